@@ -1,0 +1,74 @@
+import { describeTransportContract } from './contract-suite';
+import { MemoryConn, MemoryHub, flush } from './memory-hub';
+
+describeTransportContract('MemoryHub', async () => {
+  const hub = new MemoryHub();
+  return { server: hub.server, makeClient: () => hub.makeClient(), settle: flush };
+});
+
+describe('MemoryHub', () => {
+  it('refuses to connect before an accept callback is set, and works without start', async () => {
+    const hub = new MemoryHub();
+    await expect(hub.makeClient().connect()).rejects.toThrow('server not listening');
+    const accepted: unknown[] = [];
+    hub.server.onConnection((c) => accepted.push(c));
+    const conn = await hub.makeClient().connect();
+    expect(conn).toBeInstanceOf(MemoryConn);
+    expect(accepted).toHaveLength(1);
+  });
+
+  it('hands the host end to the accept callback inside connect', () => {
+    const hub = new MemoryHub();
+    let accepted = 0;
+    hub.server.onConnection(() => (accepted += 1));
+    void hub.makeClient().connect();
+    expect(accepted).toBe(1);
+  });
+
+  it('runs a text, then this end’s close callbacks, then the peer’s', async () => {
+    const hub = new MemoryHub();
+    let host: MemoryConn | undefined;
+    hub.server.onConnection((c) => (host = c as MemoryConn));
+    const client = await hub.makeClient().connect();
+    const log: string[] = [];
+    host!.onLine((t) => log.push(`host got ${t}`));
+    host!.onClose(() => log.push('host closed'));
+    client.onClose(() => log.push('client closed'));
+    client.send('x\n');
+    client.close();
+    client.close();
+    await flush();
+    host!.close();
+    await flush();
+    expect(log).toEqual(['host got x\n', 'client closed', 'host closed']);
+  });
+
+  it('drops text whose peer closed before delivery', async () => {
+    const hub = new MemoryHub();
+    let host: MemoryConn | undefined;
+    hub.server.onConnection((c) => (host = c as MemoryConn));
+    const client = await hub.makeClient().connect();
+    const got: string[] = [];
+    host!.onLine((t) => got.push(t));
+    host!.close();
+    client.send('late\n');
+    await flush();
+    expect(got).toEqual([]);
+  });
+
+  it('keeps delivering after a callback throws', async () => {
+    const hub = new MemoryHub();
+    let host: MemoryConn | undefined;
+    hub.server.onConnection((c) => (host = c as MemoryConn));
+    const client = await hub.makeClient().connect();
+    const got: string[] = [];
+    host!.onLine(() => {
+      throw new Error('boom');
+    });
+    client.onLine((t) => got.push(t));
+    client.send('a\n');
+    host!.send('b\n');
+    await flush();
+    expect(got).toEqual(['b\n']);
+  });
+});

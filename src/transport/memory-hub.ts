@@ -1,0 +1,96 @@
+import type { ClientTransport, Conn, ServerTransport } from './types';
+
+export const SERVER_NOT_LISTENING = 'server not listening';
+
+// Deferred steps run ahead of timers and I/O, first in first out. Promise jobs give exactly that
+// and, unlike queueMicrotask or setImmediate, are never replaced by fake timers.
+const steps: Array<() => void> = [];
+let draining = false;
+
+function defer(step: () => void): void {
+  steps.push(step);
+  if (draining) return;
+  draining = true;
+  void Promise.resolve().then(drain);
+}
+
+function drain(): void {
+  // One step per promise job keeps other promise continuations (awaits) interleaved fairly.
+  const step = steps.shift();
+  if (step) {
+    try {
+      step();
+    } catch {
+      // A throwing callback must not stall the queue for every other connection.
+    }
+  }
+  if (steps.length > 0) void Promise.resolve().then(drain);
+  else draining = false;
+}
+
+/** One end of an in-memory connection pair. */
+export class MemoryConn implements Conn {
+  private lineCbs: Array<(text: string) => void> = [];
+  private closeCbs: Array<() => void> = [];
+  closed = false;
+  peer: MemoryConn | null = null;
+
+  send(text: string): void {
+    if (this.closed) return;
+    const peer = this.peer;
+    defer(() => {
+      if (!peer || peer.closed) return;
+      for (const cb of peer.lineCbs) cb(text);
+    });
+  }
+
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    defer(() => {
+      for (const cb of this.closeCbs) cb();
+      if (this.peer && !this.peer.closed) this.peer.close();
+    });
+  }
+
+  onLine(cb: (text: string) => void): void {
+    this.lineCbs.push(cb);
+  }
+
+  onClose(cb: () => void): void {
+    this.closeCbs.push(cb);
+  }
+}
+
+/** Connects one host session and any number of clients inside one process. */
+export class MemoryHub {
+  private accept: ((conn: Conn) => void) | null = null;
+
+  readonly server: ServerTransport = {
+    onConnection: (cb) => {
+      this.accept = cb;
+    },
+    start: async () => {},
+    stop: () => {},
+  };
+
+  makeClient(): ClientTransport {
+    return {
+      connect: async () => {
+        const accept = this.accept;
+        if (!accept) throw new Error(SERVER_NOT_LISTENING);
+        const hostEnd = new MemoryConn();
+        const clientEnd = new MemoryConn();
+        hostEnd.peer = clientEnd;
+        clientEnd.peer = hostEnd;
+        accept(hostEnd);
+        return clientEnd;
+      },
+    };
+  }
+}
+
+/** Completes after 10 ms, by which time every pending in-memory delivery and close has run. */
+export function flush(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 10));
+}
