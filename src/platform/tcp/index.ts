@@ -1,0 +1,52 @@
+import net from 'node:net';
+import type { TcpClientSocket, TcpListener, TcpPort, TcpSocket } from './types';
+
+export type { TcpClientSocket, TcpListener, TcpPort, TcpSocket } from './types';
+
+function wrap(sock: net.Socket): TcpClientSocket {
+  // A streaming decoder, so a character cut between two chunks is not mangled.
+  sock.setEncoding('utf8');
+  return {
+    write(text) {
+      sock.write(text, 'utf8');
+    },
+    destroy() {
+      sock.destroy();
+    },
+    onData(cb) {
+      sock.on('data', (chunk: string | Buffer) => cb(typeof chunk === 'string' ? chunk : chunk.toString('utf8')));
+    },
+    onError(cb) {
+      sock.on('error', cb);
+    },
+    onClose(cb) {
+      sock.on('close', () => cb());
+    },
+    onConnect(cb) {
+      sock.on('connect', () => cb());
+    },
+  };
+}
+
+export const tcp = {
+  listen(port, host, onSocket) {
+    return new Promise<TcpListener>((resolve, reject) => {
+      const server = net.createServer((sock) => onSocket(wrap(sock)));
+      const early = (err: Error) => reject(err);
+      server.once('error', early);
+      // Later listener errors change nothing; keep one handler so they are not thrown.
+      server.on('error', () => undefined);
+      server.listen(port, host, () => {
+        server.off('error', early);
+        const addr = server.address();
+        resolve({
+          port: typeof addr === 'object' && addr ? addr.port : port,
+          close: () => server.close(),
+        });
+      });
+    });
+  },
+  connect(host, port) {
+    return wrap(net.connect({ host, port }));
+  },
+} satisfies TcpPort;

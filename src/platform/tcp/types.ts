@@ -1,0 +1,29 @@
+// What the TCP transports need of the platform's sockets.
+
+/** One TCP stream. Handlers are set once, right after the socket is made or accepted. */
+export interface TcpSocket {
+  /** Writes UTF-8 text; throws when the write fails at once. */
+  write(text: string): void;
+  /** Ends the socket at once. */
+  destroy(): void;
+  onData(cb: (text: string) => void): void;
+  onError(cb: (err: Error) => void): void;
+  onClose(cb: () => void): void;
+}
+
+export interface TcpClientSocket extends TcpSocket {
+  onConnect(cb: () => void): void;
+}
+
+export interface TcpListener {
+  /** The port actually bound (differs from the asked one when that was 0). */
+  readonly port: number;
+  close(): void;
+}
+
+export interface TcpPort {
+  /** Fails with the listener's error when it cannot listen. */
+  listen(port: number, host: string, onSocket: (socket: TcpSocket) => void): Promise<TcpListener>;
+  /** Starts connecting; throws at once when the platform has no TCP. */
+  connect(host: string, port: number): TcpClientSocket;
+}

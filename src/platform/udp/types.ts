@@ -1,0 +1,24 @@
+// What LAN discovery needs of the platform's UDP (IPv4) sockets.
+
+export interface UdpRemote {
+  address: string;
+  port: number;
+}
+
+export interface UdpSocket {
+  /** Binds on all interfaces; `onBound` runs once bound. Throws when binding fails at once. */
+  bind(port: number, onBound: () => void): void;
+  setBroadcast(on: boolean): void;
+  /** Sends one datagram of UTF-8 text; throws when it cannot be sent at once. */
+  send(text: string, port: number, address: string): void;
+  onMessage(cb: (text: string, from: UdpRemote) => void): void;
+  onError(cb: (err: Error) => void): void;
+  /** The bound port, once bound. */
+  boundPort(): number | undefined;
+  close(): void;
+}
+
+export interface UdpPort {
+  /** Throws when the platform has no UDP. */
+  createSocket(): UdpSocket;
+}
