@@ -1,0 +1,51 @@
+// Protocol constants shared by every subsystem that speaks to other phones.
+
+/** Protocol version carried in every "hello". */
+export const PROTO = 2;
+/** TCP port a host listens on and clients dial. */
+export const TCP_PORT = 47811;
+/** UDP port of the LAN discovery responder. */
+export const UDP_PORT = 47810;
+/** Exact text of the LAN discovery query. */
+export const DISCOVERY_QUERY = 'MURLO?1';
+
+/** Base64 characters per photo chunk. */
+export const PHOTO_CHUNK_CHARS = 48000;
+/** Largest photo, in base64 characters, that is sent or kept. */
+export const PHOTO_MAX_CHARS = 16000000;
+/** Most full photos, and separately most thumbnails, a host keeps. */
+export const PHOTO_MAX_COUNT = 300;
+/** Most photo ids a host serves from one "photoReq". */
+export const PHOTO_REQ_MAX = 50;
+/** A chunk whose total × PHOTO_CHUNK_CHARS exceeds this is refused (at most 366 chunks). */
+export const PHOTO_ASSEMBLY_MAX_CHARS = 17600000;
+
+// Memory bounds against a misbehaving peer. The largest legitimate line is a successor snapshot.
+/** Longest unfinished line a frame parser holds before dropping it. */
+export const FRAME_MAX_CHARS = 4 * 1024 * 1024;
+/** Most photos an assembler keeps partially received at once. */
+export const PHOTO_PARTIAL_MAX_COUNT = 64;
+/** Most characters an assembler keeps across its partial photos. */
+export const PHOTO_PARTIAL_MAX_CHARS = 40000000;
+/** Most characters of full photos and thumbnails a host stores altogether. */
+export const PHOTO_STORE_MAX_CHARS = 160000000;
+/** Longest photo id accepted in a chunk or a request. */
+export const PHOTO_ID_MAX_CHARS = 128;
+
+/** Host timings. */
+export const BROADCAST_EVERY_MS = 120;
+export const SNAPSHOT_EVERY_MS = 1000;
+export const TICK_EVERY_MS = 500;
+export const PING_EVERY_MS = 5000;
+export const CONN_SILENCE_MS = 20000;
+
+/** Client timings. */
+export const CLIENT_STALE_MS = 15000;
+export const CLIENT_CHECK_MS = 5000;
+export const REFRESH_STALE_MS = 8000;
+export const BACKOFF_STEP_MS = 1000;
+export const BACKOFF_MAX_MS = 8000;
+export const REJOIN_GIVE_UP_ATTEMPTS = 6;
+
+/** Successor waits this long on a lost host before taking over. */
+export const PROMOTION_WAIT_MS = 10000;

@@ -1,0 +1,122 @@
+import {
+  PHOTO_ASSEMBLY_MAX_CHARS,
+  PHOTO_CHUNK_CHARS,
+  PHOTO_ID_MAX_CHARS,
+  PHOTO_PARTIAL_MAX_CHARS,
+  PHOTO_PARTIAL_MAX_COUNT,
+} from './constants';
+
+export type PhotoKind = 'full' | 'thumb';
+
+/** One slice of a photo's base64 text, the `p` of a "photo" frame. */
+export interface PhotoChunk {
+  id: string;
+  seq: number;
+  total: number;
+  kind?: PhotoKind;
+  data: string;
+}
+
+export interface CompletedPhoto {
+  id: string;
+  kind: PhotoKind;
+  data: string;
+}
+
+/** Cuts a photo into chunks, each made only when the sender takes it. */
+export function* photoChunks(id: string, data: string, kind: PhotoKind = 'full'): Generator<PhotoChunk> {
+  const total = Math.max(1, Math.ceil(data.length / PHOTO_CHUNK_CHARS));
+  for (let seq = 0; seq < total; seq++) {
+    yield { id, seq, total, kind, data: data.slice(seq * PHOTO_CHUNK_CHARS, (seq + 1) * PHOTO_CHUNK_CHARS) };
+  }
+}
+
+interface PartialPhoto {
+  total: number;
+  got: number;
+  chars: number;
+  data: string[];
+  filled: boolean[];
+}
+
+export interface AssemblerLimits {
+  /** Most photos held partially at once. */
+  maxPartials?: number;
+  /** Most characters held across partial photos. */
+  maxPartialChars?: number;
+}
+
+/** Reassembles photos from chunks that may arrive in any order and interleaved. */
+export class PhotoAssembler {
+  private parts = new Map<string, PartialPhoto>();
+  private heldChars = 0;
+  private readonly maxPartials: number;
+  private readonly maxPartialChars: number;
+
+  constructor(limits: AssemblerLimits = {}) {
+    this.maxPartials = limits.maxPartials ?? PHOTO_PARTIAL_MAX_COUNT;
+    this.maxPartialChars = limits.maxPartialChars ?? PHOTO_PARTIAL_MAX_CHARS;
+  }
+
+  /** Characters held in partial photos. */
+  get partialChars(): number {
+    return this.heldChars;
+  }
+
+  /** Photos held partially. */
+  get partialCount(): number {
+    return this.parts.size;
+  }
+
+  /** Takes one chunk; returns the photo it completes, or null. Malformed chunks are refused. */
+  push(chunk: unknown): CompletedPhoto | null {
+    const c = asChunk(chunk);
+    if (!c) return null;
+    const kind: PhotoKind = c.kind ?? 'full';
+    const key = `${c.id}:${kind}`;
+    const known = this.parts.get(key);
+    if (known && (known.total !== c.total || known.filled[c.seq])) return null;
+    if (c.total === 1) return { id: c.id, kind, data: c.data };
+    // Bounds against a sender that opens many photos or never finishes them: excess is dropped.
+    if (!known && this.parts.size >= this.maxPartials) return null;
+    if (this.heldChars + c.data.length > this.maxPartialChars) return null;
+    const part: PartialPhoto = known ?? {
+      total: c.total,
+      got: 0,
+      chars: 0,
+      data: new Array<string>(c.total).fill(''),
+      filled: new Array<boolean>(c.total).fill(false),
+    };
+    if (!known) this.parts.set(key, part);
+    part.data[c.seq] = c.data;
+    part.filled[c.seq] = true;
+    part.got += 1;
+    part.chars += c.data.length;
+    this.heldChars += c.data.length;
+    if (part.got < part.total) return null;
+    this.parts.delete(key);
+    this.heldChars -= part.chars;
+    return { id: c.id, kind, data: part.data.join('') };
+  }
+
+  /** Forgets every partial photo. */
+  reset(): void {
+    this.parts.clear();
+    this.heldChars = 0;
+  }
+}
+
+/** Checks a received chunk's fields; chunks are cut at PHOTO_CHUNK_CHARS, so longer data is refused. */
+function asChunk(v: unknown): PhotoChunk | null {
+  if (typeof v !== 'object' || v === null) return null;
+  const c = v as Record<string, unknown>;
+  const { id, seq, total, kind, data } = c;
+  if (typeof id !== 'string' || id.length === 0 || id.length > PHOTO_ID_MAX_CHARS) return null;
+  if (typeof data !== 'string' || data.length > PHOTO_CHUNK_CHARS) return null;
+  if (kind !== undefined && kind !== 'full' && kind !== 'thumb') return null;
+  if (!Number.isInteger(total) || !Number.isInteger(seq)) return null;
+  const t = total as number;
+  const s = seq as number;
+  if (t < 1 || s < 0 || s >= t || t * PHOTO_CHUNK_CHARS > PHOTO_ASSEMBLY_MAX_CHARS) return null;
+  return { id, seq: s, total: t, kind, data };
+}
