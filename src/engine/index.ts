@@ -1,0 +1,18 @@
+export * from './types';
+export {
+  MIN_PLAYERS,
+  MAX_PLAYERS,
+  SUBMISSIONS_REQUIRED,
+  RESULTS_SEC,
+  GATE_QUORUM,
+  REVEAL_GRACE_MS,
+  RESUME_DAY_MIN_MS,
+  DARE_MAX_LEN,
+  EXTRA_AUTHOR,
+  PACK_AUTHOR,
+  SKIP,
+  PLAIN_FACE,
+} from './constants';
+export { DEFAULT_SETTINGS, clampSettings, clampN, suggestedDoubles, teamOf, newPlayer, PLAYER_COLORS } from './settings';
+export { mulberry32, shuffle, twoDigit, nextRnd } from './random';
+export type { Rng } from './random';

@@ -1,0 +1,310 @@
+// The engine's records. Everything is plain JSON-able data; "none" is null.
+
+export type Role = 'agent' | 'double' | 'seer' | 'protector' | 'jester';
+export type Team = 'agents' | 'doubles' | 'jester';
+export type Phase = 'lobby' | 'reveal' | 'day' | 'meeting' | 'night' | 'ended';
+export type MeetingStage = 'gather' | 'discussion' | 'voting' | 'results';
+export type MeetingReason = 'report' | 'emergency';
+export type ProximityMode = 'ble' | 'code';
+export type DiedBy = 'kill' | 'vote';
+
+/** The house rules; key order is the order on the wire. */
+export interface GameSettings {
+  doubles: number;
+  seer: boolean;
+  protector: boolean;
+  jester: boolean;
+  dayLengthSec: number;
+  gatherSec: number;
+  discussionSec: number;
+  voteSec: number;
+  nightSec: number;
+  killCooldownSec: number;
+  tasksPerPlayer: number;
+  revealRoleOnDeath: boolean;
+  showVoteNames: boolean;
+  proximityMode: ProximityMode;
+  packs: string[];
+  doublesAuto: boolean;
+}
+
+export interface Task {
+  id: string;
+  deckId: string;
+  text: string;
+  done: boolean;
+  countsForCrew: boolean;
+}
+
+export interface Player {
+  id: string;
+  name: string;
+  color: string;
+  face: string;
+  role: Role;
+  alive: boolean;
+  connected: boolean;
+  roleAcked: boolean;
+  emergencyUsed: boolean;
+  diedBy: DiedBy | null;
+  reported: boolean;
+  tasks: Task[];
+  lastWitnessId: string | null;
+  killReadyAt: number;
+  proximityCode: string;
+}
+
+/** `authorId` is a player, EXTRA_AUTHOR or PACK_AUTHOR. */
+export interface DeckEntry {
+  id: string;
+  text: string;
+  authorId: string;
+}
+
+export interface WitnessRequest {
+  actorId: string;
+  taskId: string;
+  witnessId: string;
+}
+
+export interface Meeting {
+  calledBy: string;
+  reason: MeetingReason;
+  bodyId: string | null;
+  stage: MeetingStage;
+  ready: string[];
+  /** voter → player identifier or "skip" */
+  votes: Record<string, string>;
+  stageEndsAt: number;
+  eliminatedId: string | null;
+  tally: Record<string, number> | null;
+  resumeDayMs: number;
+}
+
+export interface Night {
+  endsAt: number;
+  /** voter → player identifier or "skip" */
+  votes: Record<string, string>;
+  /** player → target of that player's power tonight, null when the ballot came without one */
+  powers: Record<string, string | null>;
+  pendingShieldId: string | null;
+}
+
+export interface SeerReading {
+  round: number;
+  targetId: string;
+  result: 'agents' | 'doubles';
+}
+
+export type HistoryKind = 'start' | 'task' | 'shieldBlock' | 'kill' | 'meeting' | 'noVote' | 'voteOut' | 'win';
+
+/** `actorId` / `targetId` are absent (not null) where the kind has none. */
+export interface HistoryEntry {
+  at: number;
+  round: number;
+  kind: HistoryKind;
+  actorId?: string;
+  targetId?: string;
+  text: string;
+}
+
+export type Signal =
+  | 'error'
+  | 'phase'
+  | 'meeting'
+  | 'witnessRequest'
+  | 'witnessResult'
+  | 'eliminated'
+  | 'struck'
+  | 'kicked';
+
+/** `to` is "all" or one player identifier; `msg` is present only for "error" and "witnessResult". */
+export interface Effect {
+  to: string;
+  signal: Signal;
+  msg?: string;
+}
+
+export interface GameState {
+  phase: Phase;
+  round: number;
+  hostId: string;
+  gameCode: string;
+  seed: number;
+  rngCursor: number;
+  settings: GameSettings;
+  players: Record<string, Player>;
+  order: string[];
+  submissions: Record<string, string[]>;
+  hostExtras: string[];
+  deck: DeckEntry[];
+  phaseEndsAt: number | null;
+  meeting: Meeting | null;
+  night: Night | null;
+  shieldedId: string | null;
+  lastShieldedId: string | null;
+  seerLog: SeerReading[];
+  pendingWitness: WitnessRequest[];
+  history: HistoryEntry[];
+  winner: Team | null;
+}
+
+// Actions. `playerId` is stamped by the host session; the engine trusts it.
+// Before a handler runs, the dispatcher has checked every field below against its type
+// (and the text length limits), so handlers may rely on these shapes.
+export type Action =
+  | { type: 'join'; playerId: string; name: string; color: string; face?: string | null }
+  | { type: 'leave'; playerId: string }
+  | { type: 'setConnected'; playerId: string; connected: boolean }
+  | { type: 'updateSettings'; playerId: string; patch: Partial<GameSettings> }
+  | { type: 'submitTasks'; playerId: string; texts: string[] }
+  | { type: 'hostAddTask'; playerId: string; text: string }
+  | { type: 'hostRemoveTask'; playerId: string; authorId: string; index: number }
+  | { type: 'kick'; playerId: string; targetId: string }
+  | { type: 'start'; playerId: string }
+  | { type: 'ackRole'; playerId: string }
+  | { type: 'requestWitness'; playerId: string; taskId: string; witnessId: string; code?: string | null }
+  | { type: 'cancelWitness'; playerId: string; taskId: string }
+  | { type: 'witnessRespond'; playerId: string; actorId: string; taskId: string; approve: boolean }
+  | { type: 'kill'; playerId: string; targetId: string; code?: string | null }
+  | { type: 'report'; playerId: string; bodyId: string }
+  | { type: 'emergency'; playerId: string }
+  | { type: 'gatherReady'; playerId: string }
+  | { type: 'voteReady'; playerId: string }
+  | { type: 'vote'; playerId: string; target: string }
+  | { type: 'nightPower'; playerId: string; targetId: string }
+  | { type: 'nightAct'; playerId: string; targetId: string; powerTargetId?: string | null }
+  | { type: 'abort'; playerId: string }
+  | { type: 'playAgain'; playerId: string }
+  | { type: 'tick' };
+
+export type ActionType = Action['type'];
+export type ActionOf<T extends ActionType> = Extract<Action, { type: T }>;
+
+type OmitPlayer<A> = A extends { playerId: string } ? Omit<A, 'playerId'> : never;
+/** What a screen sends: an action before the host session stamps the sender. */
+export type PlayerAction = OmitPlayer<Action>;
+
+export interface ActionResult {
+  state: GameState;
+  effects: Effect[];
+}
+
+/**
+ * One action's rules. Gets the dispatcher's deep copy. Makes its checks in order and returns the
+ * refusal text before touching the copy; or applies its changes, pushes its effects onto `fx`
+ * and returns undefined.
+ */
+export type Handler<A extends Action = Action> = (s: GameState, a: A, now: number, fx: Effect[]) => string | undefined;
+export type HandlerTable = { [K in ActionType]?: Handler<ActionOf<K>> };
+
+// The per-player view. Key order is the order on the wire.
+
+export interface PartnerRef {
+  id: string;
+  name: string;
+}
+
+export interface YouView {
+  id: string;
+  name: string;
+  color: string;
+  face: string;
+  role: Role;
+  alive: boolean;
+  isHost: boolean;
+  reported: boolean;
+  emergencyUsed: boolean;
+  tasks: Task[];
+  lastWitnessId: string | null;
+  killReadyAt: number;
+  proximityCode: string;
+  mySubmissions: string[];
+  partners: PartnerRef[] | null;
+  nightPowerTargetId: string | null;
+  nightActed: boolean;
+  voted: boolean;
+}
+
+/** `you` of a viewer who is not seated: an empty record. */
+export type NoYou = { [K in keyof YouView]?: never };
+
+export interface PlayerSummary {
+  id: string;
+  name: string;
+  color: string;
+  face: string;
+  alive: boolean;
+  connected: boolean;
+  roleAcked: boolean;
+  emergencyUsed: boolean;
+  submitted: number;
+  tasksDone: number;
+  tasksTotal: number;
+  role: Role | null;
+}
+
+export interface MeetingView {
+  calledBy: string;
+  calledByName: string;
+  reason: MeetingReason;
+  bodyId: string | null;
+  bodyName: string | null;
+  stage: MeetingStage;
+  stageEndsAt: number;
+  readyIds: string[];
+  votedIds: string[];
+  tally: Record<string, number> | null;
+  votesByVoter: Record<string, string> | null;
+  eliminatedId: string | null;
+  eliminatedName: string | null;
+  eliminatedRole: Role | null;
+}
+
+export interface NightView {
+  endsAt: number;
+  actedCount: number;
+  livingCount: number;
+}
+
+export interface WitnessRequestView {
+  actorId: string;
+  actorName: string;
+  taskId: string;
+  text: string;
+}
+
+export interface PendingRequestView {
+  taskId: string;
+  witnessId: string;
+  witnessName: string;
+}
+
+export interface PlayerView {
+  phase: Phase;
+  round: number;
+  gameCode: string;
+  hostId: string;
+  settings: GameSettings;
+  you: YouView | NoYou;
+  players: PlayerSummary[];
+  phaseEndsAt: number | null;
+  meeting: MeetingView | null;
+  night: NightView | null;
+  witnessRequests: WitnessRequestView[];
+  myPendingRequest: PendingRequestView | null;
+  progress: number | null;
+  shieldedId: string | null;
+  seerLog: SeerReading[] | null;
+  history: HistoryEntry[] | null;
+  winner: Team | null;
+}
+
+/** A dare pack; the packs themselves live in dare-packs.ts. */
+export interface DarePack {
+  id: string;
+  name: string;
+  blurb: string;
+  warning?: true;
+  dares: string[];
+}
