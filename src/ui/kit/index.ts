@@ -1,0 +1,15 @@
+export { usePalette } from './palette-context';
+export { Screen } from './Screen';
+export { Button } from './Button';
+export type { ButtonVariant } from './Button';
+export { Card } from './Card';
+export type { CardTone } from './Card';
+export { Avatar } from './Avatar';
+export { Input } from './Input';
+export { Countdown } from './Countdown';
+export { ProgressBar } from './ProgressBar';
+export { Pill } from './Pill';
+export type { PillTone } from './Pill';
+export { Row } from './Row';
+export { Display, Heading, Body, Dim, Label } from './Text';
+export { usePullRefresh, PullRefreshProvider } from './use-pull-refresh';

@@ -1,0 +1,49 @@
+import { createContext, useContext, useEffect, useRef, useState, type ReactElement } from 'react';
+import { RefreshControl, type RefreshControlProps } from 'react-native';
+import { usePalette } from './palette-context';
+
+export const PULL_REFRESH_HOLD_MS = 800;
+
+type RefreshOperation = () => unknown;
+
+// The app root provides the session's refresh; without a provider a pull only shows the spinner.
+const RefreshOperationContext = createContext<RefreshOperation>(() => undefined);
+export const PullRefreshProvider = RefreshOperationContext.Provider;
+
+/**
+ * Pull-to-refresh control for a scrolling area's `refreshControl`: a pull runs the refresh at once
+ * and the spinner shows for 800 ms whatever the refresh does.
+ */
+export function usePullRefresh(refresh?: RefreshOperation): ReactElement<RefreshControlProps> {
+  const colors = usePalette();
+  const provided = useContext(RefreshOperationContext);
+  const [refreshing, setRefreshing] = useState(false);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  useEffect(() => {
+    const pending = timers.current;
+    return () => pending.forEach(clearTimeout);
+  }, []);
+  const onRefresh = () => {
+    setRefreshing(true);
+    // Whatever the refresh does, even failing, the spinner goes away on time.
+    try {
+      Promise.resolve((refresh ?? provided)()).catch(() => undefined);
+    } catch {
+      /* ignored like a rejection */
+    }
+    const timer = setTimeout(() => {
+      timers.current.delete(timer);
+      setRefreshing(false);
+    }, PULL_REFRESH_HOLD_MS);
+    timers.current.add(timer);
+  };
+  return (
+    <RefreshControl
+      refreshing={refreshing}
+      onRefresh={onRefresh}
+      tintColor={colors.brass}
+      colors={[colors.brass]}
+      progressBackgroundColor={colors.raised}
+    />
+  );
+}
