@@ -16,3 +16,19 @@ export {
 export { DEFAULT_SETTINGS, clampSettings, clampN, suggestedDoubles, teamOf, newPlayer, PLAYER_COLORS } from './settings';
 export { mulberry32, shuffle, twoDigit, nextRnd } from './random';
 export type { Rng } from './random';
+export {
+  seat,
+  livingSeat,
+  seated,
+  living,
+  livingTeam,
+  crewTasks,
+  checkTaskWin,
+  crewProgress,
+  checkParity,
+  quorum,
+  addHistory,
+  endGame,
+  END_TEXTS,
+  jesterWinText,
+} from './rules';
