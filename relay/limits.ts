@@ -1,0 +1,61 @@
+// Small counters behind the relay's limits.
+
+/** Token bucket: `take()` is false once the burst is spent faster than the refill. */
+export class RateBucket {
+  private tokens: number;
+  private last: number;
+
+  constructor(
+    private readonly burst: number,
+    private readonly perSecond: number,
+    private readonly now: () => number = Date.now,
+  ) {
+    this.tokens = burst;
+    this.last = now();
+  }
+
+  take(): boolean {
+    const t = this.now();
+    this.tokens = Math.min(this.burst, this.tokens + ((t - this.last) / 1000) * this.perSecond);
+    this.last = t;
+    if (this.tokens < 1) return false;
+    this.tokens -= 1;
+    return true;
+  }
+}
+
+/** Counts failures per key in fixed windows; a key over the limit is blocked until its window ends. */
+export class FailureCounter {
+  private windows = new Map<string, { start: number; count: number }>();
+
+  constructor(
+    private readonly limit: number,
+    private readonly windowMs: number,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  private current(key: string): { start: number; count: number } | undefined {
+    const w = this.windows.get(key);
+    if (w && this.now() - w.start >= this.windowMs) {
+      this.windows.delete(key);
+      return undefined;
+    }
+    return w;
+  }
+
+  blocked(key: string): boolean {
+    const w = this.current(key);
+    return w !== undefined && w.count >= this.limit;
+  }
+
+  fail(key: string): void {
+    const w = this.current(key);
+    if (w) w.count += 1;
+    else this.windows.set(key, { start: this.now(), count: 1 });
+  }
+
+  /** Drops finished windows so the table does not grow with every address ever seen. */
+  sweep(): void {
+    for (const key of [...this.windows.keys()]) this.current(key);
+  }
+}
