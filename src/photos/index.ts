@@ -1,0 +1,6 @@
+export { RecapStore, useRecapStore, type RecapState, type Shot } from './recap-store';
+export { captureMoment } from './capture';
+export { addReceivedPhoto, clearRecap, knownPhotoIds, type PhotoKind } from './recap-files';
+export { ensureFull, saveAllShots, saveShot } from './saving';
+export { isVideo } from './media';
+export type { PhotoSession, PhotoSessionSource } from './photo-session';

@@ -1,0 +1,13 @@
+/**
+ * What the recap needs of the current session. Both operations may be absent (no session,
+ * or one that cannot carry photos); callers then skip them.
+ */
+export type PhotoSession = {
+  readonly sendPhoto?: (id: string, full: string, thumb?: string) => void;
+  readonly requestPhotos?: (ids: string[]) => void;
+};
+
+/** Read at the moment of use, so a session that ended meanwhile is not called. */
+export type PhotoSessionSource = () => PhotoSession;
+
+export const NO_SESSION: PhotoSessionSource = () => ({});

@@ -1,0 +1,73 @@
+import { FULL_PHOTO_WAIT_MS } from './media';
+import { NO_SESSION, type PhotoSessionSource } from './photo-session';
+import { mediaLibrary } from './ports';
+import { RecapStore, findShot, type Shot } from './recap-store';
+
+function request(session: PhotoSessionSource, ids: string[]): void {
+  if (ids.length === 0) return;
+  try {
+    session().requestPhotos?.(ids);
+  } catch {
+    // no answer will come; the wait below runs out
+  }
+}
+
+function waitForFull(id: string): Promise<Shot | null> {
+  return new Promise((resolve) => {
+    const done = (shot: Shot | null) => {
+      clearTimeout(timer);
+      unsubscribe();
+      resolve(shot);
+    };
+    const timer = setTimeout(() => done(null), FULL_PHOTO_WAIT_MS);
+    const unsubscribe = RecapStore.subscribe(() => {
+      const shot = findShot(id);
+      if (shot?.full) done(shot);
+    });
+  });
+}
+
+async function ensureFullAsking(id: string, session: PhotoSessionSource, ask: boolean): Promise<Shot | null> {
+  const shot = findShot(id);
+  if (!shot) return null;
+  if (shot.full) return shot;
+  // Watch first: the session may file the picture before the request returns.
+  const arrival = waitForFull(id);
+  if (ask) request(session, [id]);
+  const now = findShot(id);
+  return now?.full ? now : arrival;
+}
+
+/** The shot with its full picture, asking the host for it and waiting up to 20 s; null if it never comes. */
+export function ensureFull(id: string, session: PhotoSessionSource = NO_SESSION): Promise<Shot | null> {
+  return ensureFullAsking(id, session, true);
+}
+
+async function saveShotAsking(id: string, session: PhotoSessionSource, ask: boolean): Promise<boolean> {
+  try {
+    if (!(await mediaLibrary.requestPermission())) return false;
+    const shot = await ensureFullAsking(id, session, ask);
+    if (!shot) return false;
+    await mediaLibrary.save(shot.uri);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Saves one shot's full picture to the photo library; false when refused or not possible. */
+export function saveShot(id: string, session: PhotoSessionSource = NO_SESSION): Promise<boolean> {
+  return saveShotAsking(id, session, true);
+}
+
+/** Saves every shot in turn, with one request for all missing full pictures; resolves to the number saved. */
+export async function saveAllShots(session: PhotoSessionSource = NO_SESSION): Promise<number> {
+  const shots = RecapStore.getState().shots;
+  request(
+    session,
+    shots.filter((s) => !s.full).map((s) => s.id),
+  );
+  let saved = 0;
+  for (const shot of shots) if (await saveShotAsking(shot.id, session, false)) saved++;
+  return saved;
+}
