@@ -1,0 +1,299 @@
+import type { PlayerAction, PlayerView, Signal } from '../engine';
+import type { ClientTransport, Conn } from '../transport';
+import {
+  BACKOFF_MAX_MS,
+  BACKOFF_STEP_MS,
+  CLIENT_CHECK_MS,
+  CLIENT_STALE_MS,
+  PHOTO_MAX_CHARS,
+  PROTO,
+  REFRESH_STALE_MS,
+  REJOIN_GIVE_UP_ATTEMPTS,
+} from './constants';
+import { FrameParser, encodeFrame } from './frames';
+import {
+  CUE_ACTIONS,
+  PONG_FRAME,
+  REJECT_CODES,
+  SHOUT_FRAME,
+  SYNC_FRAME,
+  UNREACHABLE_CODE,
+  UNREACHABLE_TEXT,
+} from './messages';
+import { PhotoAssembler, photoChunks, type PhotoKind } from './photos';
+import { isRecord } from './validate';
+
+export type ClientStatus = 'connecting' | 'reconnecting' | 'connected' | 'closed';
+
+export interface HelloInfo {
+  gameCode: string;
+  name: string;
+  color: string;
+  face?: string;
+  /** Present only when the client starts as a rejoin. */
+  token?: string;
+}
+
+export interface GameClientEvents {
+  onStatus?(status: ClientStatus): void;
+  onWelcome?(playerId: string, token: string): void;
+  onState?(view: PlayerView, hostNow: number): void;
+  onSignal?(signal: Signal, msg: string | undefined): void;
+  onCue?(kind: string): void;
+  onPhoto?(id: string, data: string, kind: PhotoKind): void;
+  onRejected?(code: string, text: string): void;
+  onSuccessor?(active: boolean, blob: string | undefined): void;
+  onHandoff?(): void;
+  onBye?(reason: string): void;
+  knownPhotoIds?(): string[];
+}
+
+export interface ClientTuning {
+  staleMs?: number;
+  checkMs?: number;
+}
+
+const REJECTIONS = new Set<string>(REJECT_CODES);
+
+/** A client phone's half of a session: connects, keeps the latest view, reconnects. */
+export class GameClient {
+  playerId: string | null = null;
+  token: string | null;
+  clockOffset = 0;
+  closed = false;
+  conn: Conn | null = null;
+  attempts = 0;
+  everConnected = false;
+  readonly photoRx = new PhotoAssembler();
+  view: PlayerView | null = null;
+  lastRxAt = 0;
+  private watchdog: ReturnType<typeof setInterval> | null = null;
+  private backoff: { timer: ReturnType<typeof setTimeout>; done: () => void } | null = null;
+  private started = false;
+  private readonly startedWithToken: boolean;
+  private readonly staleMs: number;
+  private readonly checkMs: number;
+
+  constructor(
+    private readonly makeTransport: () => ClientTransport,
+    private readonly hello: HelloInfo,
+    private readonly ev: GameClientEvents = {},
+    tuning: ClientTuning = {},
+  ) {
+    this.token = hello.token ?? null;
+    this.startedWithToken = hello.token !== undefined;
+    this.staleMs = tuning.staleMs ?? CLIENT_STALE_MS;
+    this.checkMs = tuning.checkMs ?? CLIENT_CHECK_MS;
+  }
+
+  start(): void {
+    if (this.started || this.closed) return;
+    this.started = true;
+    void this.loop();
+  }
+
+  private status(s: ClientStatus): void {
+    if (this.closed && s !== 'closed') return;
+    this.ev.onStatus?.(s);
+  }
+
+  private async loop(): Promise<void> {
+    while (!this.closed) {
+      this.status(this.token !== null ? 'reconnecting' : 'connecting');
+      let conn: Conn | null = null;
+      try {
+        conn = await this.makeTransport().connect();
+      } catch {
+        conn = null;
+      }
+      if (conn) {
+        if (this.closed) {
+          conn.close();
+          return;
+        }
+        await this.run(conn);
+      }
+      this.stopWatchdog();
+      this.conn = null;
+      if (this.closed) return;
+      this.attempts += 1;
+      if (!this.everConnected && this.startedWithToken && this.attempts >= REJOIN_GIVE_UP_ATTEMPTS) {
+        this.ev.onRejected?.(UNREACHABLE_CODE, UNREACHABLE_TEXT);
+        this.close();
+        return;
+      }
+      await this.wait(Math.min(BACKOFF_STEP_MS * this.attempts, BACKOFF_MAX_MS));
+    }
+  }
+
+  // One connection, from "hello" to its close.
+  private run(conn: Conn): Promise<void> {
+    return new Promise((resolve) => {
+      this.conn = conn;
+      this.view = null;
+      this.photoRx.reset();
+      this.lastRxAt = Date.now();
+      this.startWatchdog();
+      const parser = new FrameParser();
+      conn.onLine((text) => {
+        if (this.conn !== conn) return;
+        this.lastRxAt = Date.now();
+        for (const msg of parser.push(text)) {
+          if (this.conn !== conn) break;
+          try {
+            this.handle(conn, msg);
+          } catch {
+            // A faulty frame or handler must not end the link.
+          }
+        }
+        if (parser.overflowed) conn.close();
+      });
+      conn.onClose(() => resolve());
+      const hello = {
+        t: 'hello',
+        proto: PROTO,
+        gameCode: this.hello.gameCode,
+        name: this.hello.name,
+        color: this.hello.color,
+        face: this.hello.face,
+        token: this.token ?? undefined,
+        photos: this.ev.knownPhotoIds?.() ?? [],
+      };
+      conn.send(encodeFrame(hello));
+    });
+  }
+
+  private wait(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const done = () => {
+        this.backoff = null;
+        resolve();
+      };
+      this.backoff = { timer: setTimeout(done, ms), done };
+    });
+  }
+
+  private startWatchdog(): void {
+    this.stopWatchdog();
+    this.watchdog = setInterval(() => {
+      if (this.conn && Date.now() - this.lastRxAt > this.staleMs) this.conn.close();
+    }, this.checkMs);
+  }
+
+  private stopWatchdog(): void {
+    if (this.watchdog) clearInterval(this.watchdog);
+    this.watchdog = null;
+  }
+
+  private handle(conn: Conn, m: unknown): void {
+    if (!isRecord(m)) return;
+    switch (m.t) {
+      case 'welcome':
+        if (typeof m.playerId !== 'string' || typeof m.token !== 'string') return;
+        this.playerId = m.playerId;
+        this.token = m.token;
+        this.attempts = 0;
+        this.everConnected = true;
+        this.setOffset(m.hostNow);
+        this.status('connected');
+        this.ev.onWelcome?.(m.playerId, m.token);
+        return;
+      case 'state':
+        if (!isRecord(m.view)) return;
+        this.setOffset(m.hostNow);
+        this.view = m.view as unknown as PlayerView;
+        this.ev.onState?.(this.view, m.hostNow as number);
+        return;
+      case 'patch':
+        if (!isRecord(m.keys)) return;
+        this.setOffset(m.hostNow);
+        if (!this.view) {
+          conn.send(SYNC_FRAME);
+          return;
+        }
+        this.view = { ...this.view, ...(m.keys as Partial<PlayerView>) };
+        this.ev.onState?.(this.view, m.hostNow as number);
+        return;
+      case 'signal':
+        if (typeof m.s !== 'string') return;
+        this.ev.onSignal?.(m.s as Signal, typeof m.msg === 'string' ? m.msg : undefined);
+        return;
+      case 'cue':
+        this.ev.onCue?.(String(m.kind));
+        return;
+      case 'photo': {
+        const done = this.photoRx.push(m.p);
+        if (done) this.ev.onPhoto?.(done.id, done.data, done.kind);
+        return;
+      }
+      case 'ping':
+        conn.send(PONG_FRAME);
+        return;
+      case 'err':
+        if (typeof m.code !== 'string' || !REJECTIONS.has(m.code)) return;
+        this.ev.onRejected?.(m.code, typeof m.msg === 'string' ? m.msg : '');
+        this.close();
+        return;
+      case 'succ':
+        this.ev.onSuccessor?.(m.active === true, typeof m.blob === 'string' ? m.blob : undefined);
+        return;
+      case 'handoff':
+        this.ev.onHandoff?.();
+        return;
+      case 'bye':
+        this.ev.onBye?.(typeof m.reason === 'string' ? m.reason : '');
+        this.close();
+        return;
+      default:
+        return;
+    }
+  }
+
+  private setOffset(hostNow: unknown): void {
+    if (typeof hostNow === 'number' && Number.isFinite(hostNow)) this.clockOffset = hostNow - Date.now();
+  }
+
+  /** Sends a command; without a connection it is dropped. */
+  send(action: PlayerAction): void {
+    const conn = this.conn;
+    if (!conn) return;
+    conn.send(encodeFrame({ t: 'act', a: action }));
+    if (CUE_ACTIONS.includes(action.type)) conn.send(SHOUT_FRAME);
+  }
+
+  sync(): void {
+    this.conn?.send(SYNC_FRAME);
+  }
+
+  /** Re-dials a link that has gone quiet, otherwise asks for a full view. */
+  refresh(): void {
+    if (!this.conn) return;
+    if (Date.now() - this.lastRxAt > Math.min(this.staleMs, REFRESH_STALE_MS)) this.conn.close();
+    else this.sync();
+  }
+
+  /** Sends a capture: its thumbnail first, then the full picture. */
+  sendPhoto(id: string, full: string, thumb?: string): void {
+    const conn = this.conn;
+    if (!conn || full.length > PHOTO_MAX_CHARS) return;
+    if (thumb !== undefined) for (const p of photoChunks(id, thumb, 'thumb')) conn.send(encodeFrame({ t: 'photo', p }));
+    for (const p of photoChunks(id, full, 'full')) conn.send(encodeFrame({ t: 'photo', p }));
+  }
+
+  requestPhotos(ids: string[]): void {
+    if (ids.length > 0) this.conn?.send(encodeFrame({ t: 'photoReq', ids }));
+  }
+
+  /** Ends the client for good. */
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.stopWatchdog();
+    this.conn?.close();
+    if (this.backoff) {
+      clearTimeout(this.backoff.timer);
+      this.backoff.done();
+    }
+    this.status('closed');
+  }
+}

@@ -1,0 +1,11 @@
+export * from './constants';
+export { encodeFrame, FrameParser } from './frames';
+export * from './messages';
+export { photoChunks, PhotoAssembler } from './photos';
+export type { PhotoChunk, PhotoKind, CompletedPhoto, AssemblerLimits } from './photos';
+export { HostSession } from './host-session';
+export type { HostSessionOptions, LocalCallback, LocalSignal } from './host-session';
+export { GameClient } from './game-client';
+export type { ClientStatus, ClientTuning, GameClientEvents, HelloInfo } from './game-client';
+export { SuccessorWatch, parseSnapshot } from './promotion';
+export type { PromotionHooks } from './promotion';

@@ -1,0 +1,143 @@
+// Every message host and clients exchange. Each travels as one frame.
+import type { GameState, PlayerAction, PlayerView, Signal } from '../engine';
+import type { PhotoChunk } from './photos';
+
+// Client to host.
+export interface HelloMsg {
+  t: 'hello';
+  proto: number;
+  gameCode: string;
+  name: string;
+  color: string;
+  face?: string;
+  token?: string;
+  photos: string[];
+}
+export interface ActMsg {
+  t: 'act';
+  a: PlayerAction;
+}
+export interface PongMsg {
+  t: 'pong';
+}
+export interface SyncMsg {
+  t: 'sync';
+}
+export interface PhotoMsg {
+  t: 'photo';
+  p: PhotoChunk;
+}
+export interface PhotoReqMsg {
+  t: 'photoReq';
+  ids: string[];
+}
+/** Addressed to the relay service, which passes `data` (a "cue" frame line) to the other phones. */
+export interface ShoutMsg {
+  t: 'shout';
+  data: string;
+}
+export type ClientMessage = HelloMsg | ActMsg | PongMsg | SyncMsg | PhotoMsg | PhotoReqMsg | ShoutMsg;
+
+// Host to client.
+export interface WelcomeMsg {
+  t: 'welcome';
+  playerId: string;
+  token: string;
+  hostNow: number;
+}
+export interface StateMsg {
+  t: 'state';
+  view: PlayerView;
+  hostNow: number;
+}
+export interface PatchMsg {
+  t: 'patch';
+  keys: Partial<PlayerView>;
+  hostNow: number;
+}
+export interface SignalMsg {
+  t: 'signal';
+  s: Signal;
+  msg?: string;
+}
+export interface PingMsg {
+  t: 'ping';
+}
+export interface ErrMsg {
+  t: 'err';
+  code: RejectCode;
+  msg: string;
+}
+export interface SuccMsg {
+  t: 'succ';
+  active: boolean;
+  blob?: string;
+}
+export interface HandoffMsg {
+  t: 'handoff';
+}
+export interface ByeMsg {
+  t: 'bye';
+  reason: string;
+}
+export interface CueMsg {
+  t: 'cue';
+  kind: 'meeting';
+}
+export type HostMessage =
+  | WelcomeMsg
+  | StateMsg
+  | PatchMsg
+  | SignalMsg
+  | PingMsg
+  | ErrMsg
+  | PhotoMsg
+  | SuccMsg
+  | HandoffMsg
+  | ByeMsg
+  | CueMsg;
+
+export type Message = ClientMessage | HostMessage;
+
+/** The codes a host answers a refused "hello" with. */
+export type RejectCode = 'proto' | 'badCode' | 'unknownToken' | 'joinFailed';
+export const REJECT_CODES: readonly RejectCode[] = ['proto', 'badCode', 'unknownToken', 'joinFailed'];
+
+/** Texts of the refusals whose text is fixed. */
+export const REJECT_TEXTS = {
+  proto: 'Update the app, protocol mismatch',
+  badCode: 'Wrong game code',
+  unknownToken: 'That seat is gone, join fresh from the lobby',
+  joinFailed: 'Could not join',
+} as const satisfies Record<RejectCode, string>;
+
+/** The client's own give-up, never sent on the wire. */
+export const UNREACHABLE_CODE = 'unreachable';
+export const UNREACHABLE_TEXT = 'Could not find that game, it may have ended.';
+
+/** The only reason a "bye" carries. */
+export const HOST_ENDED_REASON = 'Host ended the game';
+
+/** The snapshot a successor keeps, and a resuming host continues. */
+export interface Snapshot {
+  state: GameState;
+  /** token → player id, the host's own token included */
+  tokens: Record<string, string>;
+}
+
+/** View keys that hold the viewer's own data; patches keep them apart from shared keys. */
+export const PERSONAL_VIEW_KEYS: readonly (keyof PlayerView)[] = ['you', 'witnessRequests', 'myPendingRequest'];
+
+/** Action types only the host session issues itself; a client's "act" of these is ignored. */
+export const SESSION_ONLY_ACTIONS: readonly string[] = ['join', 'setConnected', 'tick'];
+
+/** Actions after which a client also shouts a meeting cue to the other phones. */
+export const CUE_ACTIONS: readonly string[] = ['emergency', 'report'];
+
+export const PING_FRAME = '{"t":"ping"}\n';
+export const PONG_FRAME = '{"t":"pong"}\n';
+export const SYNC_FRAME = '{"t":"sync"}\n';
+export const HANDOFF_FRAME = '{"t":"handoff"}\n';
+export const CUE_FRAME = '{"t":"cue","kind":"meeting"}\n';
+/** Made in one step: the frame carries the cue line, line feed included, as its `data`. */
+export const SHOUT_FRAME = JSON.stringify({ t: 'shout', data: CUE_FRAME }) + '\n';

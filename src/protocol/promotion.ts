@@ -1,0 +1,95 @@
+import type { GameState } from '../engine';
+import { PROMOTION_WAIT_MS } from './constants';
+import type { ClientStatus } from './game-client';
+import type { Snapshot } from './messages';
+import { isRecord } from './validate';
+
+export interface PromotionHooks {
+  /** The session's connection status now. */
+  status(): ClientStatus;
+  /** This client's own seat, once welcomed. */
+  playerId(): string | null;
+  /** Becomes host: closes the client, forgets the stored session, resumes hosting. */
+  promote(snapshot: Snapshot, playerId: string): void;
+}
+
+/** Reads a successor snapshot text, or null when it is not one. */
+export function parseSnapshot(text: string): Snapshot | null {
+  let v: unknown;
+  try {
+    v = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!isRecord(v) || !isRecord(v.state) || !isRecord(v.tokens)) return null;
+  const state = v.state;
+  if (!isRecord(state.players) || !Array.isArray(state.order) || !state.order.every((id) => typeof id === 'string')) return null;
+  const tokens: Record<string, string> = {};
+  for (const [token, pid] of Object.entries(v.tokens)) if (typeof pid === 'string') tokens[token] = pid;
+  return { state: state as unknown as GameState, tokens };
+}
+
+/**
+ * A client's side of host succession: keeps the snapshot while it is the successor and becomes
+ * host on "handoff", or when the host stays unreachable for the wait.
+ */
+export class SuccessorWatch {
+  active = false;
+  snapshotText: string | null = null;
+  promoting = false;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(
+    private readonly hooks: PromotionHooks,
+    private readonly waitMs: number = PROMOTION_WAIT_MS,
+  ) {}
+
+  get timerPending(): boolean {
+    return this.timer !== null;
+  }
+
+  onSuccessor(active: boolean, blob: string | undefined): void {
+    this.active = active;
+    if (!active) this.snapshotText = null;
+    else if (blob !== undefined) this.snapshotText = blob;
+  }
+
+  onHandoff(): void {
+    this.promote();
+  }
+
+  onStatus(status: ClientStatus): void {
+    if (status === 'reconnecting') {
+      if (!this.active || this.snapshotText === null || this.timer || this.promoting) return;
+      this.timer = setTimeout(() => {
+        this.timer = null;
+        if (this.hooks.status() === 'reconnecting') this.promote();
+      }, this.waitMs);
+    } else if (status === 'connected') {
+      this.cancel();
+    }
+  }
+
+  /** Takes over once; true when the hand-over to hosting was made. */
+  promote(): boolean {
+    if (this.promoting || this.snapshotText === null) return false;
+    this.promoting = true;
+    const snap = parseSnapshot(this.snapshotText);
+    if (!snap) {
+      // A later trigger may try again with a better snapshot.
+      this.promoting = false;
+      return false;
+    }
+    const pid = this.hooks.playerId();
+    if (pid === null || !Object.prototype.hasOwnProperty.call(snap.state.players, pid)) return false;
+    this.cancel();
+    this.hooks.promote(snap, pid);
+    return true;
+  }
+
+  /** Stops the pending timer (also when the client leaves). */
+  cancel(): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+  }
+}
