@@ -2,7 +2,6 @@ import { captureMoment, knownPhotoIds, RecapStore } from '.';
 import { b64, camera, images, recordingSession, useRecapFixture } from './test-fixture';
 
 useRecapFixture();
-afterEach(() => jest.restoreAllMocks());
 
 const FULL = b64('full picture');
 const THUMB = b64('thumbnail');

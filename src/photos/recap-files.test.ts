@@ -57,8 +57,20 @@ describe('addReceivedPhoto', () => {
     expect(readdirSync(cacheDir())).toEqual([]);
   });
 
-  it('ends with one full shot when a thumbnail and its full picture are filed at once', async () => {
-    await Promise.all([addReceivedPhoto('p1', b64('thumb'), 'thumb'), addReceivedPhoto('p1', b64('full'))]);
+  it('ends with one full shot when a thumbnail is written after its full picture was filed', async () => {
+    const write = files.writeBase64.bind(files);
+    let fullFiled: () => void = () => undefined;
+    const fullDone = new Promise<void>((resolve) => (fullFiled = resolve));
+    jest.spyOn(files, 'writeBase64').mockImplementation(async (dir, name, data) => {
+      if (name.endsWith('-thumb.jpg')) await fullDone;
+      return write(dir, name, data);
+    });
+
+    const thumb = addReceivedPhoto('p1', b64('thumb'), 'thumb');
+    await addReceivedPhoto('p1', b64('full'));
+    fullFiled();
+    await thumb;
+
     expect(shots()).toEqual([expect.objectContaining({ id: 'p1', full: true })]);
     expect(contentOf(shots()[0].uri)).toBe('full');
     expect(readdirSync(cacheDir())).toEqual(['recap-p1.jpg']);

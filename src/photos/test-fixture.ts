@@ -39,6 +39,7 @@ export function useRecapFixture(): () => string {
     RecapStore.setState({ shots: [] });
   });
   afterEach(() => {
+    jest.restoreAllMocks();
     rmSync(dir, { recursive: true, force: true });
   });
   return () => dir;
