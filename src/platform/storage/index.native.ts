@@ -1,0 +1,3 @@
+// Android: AsyncStorage on the device.
+export type * from './types';
+export { storage } from './async-storage';

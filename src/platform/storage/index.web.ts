@@ -1,0 +1,3 @@
+// Browser: AsyncStorage over localStorage.
+export type * from './types';
+export { storage } from './async-storage';

@@ -1,0 +1,77 @@
+import { createStore } from 'zustand/vanilla';
+import { useStore } from 'zustand';
+import type { PlayerAction, PlayerView, Signal } from '../engine';
+import type { ProximityDiag } from '../proximity';
+
+export type SessionRole = 'none' | 'host' | 'client';
+
+/** The latest signal for the local player; `at` is the local wall-clock time of arrival. */
+export interface SessionSignal {
+  s: Signal;
+  msg?: string;
+  at: number;
+}
+
+/** The current session's operations; replaced together whenever a session starts. */
+export interface SessionOps {
+  act: (action: PlayerAction) => void;
+  leave: () => void;
+  refresh: () => void;
+  sendPhoto?: (id: string, full: string, thumb?: string) => void;
+  requestPhotos?: (ids: string[]) => void;
+}
+
+export interface SessionState extends SessionOps {
+  role: SessionRole;
+  /** "hosting" on a host; the game client's last status on a client; "" when idle. */
+  status: string;
+  view: PlayerView | null;
+  clockOffset: number;
+  joinCode: string | null;
+  qr: string | null;
+  near: ReadonlySet<string>;
+  downNear: ReadonlySet<string>;
+  bleDiag: ProximityDiag | null;
+  outAcked: boolean;
+  signal: SessionSignal | null;
+  fatal: string | null;
+}
+
+const nothing = (): void => {};
+
+function resetValues(): SessionState {
+  return {
+    role: 'none',
+    status: '',
+    view: null,
+    clockOffset: 0,
+    joinCode: null,
+    qr: null,
+    near: new Set(),
+    downNear: new Set(),
+    bleDiag: null,
+    outAcked: false,
+    signal: null,
+    fatal: null,
+    act: nothing,
+    leave: nothing,
+    refresh: nothing,
+  };
+}
+
+export const SessionStore = createStore<SessionState>()(() => resetValues());
+
+export function useSessionStore<T>(selector: (state: SessionState) => T): T {
+  return useStore(SessionStore, selector);
+}
+
+/** Every field back to its idle value in one update; the photo operations become absent. */
+export function resetSession(): void {
+  SessionStore.setState(resetValues(), true);
+}
+
+/** Installs a session's operations as a group, so no operation of an earlier session survives. */
+export function setSessionOps(ops: SessionOps): void {
+  const { sendPhoto: _send, requestPhotos: _request, ...rest } = SessionStore.getState();
+  SessionStore.setState({ ...rest, ...ops }, true);
+}
