@@ -1,0 +1,281 @@
+// Relay transports. The host keeps one socket to the room and sees one RelayConn per player;
+// a joining phone's socket is a plain text pipe to the room.
+import { websocket, type WebSocketLike, type WsFactory } from '../platform/websocket';
+import { asError, NO_GAME_AT_CODE, RELAY_TIMEOUT, RELAY_UNAVAILABLE, RELAY_UNREACHABLE } from './errors';
+import { RELAY_URL } from './relay-url';
+import { isRelayConfigured } from './relay-setting';
+import type { BulkSender, ClientTransport, Conn, ServerTransport } from './types';
+
+export type Cid = number | string;
+
+/** Whether this build has a relay set up at all. */
+export function relayConfigured(): boolean {
+  return isRelayConfigured(RELAY_URL);
+}
+
+const defaultFactory: WsFactory = (url) => websocket.createWebSocket(url);
+
+function textOf(data: unknown): string {
+  return typeof data === 'string' ? data : String(data);
+}
+
+function closeQuietly(ws: WebSocketLike | undefined): void {
+  try {
+    ws?.close();
+  } catch {
+    // already closed
+  }
+}
+
+export class RelayConn implements Conn {
+  private lineCbs: Array<(text: string) => void> = [];
+  private closeCbs: Array<() => void> = [];
+  closed = false;
+  bulk?: BulkSender;
+
+  constructor(
+    readonly cid: Cid,
+    private readonly sendUp: (text: string) => void,
+    private readonly closeUp: () => void,
+  ) {}
+
+  get open(): boolean {
+    return !this.closed;
+  }
+
+  send(text: string): void {
+    if (this.open) this.sendUp(text);
+  }
+
+  close(): void {
+    if (!this.open) return;
+    this.closeUp();
+    this.closeDown();
+  }
+
+  onLine(cb: (text: string) => void): void {
+    this.lineCbs.push(cb);
+  }
+
+  onClose(cb: () => void): void {
+    this.closeCbs.push(cb);
+  }
+
+  /** Text the relay delivered from this player. */
+  deliver(text: string): void {
+    if (!this.open) return;
+    for (const cb of this.lineCbs) cb(text);
+  }
+
+  /** The connection ended without a word to the relay (the relay said so, or the socket went). */
+  closeDown(): void {
+    if (this.closed) return;
+    this.closed = true;
+    for (const cb of this.closeCbs) cb();
+  }
+}
+
+interface OpenPaths {
+  resolve(): void;
+  reject(err: Error): void;
+}
+
+export class RelayServerTransport implements ServerTransport {
+  ws: WebSocketLike | undefined;
+  conns = new Map<Cid, RelayConn>();
+  stopped = false;
+  attempts = 0;
+  fanout = false;
+  private accept: ((conn: Conn) => void) | undefined;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  readonly bulk: BulkSender = {
+    sendMany: (conns, text) => {
+      const cids: Cid[] = [];
+      for (const c of conns) if (c instanceof RelayConn && c.open) cids.push(c.cid);
+      if (cids.length > 0) this.up({ t: 'multi', cids, data: text });
+    },
+  };
+
+  constructor(
+    readonly code: string,
+    private readonly wsFactory: WsFactory = defaultFactory,
+    readonly url: string = RELAY_URL,
+  ) {}
+
+  onConnection(cb: (conn: Conn) => void): void {
+    this.accept = cb;
+  }
+
+  start(): Promise<void> {
+    return new Promise<void>((resolve, reject) => this.openSocket({ resolve, reject }));
+  }
+
+  stop(): void {
+    this.stopped = true;
+    clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
+    closeQuietly(this.ws);
+    this.ws = undefined;
+  }
+
+  private up(msg: object): void {
+    try {
+      this.ws?.send(JSON.stringify(msg));
+    } catch {
+      // the socket's close event deals with a dead socket
+    }
+  }
+
+  private openSocket(paths?: OpenPaths): void {
+    let ws: WebSocketLike;
+    try {
+      ws = this.wsFactory(`${this.url}/room/${this.code}?role=host`);
+    } catch (err) {
+      paths?.reject(asError(err, RELAY_UNAVAILABLE));
+      return;
+    }
+    this.ws = ws;
+    let opened = false;
+    ws.onopen = () => {
+      opened = true;
+      this.attempts = 0;
+      this.fanout = false;
+      paths?.resolve();
+    };
+    ws.onmessage = (ev) => {
+      if (this.ws === ws) this.handle(textOf(ev.data));
+    };
+    ws.onerror = () => undefined;
+    ws.onclose = () => {
+      // Only the current socket owns the connection table.
+      if (this.ws !== ws && this.ws !== undefined) return;
+      const ending = [...this.conns.values()];
+      this.conns.clear();
+      for (const c of ending) c.closeDown();
+      if (this.ws === ws) this.ws = undefined;
+      if (this.stopped) return;
+      if (!opened && paths) {
+        paths.reject(new Error(RELAY_UNREACHABLE));
+        return;
+      }
+      this.attempts += 1;
+      this.retryTimer = setTimeout(() => {
+        this.retryTimer = undefined;
+        if (!this.stopped) this.openSocket();
+      }, Math.min(1000 * this.attempts, 10000));
+    };
+  }
+
+  private handle(text: string): void {
+    let msg: { t?: unknown; v?: unknown; cid?: unknown; data?: unknown };
+    try {
+      msg = JSON.parse(text);
+    } catch {
+      return;
+    }
+    if (typeof msg !== 'object' || msg === null) return;
+    const cid = msg.cid as Cid;
+    switch (msg.t) {
+      case 'ready':
+        this.fanout = (typeof msg.v === 'number' ? msg.v : 1) >= 2;
+        return;
+      case 'open': {
+        const conn = new RelayConn(
+          cid,
+          (data) => this.up({ t: 'line', cid, data }),
+          () => this.up({ t: 'close', cid }),
+        );
+        if (this.fanout) conn.bulk = this.bulk;
+        this.conns.set(cid, conn);
+        this.accept?.(conn);
+        return;
+      }
+      case 'line': {
+        const conn = this.conns.get(cid);
+        if (conn) conn.deliver(typeof msg.data === 'string' ? msg.data : '');
+        else this.up({ t: 'close', cid });
+        return;
+      }
+      case 'close': {
+        const conn = this.conns.get(cid);
+        this.conns.delete(cid);
+        conn?.closeDown();
+        return;
+      }
+      default:
+        return;
+    }
+  }
+}
+
+export class RelayClientTransport implements ClientTransport {
+  constructor(
+    readonly code: string,
+    private readonly wsFactory: WsFactory = defaultFactory,
+    readonly url: string = RELAY_URL,
+    readonly timeoutMs: number = 8000,
+  ) {}
+
+  connect(): Promise<Conn> {
+    return new Promise<Conn>((resolve, reject) => {
+      let ws: WebSocketLike;
+      try {
+        ws = this.wsFactory(`${this.url}/room/${this.code}?role=client`);
+      } catch (err) {
+        reject(asError(err, RELAY_UNAVAILABLE));
+        return;
+      }
+      const lineCbs: Array<(text: string) => void> = [];
+      const closeCbs: Array<() => void> = [];
+      let settled = false;
+      let ended = false;
+      const conn: Conn = {
+        send(text) {
+          try {
+            ws.send(text);
+          } catch {
+            // a dead socket reports its close
+          }
+        },
+        close() {
+          closeQuietly(ws);
+        },
+        onLine(cb) {
+          lineCbs.push(cb);
+        },
+        onClose(cb) {
+          closeCbs.push(cb);
+        },
+      };
+      const timer = setTimeout(() => {
+        if (settled) return;
+        settled = true;
+        closeQuietly(ws);
+        reject(new Error(RELAY_TIMEOUT));
+      }, this.timeoutMs);
+      ws.onopen = () => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        resolve(conn);
+      };
+      ws.onmessage = (ev) => {
+        if (ended) return;
+        const text = textOf(ev.data);
+        for (const cb of lineCbs) cb(text);
+      };
+      ws.onerror = () => undefined;
+      ws.onclose = () => {
+        if (!settled) {
+          settled = true;
+          clearTimeout(timer);
+          reject(new Error(NO_GAME_AT_CODE));
+          return;
+        }
+        if (ended) return;
+        ended = true;
+        for (const cb of closeCbs) cb();
+      };
+    });
+  }
+}
