@@ -28,6 +28,11 @@ function drain(): void {
   else draining = false;
 }
 
+/** True when no in-memory delivery or close is waiting to run. */
+export function hubIdle(): boolean {
+  return steps.length === 0;
+}
+
 /** One end of an in-memory connection pair. */
 export class MemoryConn implements Conn {
   private lineCbs: Array<(text: string) => void> = [];

@@ -1,0 +1,119 @@
+import type { ClientStatus } from './game-client';
+import type { Snapshot } from './messages';
+import { SuccessorWatch, parseSnapshot } from './promotion';
+
+const SNAP = JSON.stringify({ state: { players: { p2: {}, p3: {} }, order: ['host', 'p2', 'p3'] }, tokens: { 'k2-aaaa': 'p2', x: 5 } });
+
+function rig(playerId: string | null = 'p2') {
+  let status: ClientStatus = 'connected';
+  const promoted: Array<[Snapshot, string]> = [];
+  const watch = new SuccessorWatch({
+    status: () => status,
+    playerId: () => playerId,
+    promote: (snap, pid) => promoted.push([snap, pid]),
+  });
+  const report = (s: ClientStatus) => {
+    status = s;
+    watch.onStatus(s);
+  };
+  return { watch, promoted, report };
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('SuccessorWatch', () => {
+  it('promotes once at once on handoff, with the kept snapshot and its own id', () => {
+    const r = rig();
+    r.watch.onSuccessor(true, SNAP);
+    r.watch.onHandoff();
+    expect(r.promoted).toHaveLength(1);
+    expect(r.promoted[0][1]).toBe('p2');
+    expect(r.promoted[0][0].tokens).toEqual({ 'k2-aaaa': 'p2' });
+  });
+
+  it('takes over after 10 s of "reconnecting", but not when the link comes back in time', () => {
+    const r = rig();
+    r.watch.onSuccessor(true, SNAP);
+    r.report('reconnecting');
+    jest.advanceTimersByTime(9_999);
+    r.report('reconnecting');
+    r.report('connected');
+    jest.advanceTimersByTime(60_000);
+    expect(r.promoted).toHaveLength(0);
+    r.report('reconnecting');
+    jest.advanceTimersByTime(10_000);
+    expect(r.promoted).toHaveLength(1);
+  });
+
+  it('does not take over when the status moved on from "reconnecting" without "connected"', () => {
+    const r = rig();
+    r.watch.onSuccessor(true, SNAP);
+    r.report('reconnecting');
+    r.report('closed');
+    jest.advanceTimersByTime(10_000);
+    expect(r.promoted).toHaveLength(0);
+  });
+
+  it.each([
+    ['not the successor', (w: SuccessorWatch) => w.onSuccessor(false, undefined)],
+    ['demoted after a snapshot', (w: SuccessorWatch) => (w.onSuccessor(true, SNAP), w.onSuccessor(false, undefined))],
+    ['active without any snapshot', (w: SuccessorWatch) => w.onSuccessor(true, undefined)],
+  ])('starts no timer and never promotes when %s', (_n, setup) => {
+    const r = rig();
+    setup(r.watch);
+    r.report('reconnecting');
+    expect(r.watch.timerPending).toBe(false);
+    r.watch.onHandoff();
+    jest.advanceTimersByTime(20_000);
+    expect(r.promoted).toHaveLength(0);
+  });
+
+  it('keeps the newest snapshot, also across an active frame without one', () => {
+    const r = rig();
+    r.watch.onSuccessor(true, SNAP);
+    const newer = SNAP.replace('"p3":{}', '"p3":{},"p4":{}');
+    r.watch.onSuccessor(true, newer);
+    r.watch.onSuccessor(true, undefined);
+    r.watch.onHandoff();
+    expect(Object.keys(r.promoted[0][0].state.players)).toEqual(['p2', 'p3', 'p4']);
+  });
+
+  it('a handoff during the wait promotes once and the timer does not promote again', () => {
+    const r = rig();
+    r.watch.onSuccessor(true, SNAP);
+    r.report('reconnecting');
+    r.watch.onHandoff();
+    jest.advanceTimersByTime(10_000);
+    expect(r.promoted).toHaveLength(1);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('an unreadable snapshot leaves it a client and allows a later try', () => {
+    const r = rig();
+    r.watch.onSuccessor(true, '{"state":');
+    r.watch.onHandoff();
+    expect(r.promoted).toHaveLength(0);
+    expect(r.watch.promoting).toBe(false);
+    r.watch.onSuccessor(true, SNAP);
+    r.watch.onHandoff();
+    expect(r.promoted).toHaveLength(1);
+  });
+
+  it('does nothing more when its own seat is not in the snapshot', () => {
+    const r = rig('p9');
+    r.watch.onSuccessor(true, SNAP);
+    r.watch.onHandoff();
+    expect(r.promoted).toHaveLength(0);
+    expect(r.watch.promoting).toBe(true);
+  });
+});
+
+describe('parseSnapshot', () => {
+  it.each(['', 'null', '[]', '{"state":{},"tokens":{}}', '{"state":{"players":{},"order":[1]},"tokens":{}}', '{"state":{"players":{},"order":[]}}'])(
+    'refuses %j',
+    (text) => {
+      expect(parseSnapshot(text)).toBeNull();
+    },
+  );
+});
