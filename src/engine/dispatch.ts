@@ -1,0 +1,117 @@
+// The reducer: one action and the host's time in, the next state and its effects out.
+import { DAY_ACTIONS, startDay, startNight } from './day';
+import { LOBBY_ACTIONS } from './lobby';
+import { advanceMeeting, MEETING_ACTIONS } from './meeting';
+import { NIGHT_ACTIONS, resolveNight } from './night';
+import { seat } from './rules';
+import { DEFAULT_SETTINGS, clampSettings, newPlayer } from './settings';
+import { fieldsOk, isActionType, isId, isPlainObject } from './validate';
+import type { Action, ActionResult, Effect, GameState, Handler, HandlerTable } from './types';
+
+export const NOT_AVAILABLE = 'Not available';
+
+const HANDLERS: HandlerTable = { ...LOBBY_ACTIONS, ...DAY_ACTIONS, ...MEETING_ACTIONS, ...NIGHT_ACTIONS };
+
+export function createGame(
+  hostId: string,
+  hostName: string,
+  hostColor: string,
+  gameCode: string,
+  seed: number,
+  hostFace?: string,
+): GameState {
+  return {
+    phase: 'lobby',
+    round: 0,
+    hostId,
+    gameCode,
+    seed,
+    rngCursor: 0,
+    settings: clampSettings(DEFAULT_SETTINGS),
+    players: { [hostId]: newPlayer(hostId, hostName, hostColor, hostFace || undefined) },
+    order: [hostId],
+    submissions: {},
+    hostExtras: [],
+    deck: [],
+    phaseEndsAt: null,
+    meeting: null,
+    night: null,
+    shieldedId: null,
+    lastShieldedId: null,
+    seerLog: [],
+    pendingWitness: [],
+    history: [],
+    winner: null,
+  };
+}
+
+/** The whole state is JSON by design, so a JSON round trip is a complete deep copy. */
+export function cloneState(s: GameState): GameState {
+  return JSON.parse(JSON.stringify(s)) as GameState;
+}
+
+function refuse(s: GameState, to: string, msg: string): ActionResult {
+  return { state: s, effects: [{ to, signal: 'error', msg }] };
+}
+
+type Due = 'reveal' | 'day' | 'night' | 'meeting' | null;
+
+function dueTimer(s: GameState, now: number): Due {
+  if (s.phase === 'reveal' && s.phaseEndsAt !== null && now >= s.phaseEndsAt) return 'reveal';
+  if (s.phase === 'day' && s.phaseEndsAt !== null && now >= s.phaseEndsAt) return 'day';
+  if (s.phase === 'night' && s.night !== null && now >= s.night.endsAt) return 'night';
+  if (s.phase === 'meeting' && s.meeting !== null && now >= s.meeting.stageEndsAt) return 'meeting';
+  return null;
+}
+
+/** The host session's timer: at most one transition per call; nothing due gives the same record. */
+function tick(s: GameState, now: number): ActionResult {
+  const due = dueTimer(s, now);
+  if (due === null) return { state: s, effects: [] };
+  const next = cloneState(s);
+  const fx: Effect[] = [];
+  switch (due) {
+    case 'reveal':
+      startDay(next, now, fx);
+      break;
+    case 'day':
+      startNight(next, now, fx);
+      break;
+    case 'night':
+      resolveNight(next, now, fx);
+      break;
+    case 'meeting':
+      advanceMeeting(next, now, fx);
+      break;
+    default: {
+      const never: never = due;
+      return never;
+    }
+  }
+  return { state: next, effects: fx };
+}
+
+export function applyAction(s: GameState, action: Action, now: number): ActionResult {
+  const a: unknown = action;
+  if (!isPlainObject(a)) return refuse(s, s.hostId, NOT_AVAILABLE);
+  const sender = isId(a.playerId) ? a.playerId : null;
+  if (!isActionType(a.type)) return refuse(s, sender ?? s.hostId, NOT_AVAILABLE);
+  const type = a.type;
+  if (type === 'tick') return tick(s, now);
+  if (sender === null || !fieldsOk(type, a)) return refuse(s, sender ?? s.hostId, NOT_AVAILABLE);
+  // A seat that is gone (or never was) has nothing to leave or reconnect.
+  if ((type === 'leave' || type === 'setConnected') && !seat(s, sender)) return { state: s, effects: [] };
+  const handler = HANDLERS[type] as Handler | undefined;
+  if (!handler) return refuse(s, sender, NOT_AVAILABLE);
+  const next = cloneState(s);
+  const fx: Effect[] = [];
+  let refusal: string | undefined;
+  try {
+    refusal = handler(next, a as unknown as Action, now, fx);
+  } catch {
+    // A fault in one rule must not take the host down; the game stays as it was.
+    refusal = NOT_AVAILABLE;
+  }
+  if (refusal !== undefined) return refuse(s, sender, refusal);
+  return { state: next, effects: fx };
+}

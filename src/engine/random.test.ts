@@ -1,0 +1,89 @@
+import { mulberry32, nextRnd, shuffle, twoDigit } from './random';
+import type { GameState } from './types';
+
+const TWO_32 = 2n ** 32n;
+const M = (x: bigint) => ((x % TWO_32) + TWO_32) % TWO_32;
+
+/** mulberry32 written again in exact integer arithmetic, to check the fast one against. */
+function reference(seed: number): () => number {
+  let a = M(BigInt(seed));
+  return () => {
+    a = M(a + 0x6d2b79f5n);
+    let t = M((a ^ (a >> 15n)) * (a | 1n));
+    t = t ^ M(t + M((t ^ (t >> 7n)) * (t | 61n)));
+    return Number(t ^ (t >> 14n)) / 2 ** 32;
+  };
+}
+
+describe('mulberry32', () => {
+  it('gives the published check values for seed 1', () => {
+    const r = mulberry32(1);
+    expect([r(), r(), r()].map((x) => x * 2 ** 32)).toEqual([2693262067, 11749833, 2265367787]);
+  });
+
+  it.each([0, 1, 42, 7919, 999999999, 1000000006, 2 ** 32 - 1, 2 ** 32, 2 ** 32 + 5, 2 ** 40 + 3, -1, -123456])(
+    'matches exact integer arithmetic for seed %p',
+    (seed) => {
+      const fast = mulberry32(seed);
+      const slow = reference(seed);
+      for (let i = 0; i < 200; i++) {
+        const x = fast();
+        expect(x).toBe(slow());
+        expect(x).toBeGreaterThanOrEqual(0);
+        expect(x).toBeLessThan(1);
+      }
+    },
+  );
+});
+
+describe('shuffle', () => {
+  it('consumes n - 1 draws, leaves its input alone and keeps every entry', () => {
+    let draws = 0;
+    const rnd = () => {
+      draws++;
+      return 0.5;
+    };
+    const input = Object.freeze(['a', 'b', 'c', 'd', 'e']);
+    const out = shuffle(input, rnd);
+    expect(draws).toBe(4);
+    expect(input).toEqual(['a', 'b', 'c', 'd', 'e']);
+    expect(out.slice().sort()).toEqual(['a', 'b', 'c', 'd', 'e']);
+    expect(shuffle([], rnd)).toEqual([]);
+    expect(shuffle(['x'], rnd)).toEqual(['x']);
+    expect(draws).toBe(4);
+  });
+
+  it('swaps from the back with j = floor(r * (i + 1))', () => {
+    // i=3: r=0 → j=0; i=2: r=0.99 → j=2; i=1: r=0.5 → j=1
+    const seq = [0, 0.99, 0.5];
+    const rnd = () => seq.shift()!;
+    expect(shuffle([1, 2, 3, 4], rnd)).toEqual([4, 2, 3, 1]);
+  });
+});
+
+describe('twoDigit', () => {
+  it.each([
+    [0, '10'],
+    [0.5, '55'],
+    [0.999999, '99'],
+  ])('draw %p gives %p', (r, code) => {
+    expect(twoDigit(() => r)).toBe(code);
+  });
+
+  it('stays within 10..99 over many draws', () => {
+    const r = mulberry32(7);
+    for (let i = 0; i < 5000; i++) expect(twoDigit(r)).toMatch(/^[1-9][0-9]$/);
+  });
+});
+
+describe('nextRnd', () => {
+  it('advances the cursor and seeds with seed + cursor × 7919 modulo 2^32', () => {
+    const s = { seed: 2 ** 32 - 10, rngCursor: 0 } as GameState;
+    const g1 = nextRnd(s);
+    expect(s.rngCursor).toBe(1);
+    expect(g1()).toBe(mulberry32(7909)());
+    const g2 = nextRnd(s);
+    expect(s.rngCursor).toBe(2);
+    expect(g2()).toBe(mulberry32(2 * 7919 - 10)());
+  });
+});

@@ -1,0 +1,176 @@
+// What one phone is shown. Keys are inserted in wire order; nothing is shared with the state.
+import { countVotes } from './meeting';
+import { crewProgress, living, seat, seated } from './rules';
+import { DEFAULT_SETTINGS } from './settings';
+import type {
+  GameState,
+  HistoryEntry,
+  MeetingView,
+  NightView,
+  PendingRequestView,
+  Player,
+  PlayerSummary,
+  PlayerView,
+  Role,
+  Task,
+  WitnessRequestView,
+  YouView,
+  NoYou,
+} from './types';
+
+/** How many entries of the story an out player sees while the game runs. */
+export const OUT_HISTORY_LEN = 30;
+
+function has(map: object, key: string): boolean {
+  return Object.prototype.hasOwnProperty.call(map, key);
+}
+
+function copyTask(t: Task): Task {
+  return { id: t.id, deckId: t.deckId, text: t.text, done: t.done, countsForCrew: t.countsForCrew };
+}
+
+function copyEntry(e: HistoryEntry): HistoryEntry {
+  return { ...e };
+}
+
+function youOf(s: GameState, me: Player): YouView {
+  const night = s.night;
+  const meeting = s.meeting;
+  return {
+    id: me.id,
+    name: me.name,
+    color: me.color,
+    face: me.face,
+    role: me.role,
+    alive: me.alive,
+    isHost: me.id === s.hostId,
+    reported: me.reported,
+    emergencyUsed: me.emergencyUsed,
+    tasks: me.tasks.map(copyTask),
+    lastWitnessId: me.lastWitnessId,
+    killReadyAt: me.killReadyAt,
+    proximityCode: me.proximityCode,
+    mySubmissions: has(s.submissions, me.id) ? s.submissions[me.id].slice() : [],
+    partners:
+      me.role === 'double'
+        ? seated(s)
+            .filter((p) => p.role === 'double' && p.id !== me.id)
+            .map((p) => ({ id: p.id, name: p.name }))
+        : null,
+    nightPowerTargetId: night && has(night.powers, me.id) ? night.powers[me.id] : null,
+    nightActed: night !== null && has(night.votes, me.id),
+    voted: meeting !== null && has(meeting.votes, me.id),
+  };
+}
+
+function shownRole(s: GameState, p: Player, seesAll: boolean): Role | null {
+  if (seesAll) return p.role;
+  if (p.alive || p.diedBy === 'kill') return null;
+  return s.settings.revealRoleOnDeath ? p.role : null;
+}
+
+function summaryOf(s: GameState, p: Player, seesAll: boolean): PlayerSummary {
+  return {
+    id: p.id,
+    name: p.name,
+    color: p.color,
+    face: p.face,
+    alive: p.alive,
+    connected: p.connected,
+    roleAcked: p.roleAcked,
+    emergencyUsed: p.emergencyUsed,
+    submitted: has(s.submissions, p.id) ? s.submissions[p.id].length : 0,
+    tasksDone: p.tasks.filter((t) => t.done).length,
+    tasksTotal: p.tasks.length,
+    role: shownRole(s, p, seesAll),
+  };
+}
+
+function meetingOf(s: GameState, seesAll: boolean): MeetingView | null {
+  const m = s.meeting;
+  if (!m) return null;
+  const results = m.stage === 'results';
+  const body = m.bodyId === null ? undefined : seat(s, m.bodyId);
+  const out = m.eliminatedId === null ? undefined : seat(s, m.eliminatedId);
+  // Before the count there is no stored tally; those who see all get the live one.
+  const tally = results || seesAll ? { ...(m.tally ?? countVotes(m.votes, true)) } : null;
+  return {
+    calledBy: m.calledBy,
+    calledByName: seat(s, m.calledBy)?.name ?? '?',
+    reason: m.reason,
+    bodyId: m.bodyId,
+    bodyName: body ? body.name : null,
+    stage: m.stage,
+    stageEndsAt: m.stageEndsAt,
+    readyIds: m.ready.slice(),
+    votedIds: Object.keys(m.votes),
+    tally,
+    votesByVoter: (results && s.settings.showVoteNames) || seesAll ? { ...m.votes } : null,
+    eliminatedId: m.eliminatedId,
+    eliminatedName: out ? out.name : null,
+    eliminatedRole: out && (s.settings.revealRoleOnDeath || seesAll) ? out.role : null,
+  };
+}
+
+function nightOf(s: GameState): NightView | null {
+  const n = s.night;
+  if (!n) return null;
+  const alive = living(s);
+  return {
+    endsAt: n.endsAt,
+    actedCount: alive.filter((p) => has(n.votes, p.id)).length,
+    livingCount: alive.length,
+  };
+}
+
+function witnessRequestsOf(s: GameState, me: Player | undefined): WitnessRequestView[] {
+  if (!me) return [];
+  return s.pendingWitness
+    .filter((r) => r.witnessId === me.id)
+    .map((r) => {
+      const actor = seat(s, r.actorId);
+      return {
+        actorId: r.actorId,
+        actorName: actor ? actor.name : '',
+        taskId: r.taskId,
+        text: actor?.tasks.find((t) => t.id === r.taskId)?.text ?? '',
+      };
+    });
+}
+
+function pendingOf(s: GameState, me: Player | undefined): PendingRequestView | null {
+  if (!me) return null;
+  const r = s.pendingWitness.find((x) => x.actorId === me.id);
+  if (!r) return null;
+  return { taskId: r.taskId, witnessId: r.witnessId, witnessName: seat(s, r.witnessId)?.name ?? '' };
+}
+
+export function viewFor(s: GameState, viewerId: string): PlayerView {
+  const me = seat(s, viewerId);
+  const ended = s.phase === 'ended';
+  const seesAll = ended || (me !== undefined && !me.alive);
+  const role = me?.role;
+  let history: HistoryEntry[] | null = null;
+  if (ended) history = s.history.map(copyEntry);
+  else if (me && !me.alive) history = s.history.slice(-OUT_HISTORY_LEN).map(copyEntry);
+  const you: YouView | NoYou = me ? youOf(s, me) : {};
+  return {
+    phase: s.phase,
+    round: s.round,
+    gameCode: s.gameCode,
+    hostId: s.hostId,
+    settings: { ...DEFAULT_SETTINGS, ...s.settings, packs: s.settings.packs.slice() },
+    you,
+    players: seated(s).map((p) => summaryOf(s, p, seesAll)),
+    phaseEndsAt: s.phaseEndsAt,
+    meeting: meetingOf(s, seesAll),
+    night: nightOf(s),
+    witnessRequests: witnessRequestsOf(s, me),
+    myPendingRequest: pendingOf(s, me),
+    progress: seesAll || (role === 'double' && s.phase === 'night') ? crewProgress(s) : null,
+    shieldedId: seesAll || role === 'protector' ? s.shieldedId : null,
+    seerLog: seesAll || role === 'seer' ? s.seerLog.map((r) => ({ round: r.round, targetId: r.targetId, result: r.result })) : null,
+    history,
+    winner: s.winner,
+  };
+}
