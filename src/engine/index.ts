@@ -32,3 +32,5 @@ export {
   END_TEXTS,
   jesterWinText,
 } from './rules';
+export { createGame, applyAction, NOT_AVAILABLE } from './dispatch';
+export { viewFor } from './view';
