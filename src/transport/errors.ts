@@ -10,5 +10,8 @@ export const NO_TRANSPORTS = 'no transports configured';
 export const CONNECT_FAILED = 'connect failed';
 
 export function asError(raised: unknown, fallback: string): Error {
-  return raised instanceof Error ? raised : new Error(fallback);
+  if (raised instanceof Error) return raised;
+  // Errors made by another realm (a native module, a test sandbox) fail instanceof.
+  if (typeof raised === 'object' && raised !== null && typeof (raised as Error).message === 'string') return raised as Error;
+  return new Error(fallback);
 }
