@@ -12,14 +12,16 @@ function drawn(code: string | undefined) {
   return JSON.stringify(render(<Face face={code} size={80} />).toJSON());
 }
 
+type ReactTestInstance = ReturnType<typeof render>['UNSAFE_root'];
+
 const SHAPE_TYPES = new Map<unknown, string>([[Circle, 'Circle'], [Rect, 'Rect'], [Line, 'Line'], [Path, 'Path']]);
 
 // Shapes of a rendered face with their props, in drawing order.
 function shapesOf(code: string): Record<string, unknown>[] {
   const root = render(<Face face={code} size={80} />).UNSAFE_root;
   return root
-    .findAll((node) => SHAPE_TYPES.has(node.type), { deep: false })
-    .map((node) => ({ type: SHAPE_TYPES.get(node.type), ...node.props }));
+    .findAll((node: ReactTestInstance) => SHAPE_TYPES.has(node.type), { deep: false })
+    .map((node: ReactTestInstance) => ({ type: SHAPE_TYPES.get(node.type), ...node.props }));
 }
 
 describe('Face', () => {

@@ -1,0 +1,4 @@
+export { Gallery } from './Gallery';
+export { galleryAddress } from './gallery-address';
+export type { GalleryAddress } from './gallery-address';
+export { pageLocation } from './page-location';
