@@ -34,3 +34,4 @@ export {
 } from './rules';
 export { createGame, applyAction, NOT_AVAILABLE } from './dispatch';
 export { viewFor } from './view';
+export { DARE_PACKS, packById } from './dare-packs';

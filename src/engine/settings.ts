@@ -1,5 +1,6 @@
 // House rules, teams, colours and the fresh player record.
 import { PLAIN_FACE } from './constants';
+import { DARE_PACKS } from './dare-packs';
 import type { GameSettings, Player, Role, Team } from './types';
 
 export const DEFAULT_SETTINGS: Readonly<GameSettings> = Object.freeze({
@@ -45,7 +46,7 @@ export const SETTING_BOUNDS: Readonly<Record<BoundedSetting, readonly [number, n
 export const FLAG_SETTINGS: readonly FlagSetting[] = ['seer', 'protector', 'jester', 'revealRoleOnDeath', 'showVoteNames', 'doublesAuto'];
 export const SETTING_KEYS = Object.keys(DEFAULT_SETTINGS) as (keyof GameSettings)[];
 
-export const PACK_IDS: readonly string[] = ['pg', 'pg13', 'adult', 'haywire', 'boysnight', 'flirty'];
+export const PACK_IDS: readonly string[] = DARE_PACKS.map((p) => p.id);
 
 export const PLAYER_COLORS: readonly string[] = [
   '#D46A5F', '#B4554B', '#C98A5C', '#8C6B52', '#B6A57F', '#C9A45C', '#C9B75C', '#A0A57F', '#A8C95C',
