@@ -60,8 +60,14 @@ describe('Countdown', () => {
     expect(screen.getByText('Vote 0:10')).toBeTruthy();
   });
 
-  it('stops its timer when it goes away', () => {
-    const { unmount } = render(<Countdown endsAt={NOW + 5000} />);
+  it('stops its timer at 0:00, starts again for a later deadline and stops when it goes away', () => {
+    const { rerender, unmount } = render(<Countdown endsAt={NOW + 1000} />);
+    expect(jest.getTimerCount()).toBe(1);
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.getByText('0:00')).toBeTruthy();
+    expect(jest.getTimerCount()).toBe(0);
+    rerender(<Countdown endsAt={NOW + 5000} />);
+    expect(screen.getByText('0:04')).toBeTruthy();
     expect(jest.getTimerCount()).toBe(1);
     unmount();
     expect(jest.getTimerCount()).toBe(0);

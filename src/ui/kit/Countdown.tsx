@@ -12,11 +12,14 @@ const TICK_MS = 500;
 export function Countdown({ endsAt, offset = 0, prefix = '' }: Props) {
   const colors = usePalette();
   const [, tick] = useReducer((n: number) => n + 1, 0);
+  const remaining = countdownRemaining(endsAt, Date.now(), offset);
+  // Ticks until 0:00; a later deadline starts it again.
+  const running = remaining > 0;
   useEffect(() => {
+    if (!running) return undefined;
     const timer = setInterval(tick, TICK_MS);
     return () => clearInterval(timer);
-  }, []);
-  const remaining = countdownRemaining(endsAt, Date.now(), offset);
+  }, [running]);
   const tone = isUrgent(remaining) ? colors.danger : colors.brassBright;
   const background = isUrgent(remaining) ? tint(colors.danger, '1F') : tint(colors.brass, '1F');
   return (

@@ -1,7 +1,11 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { RefreshControl, ScrollView } from 'react-native';
+import { SessionStore, resetSession, setSessionOps } from '../../session';
 import { palette } from '../theme';
 import { PullRefreshProvider, usePullRefresh } from './use-pull-refresh';
+
+// The session's stores load the platform storage, which has no native module under jest.
+jest.mock('@react-native-async-storage/async-storage', () => require('@react-native-async-storage/async-storage/jest/async-storage-mock'));
 
 function Scroller({ refresh }: { refresh?: () => unknown }) {
   return <ScrollView refreshControl={usePullRefresh(refresh)} />;
@@ -36,6 +40,20 @@ describe('usePullRefresh', () => {
     act(() => control().props.onRefresh());
     await act(async () => jest.advanceTimersByTime(800));
     expect(control().props.refreshing).toBe(false);
+  });
+
+  it('refreshes the current session by default', () => {
+    const first = jest.fn();
+    const second = jest.fn();
+    setSessionOps({ act: jest.fn(), leave: jest.fn(), refresh: first });
+    render(<Scroller />);
+    // A session started after the screen was drawn is the one refreshed.
+    setSessionOps({ act: jest.fn(), leave: jest.fn(), refresh: second });
+    act(() => control().props.onRefresh());
+    expect(first).not.toHaveBeenCalled();
+    expect(second).toHaveBeenCalledTimes(1);
+    resetSession();
+    expect(SessionStore.getState().role).toBe('none');
   });
 
   it('uses the provided operation when none is given', () => {
