@@ -1,0 +1,522 @@
+import { viewFor } from '../engine';
+import type { GameState, PlayerAction } from '../engine';
+import type { Conn } from '../transport';
+import { encodeFrame } from './frames';
+import { HOST_ENDED_REASON } from './messages';
+import { HubTable, advance, record, settle, type Seat } from './test-kit';
+
+const T0 = 1_700_000_000_000;
+let t: HubTable;
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: T0 });
+});
+afterEach(() => {
+  t?.closeAll();
+  jest.useRealTimers();
+});
+
+async function table(names: string[], opts: ConstructorParameters<typeof HubTable>[0] = {}): Promise<Seat[]> {
+  t = new HubTable(opts);
+  const seats = [];
+  for (const n of names) {
+    seats.push(t.join(n));
+    await settle();
+  }
+  await advance(500);
+  return seats;
+}
+
+async function raw(): Promise<{ conn: Conn; rx: Array<Record<string, unknown>> }> {
+  const conn = await t.hub.makeClient().connect();
+  const rx = record(conn);
+  return { conn, rx };
+}
+
+const hello = (over: Record<string, unknown> = {}) =>
+  encodeFrame({ t: 'hello', proto: 2, gameCode: 'WXYZ', name: 'Raw', color: '#000000', photos: [], ...over });
+
+function submitAll(seats: Seat[]): void {
+  t.host.actLocal({ type: 'submitTasks', texts: ['Sing a song', 'Do a dance'] });
+  seats.forEach((s, i) => t.act(s, { type: 'submitTasks', texts: [`Dare ${i}a`, `Dare ${i}b`] }));
+}
+
+async function toDay(seats: Seat[]): Promise<void> {
+  submitAll(seats);
+  await advance(200);
+  t.host.actLocal({ type: 'start' });
+  await advance(200);
+  t.host.actLocal({ type: 'ackRole' });
+  for (const s of seats) t.act(s, { type: 'ackRole' });
+  await advance(200);
+  expect(t.host.state.phase).toBe('day');
+}
+
+describe('HostSession seating', () => {
+  it('seats the first client as p2 with a k2- token and the next as p3, each welcomed then sent a full state', async () => {
+    const [a, b] = await table(['Ana', 'Ben']);
+    expect([a.client.playerId, b.client.playerId]).toEqual(['p2', 'p3']);
+    expect(a.client.token).toMatch(/^k2-[0-9a-z]{8}$/);
+    expect(b.client.token).toMatch(/^k3-[0-9a-z]{8}$/);
+    expect(t.host.hostToken).toMatch(/^h-[0-9a-z]{10}$/);
+    expect(a.rx.slice(0, 2).map((m) => m.t)).toEqual(['welcome', 'state']);
+    expect(t.host.tokens.get(a.client.token!)).toBe('p2');
+    expect(t.drift()).toEqual([]);
+    expect(t.violations).toEqual([]);
+  });
+
+  it('uses up the seat number of a refused join', async () => {
+    const [bad] = await table(['  ']);
+    expect(bad.rejected).toEqual(['joinFailed:Name required']);
+    const good = t.join('Cy');
+    await settle();
+    expect(good.client.playerId).toBe('p3');
+  });
+
+  it.each([
+    ['an old protocol', { proto: 1 }, 'proto', 'Update the app, protocol mismatch'],
+    ['a wrong table code', { gameCode: 'ABCD' }, 'badCode', 'Wrong game code'],
+    ['an unknown token', { token: 'k9-zzzzzzzz' }, 'unknownToken', 'That seat is gone, join fresh from the lobby'],
+    ['a name in use by a connected player', { name: 'ana ' }, 'joinFailed', 'Name already taken'],
+    ['the host’s name', { name: 'Hana' }, 'joinFailed', 'Name already taken'],
+  ])('refuses %s with one "err" frame and leaves the link unseated', async (_n, over, code, msg) => {
+    await table(['Ana']);
+    const { conn, rx } = await raw();
+    conn.send(hello(over));
+    await settle();
+    expect(rx).toEqual([{ t: 'err', code, msg }]);
+    expect(t.host.connToPlayer.has(conn)).toBe(false);
+  });
+
+  it('accepts the table code in lower case', async () => {
+    await table([]);
+    const { conn, rx } = await raw();
+    conn.send(hello({ gameCode: 'wxyz' }));
+    await settle();
+    expect(rx[0]).toMatchObject({ t: 'welcome', playerId: 'p2' });
+  });
+
+  it('a second hello with the same token seats the new link, closes the old and keeps the player connected', async () => {
+    const [a, b] = await table(['Ana', 'Ben']);
+    const token = a.client.token!;
+    const from = b.rx.length;
+    const { conn, rx } = await raw();
+    conn.send(hello({ name: 'Ana', token }));
+    await advance(500);
+    expect(rx.slice(0, 2).map((m) => m.t)).toEqual(['welcome', 'state']);
+    expect(t.host.playerToConn.get('p2')).not.toBe(a.conns[0]);
+    expect(t.host.state.players.p2.connected).toBe(true);
+    // Nobody was ever shown p2 disconnected.
+    const seen = t.received(b, 'patch', from).concat(t.received(b, 'state', from));
+    expect(JSON.stringify(seen)).not.toContain('"id":"p2","name":"Ana","color":"#5C9EC9","face":"0:0:0:0","alive":true,"connected":false');
+    expect(a.client.conn).toBeNull();
+    conn.close();
+  });
+
+  it('ignores a second hello on a link that is already seated', async () => {
+    const [a] = await table(['Ana']);
+    const before = t.host.state;
+    a.client.conn!.send(hello({ name: 'Other' }));
+    await settle();
+    expect(t.host.state).toBe(before);
+    expect(t.host.connToPlayer.size).toBe(1);
+  });
+
+  it('after the start, reclaims a disconnected seat by name in any case and with spaces, with a new kp token', async () => {
+    const seats = await table(['Ana', 'Ben', 'Cy']);
+    await toDay(seats);
+    seats[1].client.close();
+    await advance(200);
+    expect(t.host.state.players.p3.connected).toBe(false);
+    const { conn, rx } = await raw();
+    conn.send(hello({ name: '  bEN ' }));
+    await settle();
+    expect(rx[0]).toMatchObject({ t: 'welcome', playerId: 'p3' });
+    expect(rx[0].token).toMatch(/^kp3-[0-9a-z]{8}$/);
+    expect(t.host.state.players.p3.connected).toBe(true);
+    const other = await raw();
+    other.conn.send(hello({ name: 'Dee' }));
+    await settle();
+    expect(other.rx).toEqual([{ t: 'err', code: 'joinFailed', msg: 'Game already started' }]);
+    conn.close();
+  });
+});
+
+describe('HostSession views and signals', () => {
+  it('sends a change of shared and personal keys as two patches, personal ones apart, and nothing to unchanged players', async () => {
+    const [a, b] = await table(['Ana', 'Ben']);
+    const fromA = a.rx.length;
+    t.act(a, { type: 'submitTasks', texts: ['one', 'two'] });
+    await settle();
+    const patches = t.received(a, 'patch', fromA).map((m) => Object.keys(m.keys as object));
+    expect(patches).toEqual([['players'], ['you']]);
+    expect(b.rx.at(-1)).toMatchObject({ t: 'patch', keys: { players: expect.any(Array) } });
+    expect(t.drift()).toEqual([]);
+  });
+
+  it('sends only "myPendingRequest" to the actor, only "witnessRequests" to the witness, nothing to others', async () => {
+    const seats = await table(['Ana', 'Ben', 'Cy']);
+    await toDay(seats);
+    const [a, b, c] = seats;
+    const from = seats.map((s) => s.rx.length);
+    const task = (a.client.view!.you as { tasks: Array<{ id: string }> }).tasks[0];
+    t.act(a, { type: 'requestWitness', taskId: task.id, witnessId: 'p3' });
+    await settle();
+    expect(a.rx.slice(from[0]).map((m) => [m.t, Object.keys((m.keys as object) ?? {})])).toEqual([['patch', ['myPendingRequest']]]);
+    expect(b.rx.slice(from[1]).map((m) => [m.t, Object.keys((m.keys as object) ?? {})])).toEqual([['patch', ['witnessRequests']], ['signal', []]]);
+    expect(b.signals.at(-1)).toBe('witnessRequest');
+    expect(c.rx.slice(from[2])).toEqual([]);
+    expect(t.drift()).toEqual([]);
+  });
+
+  it('sends every player one full state when the phase changes', async () => {
+    const seats = await table(['Ana', 'Ben', 'Cy']);
+    submitAll(seats);
+    await advance(200);
+    const from = seats.map((s) => s.rx.length);
+    t.host.actLocal({ type: 'start' });
+    await settle();
+    seats.forEach((s, i) => expect(s.rx.slice(from[i]).map((m) => m.t)).toEqual(['state', 'signal']));
+    expect(t.local.at(-1)!.signals).toEqual([{ s: 'phase' }]);
+  });
+
+  it('a "state" frame lists the view’s keys in order and parses to exactly the host’s view', async () => {
+    const [a] = await table(['Zoë']);
+    const state = a.rx.find((m) => m.t === 'state')!;
+    expect(Object.keys(state)).toEqual(['t', 'view', 'hostNow']);
+    expect(state.view).toEqual(JSON.parse(JSON.stringify(viewFor(t.host.state, 'p2'))));
+  });
+
+  it('sends an engine error only to the client who caused it, without touching the game', async () => {
+    const [a, b] = await table(['Ana', 'Ben']);
+    const before = t.host.state;
+    const from = b.rx.length;
+    t.act(a, { type: 'start' });
+    await settle();
+    expect(t.host.state).toBe(before);
+    expect(a.rx.at(-1)).toEqual({ t: 'signal', s: 'error', msg: 'Host only' });
+    expect(b.rx.length).toBe(from);
+  });
+
+  it('a signal without a message has no msg field at all', async () => {
+    const seats = await table(['Ana', 'Ben']);
+    submitAll(seats);
+    await advance(200);
+    const from = seats[0].rx.length;
+    t.host.actLocal({ type: 'start' });
+    await settle();
+    expect(t.received(seats[0], 'signal', from)).toEqual([{ t: 'signal', s: 'phase' }]);
+    const lines: string[] = [];
+    seats[0].client.conn!.onLine((x) => lines.push(x));
+    t.host.actLocal({ type: 'abort' });
+    await settle();
+    expect(lines.join('')).toContain('{"t":"signal","s":"phase"}\n');
+  });
+
+  it('ignores commands the session issues itself, and commands from unseated links', async () => {
+    const [a] = await table(['Ana']);
+    const before = t.host.state;
+    for (const type of ['join', 'setConnected', 'tick']) {
+      a.client.conn!.send(encodeFrame({ t: 'act', a: { type, name: 'Evil', connected: false, playerId: 'host' } }));
+    }
+    const { conn } = await raw();
+    conn.send(encodeFrame({ t: 'act', a: { type: 'submitTasks', texts: ['a', 'b'] } }));
+    conn.send(encodeFrame({ t: 'sync' }));
+    await settle();
+    expect(t.host.state).toBe(before);
+  });
+
+  it('stamps a command with the seated player whatever playerId it carries', async () => {
+    const [a] = await table(['Ana']);
+    a.client.conn!.send(encodeFrame({ t: 'act', a: { type: 'submitTasks', texts: ['x1', 'x2'], playerId: 'host' } }));
+    await settle();
+    expect(t.host.state.submissions.p2).toEqual(['x1', 'x2']);
+    expect(t.host.state.submissions.host).toBeUndefined();
+  });
+
+  it('answers "sync" with a full state', async () => {
+    const [a] = await table(['Ana']);
+    const from = a.rx.length;
+    a.client.sync();
+    await settle();
+    expect(a.rx.slice(from).map((m) => m.t)).toEqual(['state']);
+  });
+
+  it('feeds local subscribers at once, on every broadcast with the host’s signals, and on emitLocal', async () => {
+    const [a] = await table(['Ana']);
+    const got: string[] = [];
+    t.host.subscribeLocal((view, signals) => got.push(`${view.players.length}:${JSON.stringify(signals)}`));
+    t.act(a, { type: 'start' });
+    await settle();
+    t.host.actLocal({ type: 'start' });
+    await settle();
+    t.host.emitLocal();
+    // Ana's refusal goes to Ana alone, but the broadcast still refreshes the host's screens.
+    expect(got).toEqual(['2:[]', '2:[]', '2:[{"s":"error","msg":"Need at least 3 players"}]', '2:[]']);
+  });
+});
+
+describe('HostSession pacing', () => {
+  it('holds a command 50 ms after a broadcast until 120 ms, with what arrived meanwhile', async () => {
+    const [a, b] = await table(['Ana', 'Ben'], { broadcastEveryMs: 120 });
+    t.act(a, { type: 'submitTasks', texts: ['a1', 'a2'] });
+    await settle();
+    const from = b.rx.length;
+    await advance(50);
+    t.act(a, { type: 'submitTasks', texts: ['a3', 'a4'] });
+    await advance(10);
+    t.act(b, { type: 'submitTasks', texts: ['b1', 'b2'] });
+    t.act(b, { type: 'start' });
+    await advance(59);
+    expect(b.rx.length).toBe(from);
+    await advance(1);
+    expect(b.rx.slice(from).map((m) => m.t)).toEqual(['patch', 'patch', 'signal']);
+    expect(b.rx.at(-1)).toEqual({ t: 'signal', s: 'error', msg: 'Host only' });
+    expect(t.drift()).toEqual([]);
+  });
+
+  it('sends a "phase" signal inside the window at once, together with everything pending', async () => {
+    const seats = await table(['Ana', 'Ben'], { broadcastEveryMs: 120 });
+    submitAll(seats);
+    t.host.actLocal({ type: 'hostAddTask', text: 'Extra dare' });
+    await advance(200);
+    t.act(seats[0], { type: 'start' });
+    await advance(30);
+    const from = seats[0].rx.length;
+    t.host.actLocal({ type: 'start' });
+    await settle();
+    expect(seats[0].rx.slice(from).map((m) => (m.t === 'signal' ? m.s : m.t))).toEqual(['state', 'error', 'phase']);
+  });
+
+  it('delivers a "kicked" signal before the close, also within the pacing window', async () => {
+    const [a, b] = await table(['Ana', 'Ben'], { broadcastEveryMs: 120 });
+    t.act(b, { type: 'submitTasks', texts: ['b1', 'b2'] });
+    await advance(20);
+    t.host.actLocal({ type: 'kick', targetId: 'p2' });
+    await settle();
+    expect(a.signals).toEqual(['kicked']);
+    expect(a.client.conn).toBeNull();
+    expect(t.host.state.players.p2).toBeUndefined();
+    expect([...t.host.tokens.values()]).not.toContain('p2');
+    expect(t.drift()).toEqual([]);
+  });
+});
+
+describe('HostSession liveness and stop', () => {
+  it('the first ping after 20 s of silence closes a link that never spoke; live links get pings', async () => {
+    const [a] = await table(['Ana']);
+    const { conn } = await raw();
+    let closed = false;
+    conn.onClose(() => (closed = true));
+    for (let i = 0; i < 5; i++) {
+      await advance(5000);
+      t.host.ping();
+      await settle();
+    }
+    expect(closed).toBe(true);
+    expect(a.client.conn).not.toBeNull();
+    expect(t.received(a, 'ping')).toHaveLength(5);
+  });
+
+  it('closes a link that streams a line past the parser cap', async () => {
+    await table([]);
+    const { conn } = await raw();
+    let closed = false;
+    conn.onClose(() => (closed = true));
+    const piece = 'x'.repeat(1 << 20);
+    for (let i = 0; i < 5; i++) conn.send(piece);
+    await settle();
+    expect(closed).toBe(true);
+  });
+
+  it('stop sends "bye" to every seated link, closes it, and closes unseated links without a frame', async () => {
+    const [a, b] = await table(['Ana', 'Ben']);
+    const { conn, rx } = await raw();
+    let closed = false;
+    conn.onClose(() => (closed = true));
+    t.host.stop(HOST_ENDED_REASON);
+    await settle();
+    for (const s of [a, b]) {
+      expect(s.rx.at(-1)).toEqual({ t: 'bye', reason: 'Host ended the game' });
+      expect(s.statuses.at(-1)).toBe('closed');
+    }
+    expect(closed).toBe(true);
+    expect(rx).toEqual([]);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('host succession, host side', () => {
+  it('p2 is the successor; when its link closes p3 gets a snapshot at once and p2 nothing', async () => {
+    const [a, b] = await table(['Ana', 'Ben']);
+    expect(t.host.currentSuccessorId()).toBe('p2');
+    expect(t.received(a, 'succ')).toHaveLength(1);
+    expect(t.received(b, 'succ')).toHaveLength(0);
+    const snap = JSON.parse(t.received(a, 'succ')[0].blob as string) as { state: GameState; tokens: Record<string, string> };
+    expect(snap.tokens[t.host.hostToken]).toBe('host');
+    a.client.close();
+    await settle();
+    expect(t.host.currentSuccessorId()).toBe('p3');
+    expect(t.received(b, 'succ')).toHaveLength(1);
+    expect(t.received(b, 'succ')[0].active).toBe(true);
+    expect(t.violations).toEqual([]);
+  });
+
+  it('with broadcasts every 120 ms, sends a snapshot on the first and then one per second', async () => {
+    const [a] = await table(['Ana', 'Ben'], { broadcastEveryMs: 120 });
+    const from = a.rx.length;
+    for (let i = 0; i < 25; i++) {
+      t.host.actLocal({ type: 'updateSettings', patch: { nightSec: 30 + (i % 2) } });
+      await advance(120);
+    }
+    await advance(1000);
+    const count = t.received(a, 'succ', from).length;
+    expect(count).toBeGreaterThanOrEqual(3);
+    expect(count).toBeLessThanOrEqual(5);
+  });
+
+  it('tells a successor who is kicked that it is no longer one, before its link closes', async () => {
+    const [a, b] = await table(['Ana', 'Ben']);
+    t.host.actLocal({ type: 'kick', targetId: 'p2' });
+    await settle();
+    expect(t.received(a, 'succ').map((m) => m.active)).toEqual([true, false]);
+    expect(a.rx.slice(-2)).toEqual([{ t: 'signal', s: 'kicked' }, { t: 'succ', active: false }]);
+    expect(t.host.currentSuccessorId()).toBe('p3');
+    expect(t.received(b, 'succ').map((m) => m.active)).toEqual([true]);
+  });
+
+  it('leaving with no connected client stops the session and reports false', async () => {
+    const [a] = await table(['Ana']);
+    a.client.close();
+    await settle();
+    const { conn, rx } = await raw();
+    let closed = false;
+    conn.onClose(() => (closed = true));
+    expect(t.host.handoffAndStop(HOST_ENDED_REASON)).toBe(false);
+    await settle();
+    expect(rx).toEqual([]);
+    expect(closed).toBe(true);
+  });
+
+  it('leaving with a successor sends it a fresh snapshot and "handoff", the others nothing, and closes all', async () => {
+    const [a, b] = await table(['Ana', 'Ben']);
+    const fa = a.rx.length;
+    const fb = b.rx.length;
+    expect(t.host.handoffAndStop(HOST_ENDED_REASON)).toBe(true);
+    await settle();
+    expect(a.rx.slice(fa).map((m) => m.t)).toEqual(['succ', 'handoff']);
+    expect(b.rx.slice(fb)).toEqual([]);
+    expect([a.client.conn, b.client.conn]).toEqual([null, null]);
+    expect(t.host.connToPlayer.size + t.host.playerToConn.size).toBe(0);
+    expect(t.violations).toEqual([]);
+  });
+});
+
+describe('taking over from a snapshot', () => {
+  async function handOver(started: boolean) {
+    const seats = await table(['Ana', 'Ben', 'Cy']);
+    if (started) await toDay(seats);
+    const [a, b, c] = seats;
+    const hostToken = t.host.hostToken;
+    const snapshot = JSON.parse(JSON.stringify(t.host.snapshot()));
+    t.host.handoffAndStop(HOST_ENDED_REASON);
+    await settle();
+    const old = t;
+    t = new HubTable({ hostId: 'p2', resume: snapshot });
+    return { old, a, b, c, hostToken, snapshot };
+  }
+
+  it('in the lobby removes the old host entirely and refuses its token', async () => {
+    const { old, hostToken } = await handOver(false);
+    expect(t.host.state.players.host).toBeUndefined();
+    expect(t.host.state.order).toEqual(['p2', 'p3', 'p4']);
+    expect(t.host.state.hostId).toBe('p2');
+    expect(t.host.tokens.has(hostToken)).toBe(false);
+    expect([...t.host.tokens.values()].filter((p) => p === 'p2')).toEqual(['p2']);
+    const { conn, rx } = await raw();
+    conn.send(hello({ token: hostToken, name: 'Hana' }));
+    await settle();
+    expect(rx).toEqual([{ t: 'err', code: 'unknownToken', msg: 'That seat is gone, join fresh from the lobby' }]);
+    old.closeAll();
+  });
+
+  it('during the day keeps the old host as a disconnected player with its role, seats it by its old token, and reseats others', async () => {
+    const { old, b, hostToken, snapshot } = await handOver(true);
+    const oldHost = t.host.state.players.host;
+    expect(oldHost.connected).toBe(false);
+    expect(oldHost.role).toBe(snapshot.state.players.host.role);
+    const { conn, rx } = await raw();
+    conn.send(hello({ token: hostToken, name: 'Hana' }));
+    await settle();
+    expect(rx[0]).toMatchObject({ t: 'welcome', playerId: 'host', token: hostToken });
+    expect(t.host.state.players.host.connected).toBe(true);
+    // Ben's token from the snapshot still seats him.
+    const ben = await raw();
+    ben.conn.send(hello({ token: b.client.token, name: 'Ben' }));
+    await settle();
+    expect(ben.rx[0]).toMatchObject({ t: 'welcome', playerId: 'p3' });
+    old.closeAll();
+  });
+
+  it('continues seat numbers after the highest one in the snapshot', async () => {
+    const { old } = await handOver(false);
+    const { conn, rx } = await raw();
+    conn.send(hello({ name: 'Dee' }));
+    await settle();
+    expect(rx[0]).toMatchObject({ t: 'welcome', playerId: 'p5' });
+    expect(rx[0].token).toMatch(/^k5-/);
+    old.closeAll();
+  });
+});
+
+describe('HostSession against garbage', () => {
+  it('never throws and never changes the game on random pieces, broken JSON, wrong types and huge lines', async () => {
+    const seats = await table(['Ana', 'Ben']);
+    const [a] = seats;
+    let seed = 99;
+    const rnd = () => ((seed = (seed * 1103515245 + 12345) & 0x7fffffff) / 0x7fffffff);
+    const junk = [
+      '{"t":"act","a":null}\n',
+      '{"t":"act","a":[1,2]}\n',
+      '{"t":"act","a":{"type":5}}\n',
+      '{"t":"act","a":{"type":"__proto__"}}\n',
+      '{"t":"act","a":{"type":"constructor"}}\n',
+      '{"t":"act","a":{"type":"kick","targetId":{"x":1}}}\n',
+      '{"t":"act","a":{"type":"submitTasks","texts":"nope"}}\n',
+      '{"t":"act","a":{"type":"updateSettings","patch":{"doubles":"all"}}}\n',
+      '{"t":"photo","p":null}\n{"t":"photo"}\n{"t":"photo","p":{"id":1}}\n',
+      '{"t":"photoReq","ids":"x"}\n{"t":"photoReq","ids":[null,{},"none"]}\n{"t":"photoReq"}\n',
+      '{"t":"hello","proto":"2"}\n{"t":"hello"}\n',
+      '{"t":{"x":1}}\n[]\n"str"\n7\nnull\n',
+      '{"t":"sync"',
+      '}\n{"__proto__":{"t":"act"}}\n',
+      `{"t":"act","a":{"type":"submitTasks","texts":["${'y'.repeat(200000)}"]}}\n`,
+    ];
+    const before = JSON.stringify(t.host.state);
+    const conn = a.client.conn!;
+    for (const j of junk) conn.send(j);
+    for (let i = 0; i < 300; i++) {
+      const parts = ['{', '}', '"t"', ':', '"act"', '"a"', ',', '[', ']', '\n', 'null', '"type"', '"kick"', '1e309', '-'];
+      let s = '';
+      const n = Math.floor(rnd() * 20);
+      for (let k = 0; k < n; k++) s += parts[Math.floor(rnd() * parts.length)];
+      conn.send(s);
+    }
+    const stranger = await raw();
+    for (const j of junk) stranger.conn.send(j);
+    stranger.conn.send(hello({ name: 42 }));
+    stranger.conn.send(hello({ name: 'x'.repeat(500) }));
+    stranger.conn.send(hello({ photos: 'all', face: 7 }));
+    await advance(500);
+    expect(JSON.stringify(t.host.state)).toBe(before);
+    // Only the two hellos with a bad proto are answered, as protocol mismatches.
+    expect(stranger.rx.map((m) => m.code)).toEqual(['proto', 'proto']);
+    expect(t.host.connToPlayer.size).toBe(2);
+    // The host still works for everyone, once the garbage's unfinished line is ended.
+    conn.send('\n');
+    t.act(a, { type: 'submitTasks', texts: ['ok1', 'ok2'] } as PlayerAction);
+    await settle();
+    expect(t.host.state.submissions.p2).toEqual(['ok1', 'ok2']);
+    expect(t.drift()).toEqual([]);
+  });
+});
