@@ -131,11 +131,17 @@ test('a pressed button shrinks and dims, a disabled one ignores the press', asyn
     assert.ok(box, `${name} has no box`);
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
-    await page.waitForTimeout(150);
   };
 
   assert.deepEqual(await state('primary button'), { transform: IDENTITY, opacity: 1, disabled: null });
   await holdDown('primary button');
+  // The web press responder starts a press 50 ms after the pointer goes down.
+  await page
+    .getByRole('button', { name: 'primary button' })
+    .evaluate((el) => new Promise<void>((ok) => {
+      const check = () => (getComputedStyle(el).opacity !== '1' ? ok() : requestAnimationFrame(check));
+      check();
+    }));
   const pressed = await state('primary button');
   assert.equal(pressed.transform, 'matrix(0.98, 0, 0, 0.98, 0, 0)');
   assert.equal(pressed.opacity, 0.85);
@@ -148,6 +154,7 @@ test('a pressed button shrinks and dims, a disabled one ignores the press', asyn
   assert.equal(idle.opacity, 0.4);
   assert.equal(idle.disabled, 'true');
   await holdDown('danger disabled');
+  await page.waitForTimeout(300);
   const held = await state('danger disabled');
   assert.equal(held.opacity, 0.4);
   assert.equal(held.transform, IDENTITY);
@@ -212,6 +219,9 @@ test('a focused text field rims itself in brass', async (ctx) => {
   assert.ok(sameColour(await rim(), palette.brass + '66'), `idle rim ${await rim()}`);
   await field.click();
   assert.ok(sameColour(await rim(), palette.brass), `focused rim ${await rim()}`);
+  // No browser focus ring over the rim.
+  assert.equal(await field.evaluate((el) => `${getComputedStyle(el).outlineStyle} ${getComputedStyle(el).outlineWidth}`), 'solid 0px');
+  await field.locator('..').screenshot({ path: join(ctx.shotsDir, 'input-focused.png') });
   await page.getByPlaceholder('Table code').click();
   assert.ok(sameColour(await rim(), palette.brass + '66'), `left rim ${await rim()}`);
   await done();

@@ -37,6 +37,9 @@ export function Input({ style, onFocus, onBlur, placeholderTextColor, ref, ...re
           fontFamily: fonts.body,
           marginTop: space(1.5),
           marginBottom: space(1.5),
+          // The brass rim is the focus mark; the browser's own focus ring would cover it.
+          outlineStyle: 'solid',
+          outlineWidth: 0,
         },
         style,
       ]}
