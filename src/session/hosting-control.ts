@@ -1,0 +1,158 @@
+import { mulberry32, type GameState } from '../engine';
+import { addReceivedPhoto, clearRecap } from '../photos';
+import { HostSession, type HostSessionOptions } from '../protocol';
+import { startLobbyBeacon, stopLobbyBeacon, stopProximity } from '../proximity';
+import {
+  CompositeServerTransport,
+  RelayServerTransport,
+  TcpServerTransport,
+  formatJoinCode,
+  makeGameCode,
+  qrPayload,
+  startDiscoveryResponder,
+  type DiscoveryReply,
+  type ServerTransport,
+} from '../transport';
+import { beginSession } from './begin-session';
+import { sessionNet } from './session-net';
+import { SessionStore, resetSession } from './session-store';
+import { clearStoredSession, saveStoredSession } from './stored-session';
+
+export const BROADCAST_EVERY_MS = 120;
+export const TICK_EVERY_MS = 500;
+export const PING_EVERY_MS = 5000;
+export const HOST_LEFT_REASON = 'Host ended the game';
+/** The colour a host's rejoin record carries when its player is gone from the game. */
+export const MISSING_PLAYER_COLOR = '#C9A45C';
+
+export type LaunchOptions = Omit<HostSessionOptions, 'gameCode' | 'broadcastEveryMs'>;
+
+let current: HostSession | null = null;
+
+/** The session this phone hosts right now, if any (tools read the game from it). */
+export function currentHostSession(): HostSession | null {
+  return current;
+}
+
+/** Hosts a fresh table; fails when no server transport could start. */
+export async function startHosting(name: string, color: string, face: string): Promise<HostSession> {
+  const code = makeGameCode(mulberry32(Date.now() >>> 0));
+  return launchHost(code, { hostId: 'host', hostName: name, hostColor: color, hostFace: face, seed: Date.now() % 1000000007 });
+}
+
+/** Takes a table over from a successor snapshot, under the game's own code. */
+export function resumeHosting(state: GameState, tokens: Record<string, string>, playerId: string): Promise<HostSession> {
+  const me = Object.prototype.hasOwnProperty.call(state.players, playerId) ? state.players[playerId] : undefined;
+  return launchHost(state.gameCode, {
+    hostId: playerId,
+    hostName: me?.name ?? '',
+    hostColor: me?.color ?? MISSING_PLAYER_COLOR,
+    seed: state.seed,
+    resume: { state, tokens },
+  });
+}
+
+function buildServer(code: string): { server: ServerTransport; tcp: TcpServerTransport } {
+  const net = sessionNet();
+  const tcp = new TcpServerTransport(net.tcpPort, net.tcpHost);
+  const members: ServerTransport[] = [tcp];
+  if (net.relayUrl !== null) members.push(new RelayServerTransport(code, undefined, net.relayUrl));
+  return { server: new CompositeServerTransport(members), tcp };
+}
+
+/** The common part of starting and resuming: serve, publish the table, drive the clocks. */
+export async function launchHost(gameCode: string, opts: LaunchOptions): Promise<HostSession> {
+  void clearRecap();
+  const net = sessionNet();
+  const { server, tcp } = buildServer(gameCode);
+  const session = new HostSession(server, {
+    ...opts,
+    gameCode,
+    broadcastEveryMs: BROADCAST_EVERY_MS,
+    onPhoto: (id, data, kind) => void addReceivedPhoto(id, data, kind),
+  });
+  try {
+    await session.start();
+  } catch (err) {
+    server.stop();
+    throw err;
+  }
+  const code = session.gameCode;
+  saveStoredSession({ ip: null, gameCode: code, token: session.hostToken, name: opts.hostName, color: opts.hostColor });
+  const ip = (await net.localIp()) ?? null;
+  // The port actually listened on; the product's port unless a test asked for a free one.
+  const port = tcp.boundPort ?? net.tcpPort;
+
+  const describe = (): DiscoveryReply => ({
+    t: 'murlo-host',
+    v: 1,
+    code,
+    name: opts.hostName,
+    port,
+    players: session.state.order.length,
+    phase: session.state.phase,
+  });
+  const stopResponder = net.discoveryPort === null ? () => {} : startDiscoveryResponder(describe, { port: net.discoveryPort });
+  const tick = setInterval(() => session.tick(), TICK_EVERY_MS);
+  const ping = setInterval(() => session.ping(), PING_EVERY_MS);
+  let live = true;
+  const unsubscribe = session.subscribeLocal((view, signals) => {
+    if (!live) return;
+    const last = signals[signals.length - 1];
+    SessionStore.setState(last ? { view, signal: { s: last.s, msg: last.msg, at: Date.now() } } : { view });
+    if (view.phase === 'lobby') startLobbyBeacon(code, ip);
+    else stopLobbyBeacon();
+  });
+
+  const leave = (): void => {
+    if (!live) return;
+    clearInterval(tick);
+    clearInterval(ping);
+    stopResponder();
+    const me = Object.prototype.hasOwnProperty.call(session.state.players, session.hostId)
+      ? session.state.players[session.hostId]
+      : undefined;
+    const running = session.state.phase !== 'lobby' && session.state.phase !== 'ended';
+    const handed = session.handoffAndStop(HOST_LEFT_REASON);
+    live = false;
+    unsubscribe();
+    if (handed && running) {
+      saveStoredSession({
+        ip: null,
+        gameCode: code,
+        token: session.hostToken,
+        name: me?.name ?? opts.hostName,
+        color: me?.color ?? MISSING_PLAYER_COLOR,
+      });
+    } else {
+      clearStoredSession();
+    }
+    if (current === session) current = null;
+    stopLobbyBeacon();
+    stopProximity();
+    resetSession();
+  };
+
+  current = session;
+  beginSession(
+    {
+      role: 'host',
+      status: 'hosting',
+      joinCode: ip ? formatJoinCode(code, ip) : code,
+      qr: qrPayload(ip ?? undefined, port, code),
+    },
+    {
+      act: (action) => session.actLocal(action),
+      refresh: () => session.emitLocal(),
+      sendPhoto: (id, full, thumb) => session.addLocalPhoto(id, full, thumb),
+      requestPhotos: (ids) => {
+        for (const id of ids) {
+          const data = session.getPhoto(id);
+          if (data !== null) void addReceivedPhoto(id, data, 'full');
+        }
+      },
+      leave,
+    },
+  );
+  return session;
+}

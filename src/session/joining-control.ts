@@ -1,0 +1,139 @@
+import { addReceivedPhoto, clearRecap, knownPhotoIds } from '../photos';
+import { GameClient, SuccessorWatch, type ClientStatus } from '../protocol';
+import { stopProximity } from '../proximity';
+import { FallbackClientTransport, RelayClientTransport, TcpClientTransport, type ClientTransport } from '../transport';
+import { haptics } from '../platform/haptics';
+import { beginSession } from './begin-session';
+import { resumeHosting } from './hosting-control';
+import { sessionNet } from './session-net';
+import { SessionStore, resetSession } from './session-store';
+import { clearStoredSession, saveStoredSession } from './stored-session';
+
+export const NO_PATH_TEXT = 'That table is on a different network, and no relay is set up to bridge it.';
+/** TCP gives way to the relay this soon when there is one to try next. */
+export const TCP_TIMEOUT_WITH_RELAY_MS = 3500;
+export const TCP_TIMEOUT_ALONE_MS = 6000;
+export const RELAY_CONNECT_TIMEOUT_MS = 8000;
+export const LEAVE_CLOSE_DELAY_MS = 200;
+
+let current: GameClient | null = null;
+
+/** The client this phone plays through right now, if any. */
+export function currentGameClient(): GameClient | null {
+  return current;
+}
+
+function connectionPaths(ip: string | null, gameCode: string): Array<() => ClientTransport> {
+  const net = sessionNet();
+  const paths: Array<() => ClientTransport> = [];
+  const relayUrl = net.relayUrl;
+  if (ip) {
+    const limit = relayUrl !== null ? TCP_TIMEOUT_WITH_RELAY_MS : TCP_TIMEOUT_ALONE_MS;
+    paths.push(() => new TcpClientTransport(ip, net.dialPort, limit));
+  }
+  if (relayUrl !== null) {
+    paths.push(() => new RelayClientTransport(gameCode, undefined, relayUrl, RELAY_CONNECT_TIMEOUT_MS));
+  }
+  return paths;
+}
+
+/** Joins (or, with a token, rejoins) a table; everything that follows shows in SessionStore. */
+export function joinGame(
+  ip: string | null,
+  gameCode: string,
+  name: string,
+  color: string,
+  face: string,
+  token?: string,
+): void {
+  const paths = connectionPaths(ip, gameCode);
+  if (paths.length === 0) {
+    beginSession({ role: 'client', status: 'closed', fatal: NO_PATH_TEXT }, { act: () => {}, leave: resetSession, refresh: () => {} });
+    return;
+  }
+  if (token === undefined) void clearRecap();
+
+  // Reports of a client that is no longer this phone's session (left, or promoted) are dropped.
+  const mine = () => current === client;
+  const watch = new SuccessorWatch({
+    status: () => SessionStore.getState().status as ClientStatus,
+    playerId: () => client.playerId,
+    promote: (snap, playerId) => {
+      client.close();
+      current = null;
+      clearStoredSession();
+      resumeHosting(snap.state, snap.tokens, playerId).catch(() => resetSession());
+    },
+  });
+  const client: GameClient = new GameClient(
+    () => new FallbackClientTransport(paths),
+    { gameCode, name, color, face, token },
+    {
+      onState: (view, hostNow) => {
+        if (mine()) SessionStore.setState({ view, clockOffset: hostNow - Date.now() });
+      },
+      onSignal: (s, msg) => {
+        if (!mine()) return;
+        if (s === 'kicked') {
+          clearStoredSession();
+          SessionStore.getState().leave();
+        } else {
+          SessionStore.setState({ signal: { s, msg, at: Date.now() } });
+        }
+      },
+      onStatus: (status) => {
+        if (!mine()) return;
+        SessionStore.setState({ status });
+        watch.onStatus(status);
+      },
+      onRejected: (_code, text) => {
+        if (!mine()) return;
+        clearStoredSession();
+        SessionStore.setState({ fatal: text });
+      },
+      onWelcome: (_playerId, newToken) => {
+        if (mine()) saveStoredSession({ ip, gameCode, token: newToken, name, color, face });
+      },
+      onSuccessor: (active, blob) => {
+        if (mine()) watch.onSuccessor(active, blob);
+      },
+      onHandoff: () => {
+        if (mine()) watch.onHandoff();
+      },
+      onBye: () => {
+        if (mine()) clearStoredSession();
+      },
+      onPhoto: (id, data, kind) => {
+        if (mine()) void addReceivedPhoto(id, data, kind);
+      },
+      onCue: () => {
+        if (mine()) haptics.notify('warning');
+      },
+      knownPhotoIds: () => knownPhotoIds(),
+    },
+  );
+
+  const leave = (): void => {
+    if (!mine()) return;
+    if (SessionStore.getState().view?.phase === 'lobby') clearStoredSession();
+    client.send({ type: 'leave' });
+    current = null;
+    watch.cancel();
+    setTimeout(() => client.close(), LEAVE_CLOSE_DELAY_MS);
+    stopProximity();
+    resetSession();
+  };
+
+  current = client;
+  beginSession(
+    { role: 'client', status: 'connecting', fatal: null },
+    {
+      act: (action) => client.send(action),
+      refresh: () => client.refresh(),
+      sendPhoto: (id, full, thumb) => client.sendPhoto(id, full, thumb),
+      requestPhotos: (ids) => client.requestPhotos(ids),
+      leave,
+    },
+  );
+  client.start();
+}

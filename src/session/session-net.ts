@@ -1,0 +1,47 @@
+import { TCP_PORT, UDP_PORT } from '../protocol';
+import { RELAY_URL, getLocalIp, relayConfigured } from '../transport';
+
+/**
+ * Where the controls listen and dial. The defaults are the product's; tests and tools on one
+ * machine point everything at loopback with ephemeral ports.
+ */
+export interface SessionNet {
+  /** Port the host listens on over TCP (0: any free port). */
+  tcpPort: number;
+  /** Address the host listens on. */
+  tcpHost: string;
+  /** Port a joining phone dials at the host's address. */
+  dialPort: number;
+  /** Port the discovery responder binds; null runs no responder. */
+  discoveryPort: number | null;
+  /** The relay's base URL, or null when no relay is set up. */
+  relayUrl: string | null;
+  /** This phone's LAN address, or none. */
+  localIp: () => Promise<string | undefined>;
+}
+
+function productNet(): SessionNet {
+  return {
+    tcpPort: TCP_PORT,
+    tcpHost: '0.0.0.0',
+    dialPort: TCP_PORT,
+    discoveryPort: UDP_PORT,
+    relayUrl: relayConfigured() ? RELAY_URL : null,
+    localIp: () => getLocalIp(),
+  };
+}
+
+let net: SessionNet = productNet();
+
+export function sessionNet(): SessionNet {
+  return net;
+}
+
+/** Changes the named settings for every later start, join and take-over. */
+export function configureSessionNet(patch: Partial<SessionNet>): void {
+  net = { ...net, ...patch };
+}
+
+export function resetSessionNet(): void {
+  net = productNet();
+}
