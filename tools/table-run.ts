@@ -1,0 +1,277 @@
+// One whole game on loopback: a host over TCP and the relay, and N − 1 bots, with timing figures.
+import {
+  DARE_PACKS,
+  mulberry32,
+  viewFor,
+  type Action,
+  type GameSettings,
+  type GameState,
+  type HistoryEntry,
+  type PlayerAction,
+  type PlayerView,
+  type Team,
+} from '../src/engine';
+import { HOST_ENDED_REASON, HostSession, PING_EVERY_MS, TICK_EVERY_MS, type HostSessionOptions } from '../src/protocol';
+import {
+  CompositeServerTransport,
+  makeGameCode,
+  RelayServerTransport,
+  TcpServerTransport,
+  type ServerTransport,
+} from '../src/transport';
+import { createRelayServer, type RelayServer } from '../relay';
+import { Bot, nodeWsFactory, type BotResult } from './bot-player';
+import { newMemory, nextMove } from './bot-policy';
+
+export type Via = 'tcp' | 'relay' | 'mixed';
+
+export interface TableOptions {
+  players: number;
+  via: Via;
+  seed: number;
+  /** How much faster than the wall the game's clock runs (timers, cooldowns); 1 is real time. */
+  speed?: number;
+  /** Use this relay instead of starting one. */
+  relayUrl?: string;
+  stepMs?: number;
+  /** A game still running after this long is ended by the host. */
+  timeoutMs?: number;
+  log?: (line: string) => void;
+}
+
+export interface Latency {
+  count: number;
+  medianMs: number;
+  p99Ms: number;
+}
+
+export interface TableResult {
+  gameCode: string;
+  /** True when a side won (not ended by the time limit). */
+  won: boolean;
+  winner: Team | null;
+  endText: string;
+  history: HistoryEntry[];
+  rounds: number;
+  seatMs: number;
+  gameMs: number;
+  latency: Latency;
+  bots: BotResult[];
+  /** Bots whose last view differs from what the host computed for them at the end. */
+  viewMismatches: string[];
+  /** Paths the seated clients came in on. */
+  paths: { tcp: number; relay: number };
+}
+
+// Short house rules so a game moves; the clock speed-up does the rest.
+const QUICK_RULES: Partial<GameSettings> = {
+  dayLengthSec: 120,
+  gatherSec: 20,
+  discussionSec: 30,
+  voteSec: 15,
+  nightSec: 20,
+  killCooldownSec: 30,
+  tasksPerPlayer: 3,
+};
+
+const SESSION_ACTIONS = new Set(['tick', 'join', 'setConnected']);
+
+interface Probe {
+  sentAt: number;
+  adoptedAt: number;
+  must: Set<string>;
+  seen: Set<string>;
+}
+
+/** A host session that notes, for each player action, who must see its result. */
+class MeasuredHost extends HostSession {
+  readonly pendingSends = new Map<string, number[]>();
+  readonly probes: Probe[] = [];
+  readonly latencies: number[] = [];
+  endStates: GameState[] = [];
+
+  constructor(server: ServerTransport, opts: HostSessionOptions) {
+    super(server, opts);
+  }
+
+  override dispatch(action: Action): void {
+    if (SESSION_ACTIONS.has(action.type) || !('playerId' in action)) {
+      super.dispatch(action);
+      this.noteEnd();
+      return;
+    }
+    const sentAt = this.pendingSends.get(action.playerId)?.shift();
+    const adoptedAt = this.now();
+    const before = this.state;
+    super.dispatch(action);
+    this.noteEnd();
+    if (sentAt === undefined || this.state === before) return;
+    const must = new Set<string>();
+    for (const pid of this.playerToConn.keys()) {
+      if (JSON.stringify(viewFor(before, pid)) !== JSON.stringify(viewFor(this.state, pid))) must.add(pid);
+    }
+    if (must.size > 0) this.probes.push({ sentAt, adoptedAt, must, seen: new Set() });
+  }
+
+  /** A client got a view built at host time `hostNow`. */
+  viewArrived(pid: string, hostNow: number): void {
+    const now = Date.now();
+    for (let i = this.probes.length - 1; i >= 0; i--) {
+      const p = this.probes[i];
+      if (!p.must.has(pid) || hostNow <= p.adoptedAt) continue;
+      p.seen.add(pid);
+      if (p.seen.size === p.must.size) {
+        this.latencies.push(now - p.sentAt);
+        this.probes.splice(i, 1);
+      }
+    }
+  }
+
+  private noteEnd(): void {
+    if (this.state.phase === 'ended' && this.endStates[this.endStates.length - 1] !== this.state) this.endStates.push(this.state);
+  }
+}
+
+function percentile(sorted: number[], q: number): number {
+  if (sorted.length === 0) return 0;
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))];
+}
+
+/** A strictly increasing whole-millisecond clock running `speed` times faster than the wall. */
+function fastClock(speed: number): () => number {
+  const start = Date.now();
+  let last = 0;
+  return () => {
+    const t = Math.floor(start + (Date.now() - start) * speed);
+    last = t > last ? t : last + 1;
+    return last;
+  };
+}
+
+export async function runTable(opts: TableOptions): Promise<TableResult> {
+  const log = opts.log ?? (() => undefined);
+  const players = Math.max(3, Math.floor(opts.players));
+  const speed = opts.speed ?? 10;
+  const stepMs = opts.stepMs ?? 300;
+  let relay: RelayServer | undefined;
+  let relayUrl = opts.relayUrl;
+  if (!relayUrl) {
+    relay = createRelayServer({ port: 0, host: '127.0.0.1' });
+    await relay.listen();
+    relayUrl = relay.url();
+    log(`relay started at ${relayUrl}`);
+  }
+  const gameCode = makeGameCode(mulberry32(opts.seed));
+  const tcp = new TcpServerTransport(0, '127.0.0.1');
+  const server = new CompositeServerTransport([tcp, new RelayServerTransport(gameCode, nodeWsFactory, relayUrl)]);
+  const host = new MeasuredHost(server, {
+    hostId: 'host',
+    hostName: 'Host',
+    hostColor: '#E4572E',
+    gameCode,
+    seed: opts.seed,
+    broadcastEveryMs: 120,
+    now: fastClock(speed),
+  });
+  await host.start();
+  log(`table ${gameCode} listening on 127.0.0.1:${tcp.boundPort} and the relay`);
+  const timers = [setInterval(() => host.tick(), TICK_EVERY_MS), setInterval(() => host.ping(), PING_EVERY_MS)];
+
+  // The host plays too, from its own view.
+  let hostView: PlayerView | null = null;
+  host.subscribeLocal((view) => (hostView = view));
+  host.actLocal({ type: 'updateSettings', patch: { ...QUICK_RULES, packs: [DARE_PACKS[0].id] } });
+  const hostRnd = mulberry32(opts.seed ^ 0x5eed);
+  const hostMem = newMemory();
+  const hostSends: number[] = [];
+  host.pendingSends.set('host', hostSends);
+  let seatMs = -1;
+  const t0 = Date.now();
+  const hostStep = setInterval(() => {
+    const s = host.state;
+    if (s.phase === 'lobby') {
+      const seated = s.order.length === players && s.order.every((id) => s.players[id]?.connected);
+      if (seated) host.actLocal({ type: 'start' });
+      return;
+    }
+    if (!hostView) return;
+    const move: PlayerAction | null = nextMove(hostView, hostRnd, hostMem, host.now());
+    if (!move) return;
+    hostSends.push(Date.now());
+    host.actLocal(move);
+  }, stepMs);
+
+  const paths = { tcp: 0, relay: 0 };
+  const welcomed = new Set<string>();
+  const bots: Bot[] = [];
+  for (let i = 1; i < players; i++) {
+    const overRelay = opts.via === 'relay' || (opts.via === 'mixed' && i % 2 === 0);
+    if (overRelay) paths.relay += 1;
+    else paths.tcp += 1;
+    let pid: string | null = null;
+    const bot = new Bot({
+      name: `Bot ${i}`,
+      gameCode,
+      ...(overRelay ? { relayUrl } : { ip: '127.0.0.1', port: tcp.boundPort }),
+      seed: opts.seed * 1000 + i,
+      stepMs,
+      leaveWhenEnded: false,
+      onSeated: (id) => {
+        pid = id;
+        welcomed.add(id);
+        if (welcomed.size === players - 1 && seatMs < 0) seatMs = Date.now() - t0;
+        if (!host.pendingSends.has(id)) host.pendingSends.set(id, []);
+      },
+      onMove: () => {
+        if (pid) host.pendingSends.get(pid)?.push(Date.now());
+      },
+      onView: (_view, hostNow) => {
+        if (pid) host.viewArrived(pid, hostNow);
+      },
+      log,
+    });
+    bots.push(bot.start());
+  }
+
+  const deadline = Date.now() + (opts.timeoutMs ?? 600_000);
+  while (host.state.phase !== 'ended' && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50));
+  const won = host.state.phase === 'ended';
+  if (!won) host.actLocal({ type: 'abort' });
+  const gameMs = Date.now() - t0;
+  // Let the last broadcast reach everyone, then say goodbye.
+  await new Promise((r) => setTimeout(r, 500));
+  clearInterval(hostStep);
+  for (const t of timers) clearInterval(t);
+  const endStates = [...host.endStates];
+  host.stop(HOST_ENDED_REASON);
+  const results = await Promise.race([
+    Promise.all(bots.map((b) => b.done)),
+    new Promise<BotResult[]>((r) => setTimeout(() => r(bots.map((b) => (b.end('table closed'), b.result()))), 5000)),
+  ]);
+  await relay?.close();
+
+  const final = host.state;
+  const viewMismatches = results
+    .filter((r) => {
+      if (!r.playerId || !r.view) return true;
+      const got = JSON.stringify(r.view);
+      return !endStates.some((s) => JSON.stringify(viewFor(s, r.playerId!)) === got);
+    })
+    .map((r) => r.name);
+  const sorted = [...host.latencies].sort((a, b) => a - b);
+  const win = [...final.history].reverse().find((h) => h.kind === 'win');
+  return {
+    gameCode,
+    won,
+    winner: final.winner,
+    endText: win?.text ?? 'The host ended the game',
+    history: final.history,
+    rounds: final.round,
+    seatMs,
+    gameMs,
+    latency: { count: sorted.length, medianMs: percentile(sorted, 0.5), p99Ms: percentile(sorted, 0.99) },
+    bots: results,
+    viewMismatches,
+    paths,
+  };
+}
