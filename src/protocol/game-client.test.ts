@@ -278,6 +278,17 @@ describe('GameClient frames', () => {
 });
 
 describe('GameClient liveness', () => {
+  it('drops a line past the parser cap and keeps the link', async () => {
+    const r = rig();
+    const conn = await welcomed(r);
+    conn.send('"' + 'x'.repeat(5 * 1024 * 1024));
+    conn.send('"\n' + encodeFrame({ t: 'signal', s: 'phase' }));
+    await settle();
+    expect(r.log.at(-1)).toBe('signal phase -');
+    expect(r.conns).toHaveLength(1);
+    r.client.close();
+  });
+
   it('answers pings, and the watchdog re-dials a link silent for more than 15 s', async () => {
     const r = rig();
     const conn = await welcomed(r);
@@ -290,7 +301,7 @@ describe('GameClient liveness', () => {
     r.client.close();
   });
 
-  it('refresh 5 s after the last text sends "sync"; 9 s after, it re-dials', async () => {
+  it('refresh 5 s after the last text sends "sync"; 9 s after, it re-dials at once', async () => {
     const r = rig();
     const conn = await welcomed(r);
     await advance(5000);
@@ -299,9 +310,10 @@ describe('GameClient liveness', () => {
     expect(r.rx[0].map((m) => m.t)).toEqual(['hello', 'sync']);
     await advance(4000);
     r.client.refresh();
-    await advance(1000);
+    await settle();
     expect(r.rx[0].map((m) => m.t)).toEqual(['hello', 'sync']);
     expect(r.conns).toHaveLength(2);
+    expect(r.rx[1].map((m) => m.t)).toEqual(['hello']);
     expect(conn).toBe(r.conns[0]);
     r.client.close();
   });

@@ -70,6 +70,7 @@ export class GameClient {
   private watchdog: ReturnType<typeof setInterval> | null = null;
   private backoff: { timer: ReturnType<typeof setTimeout>; done: () => void } | null = null;
   private started = false;
+  private redialNow = false;
   private readonly startedWithToken: boolean;
   private readonly staleMs: number;
   private readonly checkMs: number;
@@ -122,7 +123,8 @@ export class GameClient {
         this.close();
         return;
       }
-      await this.wait(Math.min(BACKOFF_STEP_MS * this.attempts, BACKOFF_MAX_MS));
+      if (this.redialNow) this.redialNow = false;
+      else await this.wait(Math.min(BACKOFF_STEP_MS * this.attempts, BACKOFF_MAX_MS));
     }
   }
 
@@ -146,7 +148,6 @@ export class GameClient {
             // A faulty frame or handler must not end the link.
           }
         }
-        if (parser.overflowed) conn.close();
       });
       conn.onClose(() => resolve());
       const hello = {
@@ -268,8 +269,13 @@ export class GameClient {
   /** Re-dials a link that has gone quiet, otherwise asks for a full view. */
   refresh(): void {
     if (!this.conn) return;
-    if (Date.now() - this.lastRxAt > Math.min(this.staleMs, REFRESH_STALE_MS)) this.conn.close();
-    else this.sync();
+    if (Date.now() - this.lastRxAt > Math.min(this.staleMs, REFRESH_STALE_MS)) {
+      // The user asked: dial again at once instead of waiting out the back-off.
+      this.redialNow = true;
+      this.conn.close();
+    } else {
+      this.sync();
+    }
   }
 
   /** Sends a capture: its thumbnail first, then the full picture. */

@@ -88,6 +88,16 @@ describe('HostSession seating', () => {
     expect(t.host.connToPlayer.has(conn)).toBe(false);
   });
 
+  it('never seats a link on the host’s own player, even with the host token', async () => {
+    const seats = await table(['Ana', 'Ben']);
+    await toDay(seats);
+    const byToken = await raw();
+    byToken.conn.send(hello({ token: t.host.hostToken, name: 'Hana' }));
+    await settle();
+    expect(byToken.rx).toEqual([{ t: 'err', code: 'unknownToken', msg: 'That seat is gone, join fresh from the lobby' }]);
+    expect(t.host.playerToConn.has('host')).toBe(false);
+  });
+
   it('accepts the table code in lower case', async () => {
     await table([]);
     const { conn, rx } = await raw();

@@ -205,7 +205,8 @@ export class HostSession {
 
     if (h.token !== undefined) {
       const pid = this.tokens.get(h.token);
-      if (pid === undefined) return this.refuse(conn, 'unknownToken');
+      // The host's own seat is played on this phone; no link may act as the host.
+      if (pid === undefined || pid === this.hostId) return this.refuse(conn, 'unknownToken');
       this.reseat(conn, pid, h.token, have);
       return;
     }
@@ -214,7 +215,7 @@ export class HostSession {
       const wanted = h.name.trim().toLowerCase();
       const pid = this.state.order.find((id) => {
         const p = this.state.players[id];
-        return p && !p.connected && p.name.toLowerCase() === wanted;
+        return id !== this.hostId && p && !p.connected && p.name.toLowerCase() === wanted;
       });
       if (pid !== undefined) {
         const token = makeReclaimToken(pid);
