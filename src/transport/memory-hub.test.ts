@@ -6,6 +6,14 @@ describeTransportContract('MemoryHub', async () => {
   return { server: hub.server, makeClient: () => hub.makeClient(), settle: flush };
 });
 
+async function pair(): Promise<{ host: MemoryConn; client: MemoryConn }> {
+  const hub = new MemoryHub();
+  const hosts: MemoryConn[] = [];
+  hub.server.onConnection((c) => hosts.push(c as MemoryConn));
+  const client = (await hub.makeClient().connect()) as MemoryConn;
+  return { host: hosts[0], client };
+}
+
 describe('MemoryHub', () => {
   it('refuses to connect before an accept callback is set, and works without start', async () => {
     const hub = new MemoryHub();
@@ -26,48 +34,39 @@ describe('MemoryHub', () => {
   });
 
   it('runs a text, then this end’s close callbacks, then the peer’s', async () => {
-    const hub = new MemoryHub();
-    let host: MemoryConn | undefined;
-    hub.server.onConnection((c) => (host = c as MemoryConn));
-    const client = await hub.makeClient().connect();
+    const { host, client } = await pair();
     const log: string[] = [];
-    host!.onLine((t) => log.push(`host got ${t}`));
-    host!.onClose(() => log.push('host closed'));
+    host.onLine((t) => log.push(`host got ${t}`));
+    host.onClose(() => log.push('host closed'));
     client.onClose(() => log.push('client closed'));
     client.send('x\n');
     client.close();
     client.close();
     await flush();
-    host!.close();
+    host.close();
     await flush();
     expect(log).toEqual(['host got x\n', 'client closed', 'host closed']);
   });
 
   it('drops text whose peer closed before delivery', async () => {
-    const hub = new MemoryHub();
-    let host: MemoryConn | undefined;
-    hub.server.onConnection((c) => (host = c as MemoryConn));
-    const client = await hub.makeClient().connect();
+    const { host, client } = await pair();
     const got: string[] = [];
-    host!.onLine((t) => got.push(t));
-    host!.close();
+    host.onLine((t) => got.push(t));
+    host.close();
     client.send('late\n');
     await flush();
     expect(got).toEqual([]);
   });
 
   it('keeps delivering after a callback throws', async () => {
-    const hub = new MemoryHub();
-    let host: MemoryConn | undefined;
-    hub.server.onConnection((c) => (host = c as MemoryConn));
-    const client = await hub.makeClient().connect();
+    const { host, client } = await pair();
     const got: string[] = [];
-    host!.onLine(() => {
+    host.onLine(() => {
       throw new Error('boom');
     });
     client.onLine((t) => got.push(t));
     client.send('a\n');
-    host!.send('b\n');
+    host.send('b\n');
     await flush();
     expect(got).toEqual(['b\n']);
   });
