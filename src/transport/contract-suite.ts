@@ -194,7 +194,7 @@ export function describeTransportContract(
       await pair.settle();
     });
 
-    it('sends through a bulk sender only to the connections that carry it', async () => {
+    it('delivers through the bulk sender when a connection carries one, plainly otherwise', async () => {
       const { client, server } = await connectOne();
       // Without fan-out announced, no connection carries a bulk sender; plain sends still work.
       if (server.conn.bulk) {
