@@ -16,6 +16,8 @@ export interface RelayServerOptions {
   host?: string;
   trustProxy?: boolean;
   limits?: Partial<RelayLimits>;
+  /** Protocol version announced to hosts; 1 offers no "multi" fan-out. */
+  version?: 1 | 2;
   handlers?: RequestHandler[];
   /** Event lines (never message contents); silent when absent. */
   log?: (line: string) => void;
@@ -121,7 +123,7 @@ export function createRelayServer(opts: RelayServerOptions = {}): RelayServer {
     wss.handleUpgrade(req, socket, head, (ws) => {
       let room = rooms.get(code);
       if (!room) {
-        room = new Room(code, out);
+        room = new Room(code, out, opts.version ?? 2);
         rooms.set(code, room);
       }
       const r = room;

@@ -26,11 +26,12 @@ export class Room {
   constructor(
     readonly code: string,
     private readonly out: Sender,
+    private readonly version: 1 | 2 = 2,
   ) {}
 
   setHost(ws: WebSocket): void {
     this.host = ws;
-    this.out.send(ws, JSON.stringify({ t: 'ready', v: 2 }));
+    this.out.send(ws, JSON.stringify({ t: 'ready', v: this.version }));
   }
 
   /** The host socket ended: its clients cannot be served any more and reconnect by themselves. */
@@ -85,7 +86,7 @@ export class Room {
         return;
       }
       case 'multi': {
-        if (!Array.isArray(m.cids)) return;
+        if (this.version < 2 || !Array.isArray(m.cids)) return;
         for (const cid of m.cids) {
           const ws = this.client(cid);
           if (ws) this.out.send(ws, data);
