@@ -1,4 +1,4 @@
-import { applyAction, createGame } from './dispatch';
+import { applyAction, cloneState, createGame } from './dispatch';
 import { mulberry32 } from './random';
 import { DEFAULT_SETTINGS } from './settings';
 import { HOST, dayOf, lobbyOf, play, playOk, revealOf, withRole } from './test-helpers';
@@ -28,6 +28,19 @@ describe('createGame', () => {
     expect(s.players.host).toMatchObject({ name: 'Ana', face: '1:2:3:4:5', role: 'agent' });
     expect(createGame('host', 'Ana', '#5F8FD4', 'QWER', 77).players.host.face).toBe('0:0:0:0');
     expect(JSON.parse(JSON.stringify(s))).toEqual(s);
+  });
+});
+
+describe('cloneState', () => {
+  it('copies every level and keeps keys the prototype would swallow', () => {
+    const s = dayOf(4);
+    const odd = JSON.parse(JSON.stringify(s).replace('"submissions":{', '"submissions":{"__proto__":["kept"],')) as GameState;
+    const c = cloneState(odd);
+    expect(JSON.stringify(c)).toBe(JSON.stringify(odd));
+    expect(Object.getPrototypeOf(c.submissions)).toBe(Object.prototype);
+    expect(Object.prototype.hasOwnProperty.call(c.submissions, '__proto__')).toBe(true);
+    c.players.host.tasks[0].done = !c.players.host.tasks[0].done;
+    expect(odd.players.host.tasks[0].done).not.toBe(c.players.host.tasks[0].done);
   });
 });
 

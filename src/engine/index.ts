@@ -32,6 +32,6 @@ export {
   END_TEXTS,
   jesterWinText,
 } from './rules';
-export { createGame, applyAction, NOT_AVAILABLE } from './dispatch';
+export { createGame, applyAction, cloneState, NOT_AVAILABLE } from './dispatch';
 export { viewFor } from './view';
 export { DARE_PACKS, packById } from './dare-packs';
