@@ -1,0 +1,109 @@
+// One headless phone in its own process: hosts or joins through the session controls, plays by
+// itself, reports what happens as JSON lines on stdout and takes commands on stdin.
+import { createInterface } from 'node:readline';
+import { parseQr } from '../../src/transport';
+import {
+  SessionStore,
+  configureSessionNet,
+  currentGameClient,
+  currentHostSession,
+  joinGame,
+  loadStoredSession,
+  startHosting,
+} from '../../src/session';
+import { autoplay } from './autoplay';
+import type { PhoneConfig, PhoneEvent } from './protocol';
+
+const config = JSON.parse(process.env.MURLO_PHONE ?? '{}') as PhoneConfig;
+
+function report(ev: PhoneEvent): void {
+  process.stdout.write(`${JSON.stringify({ ...ev, at: Date.now() })}\n`);
+}
+
+configureSessionNet({
+  tcpPort: 0,
+  tcpHost: '127.0.0.1',
+  dialPort: config.dialPort ?? 0,
+  discoveryPort: null,
+  relayUrl: config.relayUrl ?? null,
+  localIp: async () => '127.0.0.1',
+});
+
+let lastRole = 'none';
+let lastStatus = '';
+let lastPhase = '';
+let lastFatal: string | null = null;
+SessionStore.subscribe((s) => {
+  if (s.role !== lastRole) {
+    lastRole = s.role;
+    const host = currentHostSession();
+    if (s.role === 'host' && host) {
+      report({
+        ev: 'hosting',
+        code: host.gameCode,
+        port: parseQr(s.qr ?? '')?.port ?? 0,
+        playerId: host.hostId,
+        seed: host.state.seed,
+        cursor: host.state.rngCursor,
+      });
+    } else {
+      report({ ev: 'role', role: s.role });
+    }
+  }
+  if (s.role === 'client' && s.status !== lastStatus) {
+    lastStatus = s.status;
+    report({ ev: 'status', status: s.status, playerId: currentGameClient()?.playerId ?? null });
+  }
+  if (s.fatal && s.fatal !== lastFatal) report({ ev: 'fatal', text: s.fatal });
+  lastFatal = s.fatal;
+  const v = s.view;
+  if (v && `${v.phase}:${v.round}` !== lastPhase) {
+    lastPhase = `${v.phase}:${v.round}`;
+    const host = currentHostSession();
+    report({ ev: 'phase', phase: v.phase, round: v.round, players: v.players.length, seed: host?.state.seed, cursor: host?.state.rngCursor });
+    if (v.phase === 'ended') {
+      report({
+        ev: 'ended',
+        winner: v.winner,
+        history: (v.history ?? []).map((h) => h.text),
+        seed: host?.state.seed,
+        cursor: host?.state.rngCursor,
+      });
+    }
+  }
+});
+
+autoplay(SessionStore, { seed: config.seed ?? 1, startAt: config.startAt });
+
+async function begin(): Promise<void> {
+  if (config.role === 'host') {
+    try {
+      await startHosting(config.name, config.color ?? '#5F8FD4', '0:0:0:0');
+    } catch (err) {
+      report({ ev: 'fatal', text: (err as Error).message });
+    }
+  } else {
+    joinGame(config.ip ?? null, config.code ?? '', config.name, config.color ?? '#86B67F', '0:0:0:0');
+  }
+}
+
+const commands = createInterface({ input: process.stdin });
+commands.on('line', (line) => {
+  const cmd = line.trim();
+  if (cmd === 'leave') {
+    SessionStore.getState().leave();
+    // The stored session is written without waiting; read it once the write has had its turn.
+    setTimeout(() => void loadStoredSession().then((rec) => report({ ev: 'stored', record: rec })), 100);
+  } else if (cmd === 'rejoin') {
+    void loadStoredSession().then((rec) => {
+      if (!rec) return report({ ev: 'fatal', text: 'nothing stored' });
+      joinGame(rec.ip, rec.gameCode, rec.name, rec.color, rec.face ?? '0:0:0:0', rec.token);
+    });
+  } else if (cmd === 'exit') {
+    process.exit(0);
+  }
+});
+// The parent going away ends this phone too.
+commands.on('close', () => process.exit(0));
+
+void begin();

@@ -1,0 +1,27 @@
+// What a headless phone process is told at start and what it reports, one JSON line each.
+import type { StoredSession } from '../../src/session';
+
+export interface PhoneConfig {
+  role: 'host' | 'join';
+  name: string;
+  color?: string;
+  seed?: number;
+  /** Joining: the host's address (TCP first), or none for the relay alone. */
+  ip?: string | null;
+  code?: string;
+  dialPort?: number;
+  relayUrl?: string | null;
+  /** Host: start the game once this many players are seated. */
+  startAt?: number;
+}
+
+export type PhoneEvent =
+  | { ev: 'hosting'; code: string; port: number; playerId: string; seed: number; cursor: number }
+  | { ev: 'role'; role: string }
+  | { ev: 'status'; status: string; playerId: string | null }
+  | { ev: 'fatal'; text: string }
+  | { ev: 'phase'; phase: string; round: number; players: number; seed?: number; cursor?: number }
+  | { ev: 'ended'; winner: string | null; history: string[]; seed?: number; cursor?: number }
+  | { ev: 'stored'; record: StoredSession | null };
+
+export type StampedEvent = PhoneEvent & { at: number };
