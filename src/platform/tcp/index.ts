@@ -47,6 +47,14 @@ export const tcp = {
     });
   },
   connect(host, port) {
-    return wrap(net.connect({ host, port }));
+    const sock = new net.Socket();
+    try {
+      sock.connect({ host, port });
+    } catch (err) {
+      // A bad port throws after the handle exists; do not leave it behind.
+      sock.destroy();
+      throw err;
+    }
+    return wrap(sock);
   },
 } satisfies TcpPort;
