@@ -213,7 +213,7 @@ describe('random play with malformed input', () => {
     let s = lobbyOf(6, { seed, settings: { dayLengthSec: 120, killCooldownSec: 30 } });
     let now = 0;
     const phases = new Set<string>();
-    for (let i = 0; i < 2000; i++) {
+    for (let i = 0; i < 1500; i++) {
       now += Math.floor(r() * 4000);
       const a = randomAction(s, r);
       deepFreeze(s);

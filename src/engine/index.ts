@@ -13,7 +13,18 @@ export {
   SKIP,
   PLAIN_FACE,
 } from './constants';
-export { DEFAULT_SETTINGS, clampSettings, clampN, suggestedDoubles, teamOf, newPlayer, PLAYER_COLORS } from './settings';
+export {
+  DEFAULT_SETTINGS,
+  clampSettings,
+  clampN,
+  suggestedDoubles,
+  teamOf,
+  newPlayer,
+  PLAYER_COLORS,
+  SETTING_BOUNDS,
+  PACK_IDS,
+} from './settings';
+export { SHORT_TEXT_MAX, DARE_INPUT_MAX } from './validate';
 export { mulberry32, shuffle, twoDigit, nextRnd } from './random';
 export type { Rng } from './random';
 export {
