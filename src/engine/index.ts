@@ -46,3 +46,6 @@ export {
 export { createGame, applyAction, cloneState, NOT_AVAILABLE } from './dispatch';
 export { viewFor } from './view';
 export { DARE_PACKS, packById } from './dare-packs';
+export { startDay, startNight } from './day';
+export { startMeeting, resolveVotes, afterMeeting, advanceMeeting } from './meeting';
+export { resolveNight } from './night';
