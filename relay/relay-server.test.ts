@@ -142,6 +142,23 @@ describe('relay server', () => {
     expect(JSON.parse(await second.next()).t).toBe('open');
   });
 
+  it('frees the room when the only waiting host gave up before the first one left', async () => {
+    await start({ hostWaitMs: 5000 });
+    const first = await peer('/room/KQRT?role=host');
+    const quitter = new WebSocket(`${relay.url()}/room/KQRT?role=host`);
+    quitter.on('error', () => undefined);
+    await settle(50);
+    quitter.terminate();
+    await settle(50);
+    first.ws.close();
+    await first.closed;
+    await settle(20);
+    expect(relay.stats().rooms).toBe(0);
+    await expect(peer('/room/KQRT?role=client')).rejects.toThrow('HTTP 404');
+    const next = await peer('/room/KQRT?role=host');
+    expect(JSON.parse(await next.next()).t).toBe('ready');
+  });
+
   it('terminates a socket that stops answering pings', async () => {
     await start({ pingEveryMs: 60 });
     const host = await peer('/room/KQRT?role=host', { autoPong: false });

@@ -132,16 +132,23 @@ export function createRelayServer(opts: RelayServerOptions = {}): RelayServer {
         alive.delete(ws);
         if (r.host !== ws) return;
         r.hostGone();
-        const next = waiters.get(code)?.shift();
-        if (next) {
-          clearTimeout(next.timer);
-          admitHost(code, next.req, next.socket, next.head);
-        } else {
-          rooms.delete(code);
-        }
+        handOn(code, r);
       });
       r.setHost(ws);
     });
+  }
+
+  /** The room's host went: the first waiting host whose handshake still completes takes it. */
+  function handOn(code: string, room: Room): void {
+    const list = waiters.get(code) ?? [];
+    while (list.length > 0 && !room.host) {
+      const next = list.shift()!;
+      clearTimeout(next.timer);
+      // The upgrade completes at once, or not at all when that socket has gone meanwhile.
+      admitHost(code, next.req, next.socket, next.head);
+    }
+    if (list.length === 0) waiters.delete(code);
+    if (!room.host && rooms.get(code) === room) rooms.delete(code);
   }
 
   function waitForHost(code: string, req: http.IncomingMessage, socket: Duplex, head: Buffer): void {

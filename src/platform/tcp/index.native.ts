@@ -1,14 +1,13 @@
 import TcpSockets from 'react-native-tcp-socket';
-import { Buffer } from 'buffer';
 import type { TcpClientSocket, TcpListener, TcpPort } from './types';
-import { incompleteUtf8Tail } from './utf8-chunks';
+import { Utf8Stream } from './utf8-chunks';
 
 export type { TcpClientSocket, TcpListener, TcpPort, TcpSocket } from './types';
 
 type NativeSocket = ReturnType<typeof TcpSockets.createConnection>;
 
 function wrap(sock: NativeSocket): TcpClientSocket {
-  let carry: Buffer = Buffer.alloc(0);
+  const decoder = new Utf8Stream();
   return {
     write(text) {
       sock.write(text, 'utf8');
@@ -17,12 +16,9 @@ function wrap(sock: NativeSocket): TcpClientSocket {
       sock.destroy();
     },
     onData(cb) {
-      sock.on('data', (data: Buffer | string) => {
-        if (typeof data === 'string') return cb(data);
-        const bytes = carry.length > 0 ? Buffer.concat([carry, data]) : data;
-        const keep = incompleteUtf8Tail(bytes);
-        carry = bytes.subarray(bytes.length - keep) as Buffer;
-        if (bytes.length > keep) cb(bytes.toString('utf8', 0, bytes.length - keep));
+      sock.on('data', (data: Uint8Array | string) => {
+        const text = typeof data === 'string' ? data : decoder.push(data);
+        if (text !== '') cb(text);
       });
     },
     onError(cb) {
