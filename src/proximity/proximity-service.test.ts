@@ -262,6 +262,19 @@ describe('advertising', () => {
 });
 
 describe('lifecycle', () => {
+  it('on a system without radio shows the adapter unusable and the transmitter missing', async () => {
+    room = makeRoom();
+    const service = new ProximityService();
+    const diags: unknown[] = [];
+    service.subscribeDiag((diag) => diags.push(diag));
+    await service.start(CODE, 0);
+    await jest.advanceTimersByTimeAsync(1000);
+    service.stop();
+    expect(diags).toEqual([
+      { btState: 'Unsupported', advertising: ADVERTISER_MISSING, devicesSeen: 0, beaconsSeen: 0, lastBeacons: [], scanError: null },
+    ]);
+  });
+
   it('start fails when no central can be made, and then nothing ticks', async () => {
     room = makeRoom();
     const service = new ProximityService(room.addPhone('me', 0, 0, { centralFails: true }).ble);

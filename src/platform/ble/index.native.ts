@@ -16,6 +16,9 @@ function createCentral(): BleCentral {
       const scanOptions = options.lowLatency
         ? { allowDuplicates: options.allowDuplicates, scanMode: ScanMode.LowLatency }
         : { allowDuplicates: options.allowDuplicates };
+      // ble-plx forgets, without removing, the listener of a scan started earlier (after an error
+      // for instance); stopping first removes it so reports are not delivered twice.
+      manager.stopDeviceScan().catch(() => {});
       manager
         .startDeviceScan(null, scanOptions, (error, device) => {
           if (error) listener({ message: error.message }, null);
