@@ -1,4 +1,5 @@
 import { cloneState } from './dispatch';
+import { DEFAULT_SETTINGS } from './settings';
 import { HOST, dayOf, lobbyOf, playOk, withRole } from './test-helpers';
 import { viewFor } from './view';
 import type { GameSettings, GameState, Meeting, YouView } from './types';
@@ -49,7 +50,10 @@ describe('view shape', () => {
     expect(Object.keys(v.you)).toEqual(YOU_KEYS);
     for (const p of v.players) expect(Object.keys(p)).toEqual(SUMMARY_KEYS);
     expect(Object.keys(v.meeting!)).toEqual(MEETING_KEYS);
-    expect(Object.keys(v.settings)).toEqual(Object.keys(s.settings));
+    expect(Object.keys(v.settings)).toEqual(Object.keys(DEFAULT_SETTINGS));
+    // A state read back from elsewhere may carry stray fields; only the house rules go out.
+    (s.settings as unknown as Record<string, unknown>).stray = 1;
+    expect(Object.keys(viewFor(s, HOST).settings)).toEqual(Object.keys(DEFAULT_SETTINGS));
     s.phase = 'night';
     s.meeting = null;
     s.night = { endsAt: 5, votes: {}, powers: {}, pendingShieldId: null };

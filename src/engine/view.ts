@@ -1,8 +1,9 @@
 // What one phone is shown. Keys are inserted in wire order; nothing is shared with the state.
 import { countVotes } from './meeting';
 import { crewProgress, living, seat, seated } from './rules';
-import { DEFAULT_SETTINGS } from './settings';
+import { SETTING_KEYS } from './settings';
 import type {
+  GameSettings,
   GameState,
   HistoryEntry,
   MeetingView,
@@ -145,6 +146,13 @@ function pendingOf(s: GameState, me: Player | undefined): PendingRequestView | n
   return { taskId: r.taskId, witnessId: r.witnessId, witnessName: seat(s, r.witnessId)?.name ?? '' };
 }
 
+/** The house rules, their fields only and in wire order. */
+function settingsOf(s: GameState): GameSettings {
+  const out: Partial<Record<keyof GameSettings, unknown>> = {};
+  for (const k of SETTING_KEYS) out[k] = k === 'packs' ? s.settings.packs.slice() : s.settings[k];
+  return out as GameSettings;
+}
+
 export function viewFor(s: GameState, viewerId: string): PlayerView {
   const me = seat(s, viewerId);
   const ended = s.phase === 'ended';
@@ -159,7 +167,7 @@ export function viewFor(s: GameState, viewerId: string): PlayerView {
     round: s.round,
     gameCode: s.gameCode,
     hostId: s.hostId,
-    settings: { ...DEFAULT_SETTINGS, ...s.settings, packs: s.settings.packs.slice() },
+    settings: settingsOf(s),
     you,
     players: seated(s).map((p) => summaryOf(s, p, seesAll)),
     phaseEndsAt: s.phaseEndsAt,
