@@ -169,7 +169,7 @@ test('a countdown under 30 s turns to the urgent look', async (ctx) => {
   const { page, done } = await openGallery(ctx);
   const read = (id: string) =>
     page.getByTestId(id).evaluate((el) => {
-      const pill = el.firstElementChild as HTMLElement;
+      const pill = el.querySelector('[role="timer"]') as HTMLElement;
       const digits = pill.firstElementChild as HTMLElement;
       return { text: digits.textContent ?? '', color: getComputedStyle(digits).color, background: getComputedStyle(pill).backgroundColor };
     });

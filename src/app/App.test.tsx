@@ -1,9 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 import App from './App';
 
-// The session's stores load the platform storage, which has no native module under jest.
-jest.mock('@react-native-async-storage/async-storage', () => require('@react-native-async-storage/async-storage/jest/async-storage-mock'));
-
 // The native provider measures nothing under jest; the library's mock gives zero insets.
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 

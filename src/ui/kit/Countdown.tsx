@@ -22,23 +22,25 @@ export function Countdown({ endsAt, offset = 0, prefix = '' }: Props) {
   }, [running]);
   const tone = isUrgent(remaining) ? colors.danger : colors.brassBright;
   const background = isUrgent(remaining) ? tint(colors.danger, '1F') : tint(colors.brass, '1F');
+  // The row wrapper sizes the pill to its content in a column and lets a Row centre it.
   return (
-    <View
-      accessible
-      accessibilityRole="timer"
-      style={{
-        alignSelf: 'flex-start',
-        borderRadius: 999,
-        paddingLeft: space(3),
-        paddingRight: space(3),
-        paddingTop: space(1),
-        paddingBottom: space(1),
-        backgroundColor: background,
-      }}
-    >
-      <Text style={{ fontFamily: fonts.heading, fontSize: 20, fontVariant: ['tabular-nums'], color: tone }}>
-        {formatCountdown(remaining, prefix)}
-      </Text>
+    <View style={{ flexDirection: 'row' }}>
+      <View
+        accessible
+        accessibilityRole="timer"
+        style={{
+          borderRadius: 999,
+          paddingLeft: space(3),
+          paddingRight: space(3),
+          paddingTop: space(1),
+          paddingBottom: space(1),
+          backgroundColor: background,
+        }}
+      >
+        <Text style={{ fontFamily: fonts.heading, fontSize: 20, fontVariant: ['tabular-nums'], color: tone }}>
+          {formatCountdown(remaining, prefix)}
+        </Text>
+      </View>
     </View>
   );
 }

@@ -1,11 +1,11 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { RefreshControl, ScrollView } from 'react-native';
-import { SessionStore, resetSession, setSessionOps } from '../../session';
 import { palette } from '../theme';
 import { PullRefreshProvider, usePullRefresh } from './use-pull-refresh';
 
-// The session's stores load the platform storage, which has no native module under jest.
-jest.mock('@react-native-async-storage/async-storage', () => require('@react-native-async-storage/async-storage/jest/async-storage-mock'));
+// Stands in for the session: only its current refresh operation matters here.
+const mockSession = { refresh: jest.fn() };
+jest.mock('../../session', () => ({ SessionStore: { getState: () => mockSession } }));
 
 function Scroller({ refresh }: { refresh?: () => unknown }) {
   return <ScrollView refreshControl={usePullRefresh(refresh)} />;
@@ -42,18 +42,15 @@ describe('usePullRefresh', () => {
     expect(control().props.refreshing).toBe(false);
   });
 
-  it('refreshes the current session by default', () => {
+  it('refreshes the session current at the time of the pull by default', () => {
     const first = jest.fn();
     const second = jest.fn();
-    setSessionOps({ act: jest.fn(), leave: jest.fn(), refresh: first });
+    mockSession.refresh = first;
     render(<Scroller />);
-    // A session started after the screen was drawn is the one refreshed.
-    setSessionOps({ act: jest.fn(), leave: jest.fn(), refresh: second });
+    mockSession.refresh = second;
     act(() => control().props.onRefresh());
     expect(first).not.toHaveBeenCalled();
     expect(second).toHaveBeenCalledTimes(1);
-    resetSession();
-    expect(SessionStore.getState().role).toBe('none');
   });
 
   it('uses the provided operation when none is given', () => {

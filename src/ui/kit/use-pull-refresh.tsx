@@ -1,14 +1,13 @@
 import { createContext, useContext, useEffect, useRef, useState, type ReactElement } from 'react';
 import { RefreshControl, type RefreshControlProps } from 'react-native';
-import { SessionStore } from '../../session';
 import { usePalette } from './palette-context';
+import { refreshSession } from './session-refresh';
 
 export const PULL_REFRESH_HOLD_MS = 800;
 
 type RefreshOperation = () => unknown;
 
 // By default a pull refreshes the current session; a provider or the caller can put another operation.
-const refreshSession: RefreshOperation = () => SessionStore.getState().refresh();
 const RefreshOperationContext = createContext<RefreshOperation>(refreshSession);
 export const PullRefreshProvider = RefreshOperationContext.Provider;
 
