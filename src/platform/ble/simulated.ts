@@ -2,6 +2,7 @@
 // advertisement is heard by every scanning phone with a signal strength from a
 // log-distance path-loss model plus seeded gaussian noise. Time runs on the
 // global timers, so fake timers drive it.
+import { mulberry32 } from '../../engine';
 import type { BleAdapterState, BleAdvertiser, BleCentral, BlePort, BleScanListener, BleScanOptions, BleSubscription } from './types';
 
 export interface SimulatedRoomOptions {
@@ -51,17 +52,6 @@ export type AdvertiserCall =
   | { op: 'setCompanyId'; companyId: number }
   | { op: 'broadcast'; uuid: string; manufacturerData: number[] }
   | { op: 'stop' };
-
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** Something on the air: a phone's advertisement or a fixed beacon. */
 class Emitter {
