@@ -92,7 +92,7 @@ export async function launchHost(gameCode: string, opts: LaunchOptions): Promise
     players: session.state.order.length,
     phase: session.state.phase,
   });
-  const stopResponder = net.discoveryPort === null ? () => {} : startDiscoveryResponder(describe, { port: net.discoveryPort });
+  const stopResponder = net.discoveryPort === null ? () => {} : startDiscoveryResponder(describe, { port: net.discoveryPort, onBound: net.onDiscoveryBound });
   const tick = setInterval(() => session.tick(), TICK_EVERY_MS);
   const ping = setInterval(() => session.ping(), PING_EVERY_MS);
   let live = true;

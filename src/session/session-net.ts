@@ -18,6 +18,8 @@ export interface SessionNet {
   relayUrl: string | null;
   /** This phone's LAN address, or none. */
   localIp: () => Promise<string | undefined>;
+  /** Told the discovery responder's port once bound (tests bind port 0). */
+  onDiscoveryBound?: (port: number) => void;
 }
 
 function productNet(): SessionNet {

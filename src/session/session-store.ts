@@ -4,6 +4,8 @@ import type { PlayerAction, PlayerView, Signal } from '../engine';
 import type { ProximityDiag } from '../proximity';
 
 export type SessionRole = 'none' | 'host' | 'client';
+/** "hosting" on a host; the game client's last status on a client; "" when idle. */
+export type SessionStatus = '' | 'hosting' | 'connecting' | 'reconnecting' | 'connected' | 'closed';
 
 /** The latest signal for the local player; `at` is the local wall-clock time of arrival. */
 export interface SessionSignal {
@@ -23,8 +25,7 @@ export interface SessionOps {
 
 export interface SessionState extends SessionOps {
   role: SessionRole;
-  /** "hosting" on a host; the game client's last status on a client; "" when idle. */
-  status: string;
+  status: SessionStatus;
   view: PlayerView | null;
   clockOffset: number;
   joinCode: string | null;
