@@ -212,6 +212,21 @@ test('every face variant is drawn, each unlike the others of its feature', async
   await done();
 });
 
+test('a row centres an avatar, a name and a pill across', async (ctx) => {
+  const { page, done } = await openGallery(ctx);
+  const centres = await page.getByTestId('player-row').evaluate((row) =>
+    Array.from(row.children).map((child) => {
+      const box = child.getBoundingClientRect();
+      return { middle: box.top + box.height / 2, width: box.width };
+    }),
+  );
+  assert.equal(centres.length, 3);
+  for (const c of centres) assert.ok(Math.abs(c.middle - centres[0].middle) <= 1, `off centre: ${JSON.stringify(centres)}`);
+  // The pill keeps to its text instead of stretching.
+  assert.ok(centres[2].width < 80, `pill width ${centres[2].width}`);
+  await done();
+});
+
 test('a focused text field rims itself in brass', async (ctx) => {
   const { page, done } = await openGallery(ctx);
   const field = page.getByPlaceholder('Your name');

@@ -86,6 +86,14 @@ export function KitSections({ openedAt, refreshes }: { openedAt: number; refresh
         </Row>
       </Section>
 
+      <Section title="Row">
+        <Row testID="player-row">
+          <Avatar name="mira" color={colors.good} face="8:1:1:0:0" />
+          <Body style={{ flex: 1 }}>Mira</Body>
+          <Pill text="ready" tone="good" />
+        </Row>
+      </Section>
+
       <Section title="Input">
         <Input value={name} onChangeText={setName} placeholder="Your name" maxLength={16} />
         <Input placeholder="Table code" autoCapitalize="characters" />
