@@ -138,6 +138,9 @@ export async function launchHost(gameCode: string, opts: LaunchOptions): Promise
     {
       role: 'host',
       status: 'hosting',
+      // A successor arrives with its client's offset; the host's own clock is the table's clock.
+      clockOffset: 0,
+      fatal: null,
       joinCode: ip ? formatJoinCode(code, ip) : code,
       qr: qrPayload(ip ?? undefined, port, code),
     },
