@@ -130,6 +130,22 @@ describe('leaving, and what the stored session keeps', () => {
     expect(back.state()).toMatchObject({ fatal: 'That seat is gone, join fresh from the lobby', status: 'closed' });
   });
 
+  it('a successor that cannot host goes back home', async () => {
+    const h = await host();
+    const blocker = new h.transport.TcpServerTransport(0, '127.0.0.1');
+    await blocker.start();
+    try {
+      const a = phone('Ari', { dialPort: h.hostPort(), tcpPort: blocker.boundPort });
+      a.session.joinGame('127.0.0.1', code(h), 'Ari', '#86B67F', '0:0:0:0');
+      await until(() => a.state().status === 'connected', 'Ari seated');
+      h.state().leave();
+      await until(() => a.state().role === 'none', 'Ari home');
+      expect(a.state().view).toBeNull();
+    } finally {
+      blocker.stop();
+    }
+  });
+
   it('a host leaving the day keeps a way back as a player, with no address and its own token', async () => {
     const h = await host();
     const tableCode = code(h);
