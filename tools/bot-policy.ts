@@ -64,7 +64,7 @@ function choose(view: PlayerView, me: YouView, mine: PlayerSummary | undefined, 
         mem.bodies.clear();
         return { type: 'report', bodyId: body };
       }
-      if (me.role === 'double' && hostNow >= me.killReadyAt && rnd() < 0.35) {
+      if (me.role === 'double' && hostNow >= me.killReadyAt && rnd() < 0.12) {
         const partners = new Set((me.partners ?? []).map((p) => p.id));
         const mark = pick(others.filter((p) => !partners.has(p.id)), rnd);
         if (mark) return { type: 'kill', targetId: mark.id };

@@ -151,7 +151,7 @@ function fastClock(speed: number): () => number {
 export async function runTable(opts: TableOptions): Promise<TableResult> {
   const log = opts.log ?? (() => undefined);
   const players = Math.max(3, Math.floor(opts.players));
-  const speed = opts.speed ?? 10;
+  const speed = opts.speed ?? 20;
   const stepMs = opts.stepMs ?? 300;
   let relay: RelayServer | undefined;
   let relayUrl = opts.relayUrl;

@@ -9,7 +9,7 @@ const { values } = parseArgs({
     via: { type: 'string', default: 'mixed' },
     seed: { type: 'string', default: '1' },
     relay: { type: 'string' },
-    speed: { type: 'string', default: '10' },
+    speed: { type: 'string', default: '20' },
     verbose: { type: 'boolean', default: false },
   },
 });
@@ -32,7 +32,7 @@ async function main(): Promise<void> {
     players,
     via,
     seed,
-    speed: Number(values.speed) || 10,
+    speed: Number(values.speed) || 20,
     relayUrl: values.relay,
     log: values.verbose ? (line) => console.log(`  · ${line}`) : undefined,
   });
