@@ -13,6 +13,8 @@ export interface PlayOptions {
   /** A game still running after this many steps counts as one that does not end. */
   maxSteps?: number;
   probe?: Probe;
+  /** Also compare every input with its JSON text after the step (slower). */
+  snapshots?: boolean;
 }
 
 export interface GameOutcome {
@@ -81,7 +83,7 @@ class Game {
     private readonly opts: PlayOptions,
     h?: Harness,
   ) {
-    this.h = h ?? new Harness(Math.floor(rnd() * 1_000_000_007), START_TIME, opts.probe);
+    this.h = h ?? new Harness(Math.floor(rnd() * 1_000_000_007), START_TIME, opts.probe, opts.snapshots);
     // A few games are ended by the host part way through.
     this.abortAt = chance(rnd, 0.03) ? between(rnd, 30, 800) : Infinity;
   }
