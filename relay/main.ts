@@ -1,4 +1,14 @@
 // `npm run relay`: serves rooms until SIGINT or SIGTERM.
+// Settings, from the environment:
+//   RELAY_PORT (or PORT)        port to listen on, default 8787
+//   RELAY_HOST                  address to bind, default 127.0.0.1 (0.0.0.0 to serve the network)
+//   RELAY_TRUST_PROXY=1         take client addresses from X-Forwarded-For (behind your own proxy)
+//   RELAY_MAX_MESSAGE_BYTES     largest message, default 1 MiB
+//   RELAY_MAX_CLIENTS_PER_ROOM  default 100
+// Refusals before a socket opens are HTTP statuses: 400 bad room address, 404 no game at that
+// code, 409 the room has a live host, 429 too many failed look-ups, 503 room full. Open sockets
+// are closed with 1001 shutdown, 1009 message too big, 4000 host left, 4008 rate limit,
+// 4009 too slow to read; a socket that stops answering pings is cut.
 import { readRelayConfig } from './config';
 import { createRelayServer } from './relay-server';
 

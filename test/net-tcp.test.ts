@@ -1,8 +1,8 @@
 // TCP transports over loopback: time limits, refusals, stream cuts and listener behaviour.
-import { spawn, type ChildProcess } from 'node:child_process';
 import net from 'node:net';
-import { FrameParser } from '../src/protocol/frames';
+import { FrameParser } from '../src/protocol';
 import { getLocalIp, TcpClientTransport, TcpServerTransport, type Conn } from '../src/transport';
+import { droppingPort } from './support/dropping-port';
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -12,35 +12,6 @@ async function until(cond: () => boolean, ms = 2000): Promise<void> {
     if (Date.now() > deadline) throw new Error('condition not met in time');
     await wait(5);
   }
-}
-
-/** A loopback port whose listener never accepts: a stopped process with its backlog filled. */
-async function droppingPort(): Promise<{ port: number; release(): void }> {
-  const child: ChildProcess = spawn(
-    process.execPath,
-    ['-e', "const s=require('net').createServer();s.listen({port:0,host:'127.0.0.1',backlog:1},()=>console.log(s.address().port))"],
-    { stdio: ['ignore', 'pipe', 'ignore'] },
-  );
-  const port = await new Promise<number>((resolve) => child.stdout!.once('data', (d) => resolve(Number(String(d).trim()))));
-  child.kill('SIGSTOP');
-  const fillers: net.Socket[] = [];
-  for (let i = 0; i < 16; i++) {
-    const s = net.connect({ port, host: '127.0.0.1' });
-    s.on('error', () => undefined);
-    fillers.push(s);
-    const connected = await Promise.race([
-      new Promise<boolean>((r) => s.once('connect', () => r(true))),
-      wait(300).then(() => false),
-    ]);
-    if (!connected) break;
-  }
-  return {
-    port,
-    release() {
-      for (const s of fillers) s.destroy();
-      child.kill('SIGKILL');
-    },
-  };
 }
 
 describe('TCP client', () => {

@@ -166,6 +166,14 @@ describe('relay host transport', () => {
     expect(f.made).toHaveLength(1);
   });
 
+  it('a start cut short by stop fails instead of hanging', async () => {
+    const f = factory();
+    const host = new RelayServerTransport('KQRT', f.make, 'wss://relay.test');
+    const started = host.start();
+    host.stop();
+    await expect(started).rejects.toThrow('relay unreachable');
+  });
+
   it('stop ends every connection when the socket closes', async () => {
     const { f, host, accepted } = await startedHost();
     f.last().receive({ t: 'open', cid: 1 });

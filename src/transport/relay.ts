@@ -153,7 +153,11 @@ export class RelayServerTransport implements ServerTransport {
       this.conns.clear();
       for (const c of ending) c.closeDown();
       if (this.ws === ws) this.ws = undefined;
-      if (this.stopped) return;
+      if (this.stopped) {
+        // Stopped while the first socket was still opening: start() must not hang.
+        if (!opened) paths?.reject(new Error(RELAY_UNREACHABLE));
+        return;
+      }
       if (!opened && paths) {
         paths.reject(new Error(RELAY_UNREACHABLE));
         return;
