@@ -66,19 +66,23 @@ async function main(): Promise<number> {
   let steps = 0;
   let rounds = 0;
   let g = 0;
+  let again = 0;
   const onGame = (game: GameOutcome) => {
     g++;
+    if (game.again) again++;
     steps += game.steps;
     rounds += game.rounds;
     const team = game.winner ?? 'none';
     winners.set(team, (winners.get(team) ?? 0) + 1);
-    const ending = game.endText.replace(/^.* was the Jester/, '{name} was the Jester');
+    let ending = game.endText.replace(/^.* was the Jester/, '{name} was the Jester');
+    if (game.endText === 'All Double Agents unmasked, Agents win') ending += ` (last one out by ${game.lastOut})`;
     endings.set(ending, (endings.get(ending) ?? 0) + 1);
     if (!game.ended) unended++;
     violations += game.violations.length;
     if (!args.quiet || game.violations.length > 0) {
       console.log(
-        `game ${g}: ${game.players} players, ${game.rounds} rounds, ${game.steps} steps, winner ${team}: ${game.endText || '(not ended)'}`,
+        `game ${g}: ${game.players} players${game.again ? ' (run back)' : ''}, ${game.rounds} rounds, ${game.steps} steps, ` +
+          `winner ${team}: ${game.endText || '(not ended)'}`,
       );
     }
     for (const v of game.violations.slice(0, 20)) console.log(`  VIOLATION ${v}`);
@@ -87,6 +91,7 @@ async function main(): Promise<number> {
   await runGames(args.games, args.players, args.seed, { noise: args.noise }, args.jobs, onGame);
   const secs = (Date.now() - started) / 1000;
   console.log(`\n${g} games, ${steps} steps, ${rounds} rounds in ${secs.toFixed(1)} s on ${args.jobs} threads`);
+  console.log(`${again} games dealt again by "Run it back"`);
   console.log(`winners: ${[...winners].map(([k, v]) => `${k} ${v}`).join(', ')}`);
   for (const [text, n] of [...endings].sort((a, b) => b[1] - a[1])) console.log(`  ${n} × ${text || '(not ended)'}`);
   console.log(`violations: ${violations}; games that did not end: ${unended}`);

@@ -20,11 +20,15 @@ export interface PlayOptions {
 export interface GameOutcome {
   /** Position of the game in the run, from 0. */
   index: number;
+  /** Dealt after "Run it back" at the same table. */
+  again: boolean;
   players: number;
   rounds: number;
   steps: number;
   winner: string | null;
   endText: string;
+  /** How the last player left play before the end: "meeting", "night", "strike" or "". */
+  lastOut: string;
   ended: boolean;
   violations: string[];
   /** Refusal texts by action type, with how often each came back. */
@@ -296,18 +300,22 @@ class Game {
   }
 }
 
-function outcome(h: Harness, index: number, steps0: number): GameOutcome {
+function outcome(h: Harness, index: number, steps0: number, again: boolean): GameOutcome {
   const s = h.state;
   const win = [...s.history].reverse().find((e) => e.kind === 'win');
+  const out = [...s.history].reverse().find((e) => e.kind === 'voteOut' || e.kind === 'kill');
+  const lastOut = !out ? '' : out.kind === 'kill' ? 'strike' : out.text.endsWith('in the night') ? 'night' : 'meeting';
   const refusals = [...h.refusals];
   h.refusals.clear();
   return {
     index,
+    again,
     players: seats(s).length,
     rounds: s.round,
     steps: h.steps - steps0,
     winner: s.winner,
     endText: win ? win.text : '',
+    lastOut,
     ended: s.phase === 'ended',
     violations: h.violations.splice(0),
     refusals,
@@ -343,7 +351,7 @@ export function* playChain(chain: Chain, opts: Partial<PlayOptions> = {}): Gener
       table.act({ type: 'playAgain', playerId: table.state.hostId }, true);
       if ((table.state as GameState).phase !== 'lobby') {
         table.violations.push('"Run it back" did not return to the lobby');
-        yield outcome(table, chain.first + i, table.steps);
+        yield outcome(table, chain.first + i, table.steps, true);
         return;
       }
     }
@@ -352,7 +360,7 @@ export function* playChain(chain: Chain, opts: Partial<PlayOptions> = {}): Gener
     const steps0 = table.steps;
     game.run();
     if (table.state.phase !== 'ended') table.violations.push('the game did not end');
-    yield outcome(table, chain.first + i, steps0);
+    yield outcome(table, chain.first + i, steps0, i > 0);
     if (table.state.phase !== 'ended') return;
   }
 }
