@@ -5,7 +5,7 @@ jest.setTimeout(180_000);
 
 describe('a table that survives its host, one process per phone', () => {
   it('goes on under the same code when the host leaves during the day, and the old host rejoins as a player', async () => {
-    const r = await runTable({ players: 4, via: 'mixed', seed: 11, leaveHostAt: 'day' });
+    const r = await runTable({ players: 4, via: 'mixed', seed: 11, speed: 10, leaveHostAt: 'day' });
     const t = r.takeover!;
     expect(t.how).toBe('leave');
     expect(t.code.after).toBe(r.code);
@@ -20,7 +20,7 @@ describe('a table that survives its host, one process per phone', () => {
   });
 
   it('is taken over by the successor on its own when the host process is killed, and played to its end', async () => {
-    const r = await runTable({ players: 5, via: 'mixed', seed: 5, killHostAt: 'day' });
+    const r = await runTable({ players: 5, via: 'mixed', seed: 5, speed: 10, killHostAt: 'day' });
     const t = r.takeover!;
     expect(t.how).toBe('kill');
     expect(t.code.after).toBe(r.code);

@@ -66,6 +66,7 @@ export async function launchHost(gameCode: string, opts: LaunchOptions): Promise
   const net = sessionNet();
   const { server, tcp } = buildServer(gameCode);
   const session = new HostSession(server, {
+    now: net.hostClock,
     ...opts,
     gameCode,
     broadcastEveryMs: BROADCAST_EVERY_MS,

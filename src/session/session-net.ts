@@ -20,6 +20,8 @@ export interface SessionNet {
   localIp: () => Promise<string | undefined>;
   /** Told the discovery responder's port once bound (tests bind port 0). */
   onDiscoveryBound?: (port: number) => void;
+  /** The hosted game's clock; the wall clock when absent (tools run tables faster than the wall). */
+  hostClock?: () => number;
 }
 
 function productNet(): SessionNet {

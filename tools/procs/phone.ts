@@ -1,6 +1,7 @@
 // One headless phone in its own process: hosts or joins through the session controls, plays by
 // itself, reports what happens as JSON lines on stdout and takes commands on stdin.
 import { createInterface } from 'node:readline';
+import { viewFor, type Action } from '../../src/engine';
 import { parseQr } from '../../src/transport';
 import {
   SessionStore,
@@ -11,7 +12,9 @@ import {
   loadStoredSession,
   startHosting,
 } from '../../src/session';
+import type { HostSession } from '../../src/protocol';
 import { autoplay } from './autoplay';
+import { tableClock } from './clock';
 import type { PhoneConfig, PhoneEvent } from './protocol';
 
 const config = JSON.parse(process.env.MURLO_PHONE ?? '{}') as PhoneConfig;
@@ -20,6 +23,9 @@ function report(ev: PhoneEvent): void {
   process.stdout.write(`${JSON.stringify({ ...ev, at: Date.now() })}\n`);
 }
 
+// Every phone of a table shares the clock's origin, so a successor continues the same game time.
+const hostClock = config.speed && config.speed !== 1 ? tableClock(config.clockOrigin ?? Date.now(), config.speed) : undefined;
+
 configureSessionNet({
   tcpPort: 0,
   tcpHost: '127.0.0.1',
@@ -27,17 +33,39 @@ configureSessionNet({
   discoveryPort: null,
   relayUrl: config.relayUrl ?? null,
   localIp: async () => '127.0.0.1',
+  hostClock,
 });
+
+const SESSION_ACTIONS = new Set(['tick', 'join', 'setConnected']);
+
+// Notes, for each player's action, whose view it changed, so the parent can time its arrival.
+function measure(host: HostSession): void {
+  const dispatch = host.dispatch.bind(host);
+  host.dispatch = (action: Action) => {
+    if (SESSION_ACTIONS.has(action.type) || !('playerId' in action)) return dispatch(action);
+    const before = host.state;
+    const adoptedAt = host.now();
+    dispatch(action);
+    const must: string[] = [];
+    if (host.state !== before) {
+      for (const pid of host.playerToConn.keys()) {
+        if (JSON.stringify(viewFor(before, pid)) !== JSON.stringify(viewFor(host.state, pid))) must.push(pid);
+      }
+    }
+    report({ ev: 'adopted', pid: action.playerId, adoptedAt, must });
+  };
+}
 
 let lastRole = 'none';
 let lastStatus = '';
 let lastPhase = '';
 let lastFatal: string | null = null;
-SessionStore.subscribe((s) => {
+SessionStore.subscribe((s, prev) => {
   if (s.role !== lastRole) {
     lastRole = s.role;
     const host = currentHostSession();
     if (s.role === 'host' && host) {
+      if (config.measure) measure(host);
       report({
         ev: 'hosting',
         code: host.gameCode,
@@ -57,6 +85,9 @@ SessionStore.subscribe((s) => {
   if (s.fatal && s.fatal !== lastFatal) report({ ev: 'fatal', text: s.fatal });
   lastFatal = s.fatal;
   const v = s.view;
+  if (config.measure && s.role === 'client' && v && v !== prev.view) {
+    report({ ev: 'view', hostNow: Date.now() + s.clockOffset });
+  }
   if (v && `${v.phase}:${v.round}` !== lastPhase) {
     lastPhase = `${v.phase}:${v.round}`;
     const host = currentHostSession();
@@ -65,7 +96,8 @@ SessionStore.subscribe((s) => {
       report({
         ev: 'ended',
         winner: v.winner,
-        history: (v.history ?? []).map((h) => h.text),
+        history: (v.history ?? []).map((h) => ({ round: h.round, kind: h.kind, text: h.text })),
+        rounds: v.round,
         seed: host?.state.seed,
         cursor: host?.state.rngCursor,
       });
@@ -73,7 +105,21 @@ SessionStore.subscribe((s) => {
   }
 });
 
-autoplay(SessionStore, { seed: config.seed ?? 1, startAt: config.startAt });
+autoplay(SessionStore, {
+  seed: config.seed ?? 1,
+  startAt: config.startAt,
+  stepMs: config.stepMs,
+  hostClock,
+  onMove: config.measure
+    ? () => {
+        const host = currentHostSession();
+        const client = currentGameClient();
+        // A move made with no link is dropped by the client, so it is not timed.
+        const pid = host ? host.hostId : client?.conn ? client.playerId : null;
+        if (pid) report({ ev: 'move', pid });
+      }
+    : undefined,
+});
 
 async function begin(): Promise<void> {
   if (config.role === 'host') {

@@ -13,6 +13,18 @@ export interface PhoneConfig {
   relayUrl?: string | null;
   /** Host: start the game once this many players are seated. */
   startAt?: number;
+  stepMs?: number;
+  /** The hosted game's clock runs this many times faster than the wall, from `clockOrigin`. */
+  speed?: number;
+  clockOrigin?: number;
+  /** Report moves, views and adopted actions, for timing. */
+  measure?: boolean;
+}
+
+export interface HistoryLine {
+  round: number;
+  kind: string;
+  text: string;
 }
 
 export type PhoneEvent =
@@ -21,7 +33,10 @@ export type PhoneEvent =
   | { ev: 'status'; status: string; playerId: string | null }
   | { ev: 'fatal'; text: string }
   | { ev: 'phase'; phase: string; round: number; players: number; seed?: number; cursor?: number }
-  | { ev: 'ended'; winner: string | null; history: string[]; seed?: number; cursor?: number }
+  | { ev: 'ended'; winner: string | null; history: HistoryLine[]; rounds: number; seed?: number; cursor?: number }
+  | { ev: 'move'; pid: string }
+  | { ev: 'view'; hostNow: number }
+  | { ev: 'adopted'; pid: string; adoptedAt: number; must: string[] }
   | { ev: 'stored'; record: StoredSession | null };
 
 export type StampedEvent = PhoneEvent & { at: number };

@@ -10,6 +10,7 @@ const { values } = parseArgs({
     'kill-host-at': { type: 'string' },
     'leave-host-at': { type: 'string' },
     relay: { type: 'string' },
+    speed: { type: 'string', default: '10' },
   },
 });
 
@@ -26,10 +27,12 @@ runTable({
   killHostAt: values['kill-host-at'] ? 'day' : undefined,
   leaveHostAt: values['leave-host-at'] ? 'day' : undefined,
   relayUrl: values.relay,
+  speed: Number(values.speed),
   log: (line) => console.log(line),
 }).then(
   (r) => {
-    for (const line of r.history) console.log(`  ${line}`);
+    for (const line of r.history) console.log(`  ${line.text}`);
+    console.log(`latency median ${r.latency.medianMs} ms p99 ${r.latency.p99Ms} ms (${r.latency.count})`);
     console.log(`winner: ${r.winner ?? 'none'}`);
     if (r.takeover) {
       const t = r.takeover;

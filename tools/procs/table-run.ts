@@ -2,7 +2,7 @@
 // the host leaves or its process is killed during the day, and the table plays on to the end.
 import { createRelayServer, type RelayServer } from '../../relay';
 import { PhoneProcess } from './phone-process';
-import type { PhoneConfig, PhoneEvent, StampedEvent } from './protocol';
+import type { HistoryLine, PhoneConfig, PhoneEvent, StampedEvent } from './protocol';
 
 export type Via = 'tcp' | 'relay' | 'mixed';
 
@@ -18,6 +18,10 @@ export interface TableRunOptions {
   hostGoesAfterMs?: number;
   /** The relay to use; one is started on loopback when none is given. */
   relayUrl?: string;
+  /** The game's clock runs this many times faster than the wall (timers, cooldowns). */
+  speed?: number;
+  /** Pause between two moves of each phone. */
+  stepMs?: number;
   /** Bound on the whole run. */
   timeoutMs?: number;
   log?: (line: string) => void;
@@ -45,13 +49,67 @@ export interface Takeover {
   oldHostStored?: { ip: string | null; gameCode: string; token: string } | null;
 }
 
+export interface Latency {
+  count: number;
+  medianMs: number;
+  p99Ms: number;
+}
+
 export interface TableRunResult {
   code: string;
   seatAllMs: number;
+  gameMs: number;
+  rounds: number;
   winner: string | null;
-  history: string[];
+  history: HistoryLine[];
   ended: boolean;
+  /** From a move leaving its phone to the last phone whose view it changed showing it. */
+  latency: Latency;
+  paths: { tcp: number; relay: number };
   takeover?: Takeover;
+}
+
+function percentile(sorted: number[], q: number): number {
+  if (sorted.length === 0) return 0;
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))];
+}
+
+/**
+ * Pairs each adopted action with its move (per player, in order) and with the first view of
+ * every phone it changed that was built after it.
+ */
+export function measureLatency(phones: PhoneProcess[]): Latency {
+  const moves = new Map<string, number[]>();
+  const views = new Map<string, Array<{ hostNow: number; at: number }>>();
+  const adopted: Array<Of<'adopted'>> = [];
+  for (const phone of phones) {
+    let pid: string | null = null;
+    for (const ev of phone.events) {
+      if (ev.ev === 'status' && ev.playerId) pid = ev.playerId;
+      if (ev.ev === 'hosting') pid = ev.playerId;
+      if (ev.ev === 'move') (moves.get(ev.pid) ?? moves.set(ev.pid, []).get(ev.pid)!).push(ev.at);
+      if (ev.ev === 'view' && pid) (views.get(pid) ?? views.set(pid, []).get(pid)!).push({ hostNow: ev.hostNow, at: ev.at });
+      if (ev.ev === 'adopted') adopted.push(ev);
+    }
+  }
+  adopted.sort((a, b) => a.at - b.at);
+  const samples: number[] = [];
+  for (const a of adopted) {
+    const sentAt = moves.get(a.pid)?.shift();
+    if (sentAt === undefined || a.must.length === 0) continue;
+    let last = -1;
+    for (const pid of a.must) {
+      const seen = views.get(pid)?.find((v) => v.hostNow > a.adoptedAt);
+      if (!seen) {
+        last = -1;
+        break;
+      }
+      last = Math.max(last, seen.at);
+    }
+    if (last >= sentAt) samples.push(last - sentAt);
+  }
+  samples.sort((x, y) => x - y);
+  return { count: samples.length, medianMs: percentile(samples, 0.5), p99Ms: percentile(samples, 0.99) };
 }
 
 type Of<K extends PhoneEvent['ev']> = Extract<StampedEvent, { ev: K }>;
@@ -87,21 +145,24 @@ export async function runTable(opts: TableRunOptions): Promise<TableRunResult> {
       return p;
     };
     const t0 = Date.now();
-    const host = spawnPhone({ role: 'host', name: 'Host', relayUrl, startAt: opts.players, seed });
+    const common = { relayUrl, speed: opts.speed ?? 1, clockOrigin: t0, stepMs: opts.stepMs, measure: true };
+    const host = spawnPhone({ ...common, role: 'host', name: 'Host', startAt: opts.players, seed });
     const hosting = await host.waitFor(is('hosting'), Math.min(left(), 30_000));
     log(`host: table ${hosting.code} on 127.0.0.1:${hosting.port}${relayUrl ? ` and ${relayUrl}` : ''}`);
 
     const bots: PhoneProcess[] = [];
+    const paths = { tcp: 0, relay: 0 };
     for (let i = 1; i < opts.players; i++) {
       const overTcp = opts.via === 'tcp' || (opts.via === 'mixed' && i % 2 === 1);
+      paths[overTcp ? 'tcp' : 'relay'] += 1;
       bots.push(
         spawnPhone({
+          ...common,
           role: 'join',
           name: `Bot${i}`,
           ip: overTcp ? '127.0.0.1' : null,
           code: hosting.code,
           dialPort: hosting.port,
-          relayUrl,
           seed: seed * 100 + i,
         }),
       );
@@ -118,6 +179,10 @@ export async function runTable(opts: TableRunOptions): Promise<TableRunResult> {
     const how = opts.killHostAt ? 'kill' : opts.leaveHostAt ? 'leave' : null;
     if (how) {
       await new Promise((r) => setTimeout(r, opts.hostGoesAfterMs ?? 2000));
+      // Still the day? Otherwise wait for the next one.
+      const lastPhase = () => [...host.events].reverse().find(is('phase'));
+      if (lastPhase()?.phase !== 'day') await host.waitFor(is('phase', (e) => e.phase === 'day'), left(), host.events.length);
+      const atGo = lastPhase()!;
       const marks = bots.map((b) => b.events.length);
       const hostMark = host.events.length;
       const goneAt = Date.now();
@@ -148,7 +213,7 @@ export async function runTable(opts: TableRunOptions): Promise<TableRunResult> {
           before: firstSeats[bots.indexOf(b)].playerId,
           after: reseats[i].playerId,
         })),
-        before: { seed: day.seed, cursor: day.cursor },
+        before: { seed: atGo.seed, cursor: atGo.cursor },
         after: { seed: promoted.ev.seed, cursor: promoted.ev.cursor },
         code: { before: hosting.code, after: promoted.ev.code },
       };
@@ -169,7 +234,18 @@ export async function runTable(opts: TableRunOptions): Promise<TableRunResult> {
 
     const end = await finalHost.waitFor(is('ended'), left());
     log(`ended: ${end.winner ?? 'nobody'} wins`);
-    return { code: hosting.code, seatAllMs, winner: end.winner, history: end.history, ended: true, takeover };
+    return {
+      code: hosting.code,
+      seatAllMs,
+      gameMs: end.at - t0,
+      rounds: end.rounds,
+      winner: end.winner,
+      history: end.history,
+      ended: true,
+      latency: measureLatency(phones),
+      paths,
+      takeover,
+    };
   } finally {
     await Promise.all(phones.map((p) => p.dispose()));
     await relay?.close();
