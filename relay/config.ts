@@ -9,6 +9,8 @@ export interface RelayLimits {
   /** The same for a host socket, which carries a whole table's traffic. */
   hostBurst: number;
   hostPerSecond: number;
+  /** Rooms the relay keeps open at once; a new room beyond them is refused. */
+  maxRooms: number;
   /** Client sockets one room holds at most (a table seats 50). */
   maxClientsPerRoom: number;
   /** Failed room look-ups one address may make per window before it is turned away. */
@@ -36,6 +38,7 @@ export const DEFAULT_LIMITS: RelayLimits = {
   clientPerSecond: 200,
   hostBurst: 20000,
   hostPerSecond: 5000,
+  maxRooms: 10000,
   maxClientsPerRoom: 100,
   maxFailedLookups: 120,
   failedLookupWindowMs: 60_000,

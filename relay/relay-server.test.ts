@@ -179,9 +179,10 @@ describe('relay server', () => {
     expect(await a.closed).toBe(code);
   });
 
-  it('turns away clients beyond the room size and addresses that keep guessing codes', async () => {
-    await start({ maxClientsPerRoom: 2, maxFailedLookups: 3 });
+  it('turns away rooms beyond the limit, clients beyond the room size and addresses that keep guessing codes', async () => {
+    await start({ maxRooms: 1, maxClientsPerRoom: 2, maxFailedLookups: 3 });
     await peer('/room/KQRT?role=host');
+    await expect(peer('/room/ABCD?role=host')).rejects.toThrow('HTTP 503');
     await peer('/room/KQRT?role=client');
     await peer('/room/KQRT?role=client');
     await expect(peer('/room/KQRT?role=client')).rejects.toThrow('HTTP 503');

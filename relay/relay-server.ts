@@ -206,6 +206,7 @@ export function createRelayServer(opts: RelayServerOptions = {}): RelayServer {
     const room = rooms.get(code);
     if (role === 'host') {
       if (room?.host) return waitForHost(code, req, socket, head);
+      if (!room && rooms.size >= limits.maxRooms) return refuse(socket, 503, 'relay full');
       return admitHost(code, req, socket, head);
     }
     if (!room?.host) {

@@ -1,13 +1,11 @@
 // The transport contract over real loopback sockets: TCP, and the relay through a relay server.
-import WebSocket from 'ws';
 import { createRelayServer, type RelayServer } from '../relay';
 import { describeTransportContract, type TransportPair } from '../src/transport/contract-suite';
-import { RelayClientTransport, RelayServerTransport } from '../src/transport/relay';
-import { TcpClientTransport, TcpServerTransport } from '../src/transport/tcp';
-import type { WsFactory } from '../src/platform/websocket';
+import { RelayClientTransport, RelayServerTransport, TcpClientTransport, TcpServerTransport } from '../src/transport';
+import { websocket, type WsFactory } from '../src/platform/websocket';
 
 const settle = () => new Promise<void>((r) => setTimeout(r, 5));
-const wsFactory: WsFactory = (url) => new WebSocket(url) as never;
+const wsFactory: WsFactory = websocket.createWebSocket;
 
 describeTransportContract('TCP', async (): Promise<TransportPair> => {
   const server = new TcpServerTransport(0, '127.0.0.1');

@@ -1,5 +1,4 @@
 // A headless player: a GameClient over the fallback transport, driven by the bot policy.
-import WebSocket from 'ws';
 import { mulberry32, type PlayerAction, type PlayerView } from '../src/engine';
 import { GameClient, TCP_PORT, type ClientStatus } from '../src/protocol';
 import {
@@ -8,10 +7,10 @@ import {
   TcpClientTransport,
   type ClientTransport,
 } from '../src/transport';
-import type { WsFactory } from '../src/platform/websocket';
+import { websocket, type WsFactory } from '../src/platform/websocket';
 import { newMemory, nextMove } from './bot-policy';
 
-export const nodeWsFactory: WsFactory = (url) => new WebSocket(url) as never;
+export const nodeWsFactory: WsFactory = websocket.createWebSocket;
 
 export interface BotOptions {
   name: string;
