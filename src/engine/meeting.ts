@@ -156,10 +156,17 @@ export function advanceMeeting(s: GameState, now: number, fx: Effect[]): void {
   }
 }
 
-function addReady(s: GameState, id: string): boolean {
-  const m = s.meeting!;
-  if (!m.ready.includes(id)) m.ready.push(id);
-  return m.ready.length >= quorum(s);
+/** "I'm here" and "Ready to vote": one press per living player; the quorum moves the stage on. */
+function readyHandler(stage: 'gather' | 'discussion', refusal: string, next: (s: GameState, now: number) => void) {
+  return (s: GameState, a: { playerId: string }, now: number): string | undefined => {
+    const m = s.meeting;
+    if (s.phase !== 'meeting' || !m || m.stage !== stage) return refusal;
+    const p = livingSeat(s, a.playerId);
+    if (!p) return 'Not available';
+    if (!m.ready.includes(p.id)) m.ready.push(p.id);
+    if (m.ready.length >= quorum(s)) next(s, now);
+    return undefined;
+  };
 }
 
 export const MEETING_ACTIONS: HandlerTable = {
@@ -184,21 +191,8 @@ export const MEETING_ACTIONS: HandlerTable = {
     return undefined;
   },
 
-  gatherReady(s, a, now) {
-    if (s.phase !== 'meeting' || s.meeting?.stage !== 'gather') return 'Not gathering';
-    const p = livingSeat(s, a.playerId);
-    if (!p) return 'Not available';
-    if (addReady(s, p.id)) toDiscussion(s, now);
-    return undefined;
-  },
-
-  voteReady(s, a, now) {
-    if (s.phase !== 'meeting' || s.meeting?.stage !== 'discussion') return 'Nothing to skip right now';
-    const p = livingSeat(s, a.playerId);
-    if (!p) return 'Not available';
-    if (addReady(s, p.id)) toVoting(s, now);
-    return undefined;
-  },
+  gatherReady: readyHandler('gather', 'Not gathering', toDiscussion),
+  voteReady: readyHandler('discussion', 'Nothing to skip right now', toVoting),
 
   vote(s, a, now, fx) {
     if (s.phase !== 'meeting' || s.meeting?.stage !== 'voting') return 'Voting is not open';

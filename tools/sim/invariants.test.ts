@@ -78,6 +78,8 @@ describe('result checks', () => {
     ['a refusal with a new record', { type: 'kill', playerId: 'p3' }, () => ({ state: edit(frozen, () => {}), effects: [err] }), /different record/],
     ['a refusal with two effects', { type: 'kill', playerId: 'p3' }, () => ({ state: frozen, effects: [err, err] }), /2 effects/],
     ['an acceptance that returns its input', { type: 'emergency', playerId: 'p3' }, () => ({ state: frozen, effects: [] }), /returned the same record/],
+    ['a generator taken outside a dawn', { type: 'emergency', playerId: 'p3' }, () => ({ state: edit(frozen, (c) => (c.rngCursor += 1)), effects: [] }), /1 generators taken where 0 belong/],
+    ['a dawn without its generator', { type: 'tick' }, () => ({ state: edit(frozen, (c) => (c.round += 1)), effects: [] }), /0 generators taken where 1 belong/],
   ])('catch %s', (_what, action, result, want) => {
     expect(checkResult(frozen, snap, action, result()).join('\n')).toMatch(want);
   });

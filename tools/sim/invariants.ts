@@ -72,6 +72,7 @@ export function checkResult(before: GameState, snapshot: string | null, action: 
     if (s.players === before.players || s.order === before.order || s.history === before.history) {
       out.push('an accepted action shares records with its input');
     }
+    out.push(...checkRandomness(before, s));
   }
   for (const e of r.effects) {
     if (!SIGNALS.includes(e.signal)) out.push(`unknown signal ${e.signal}`);
@@ -83,6 +84,19 @@ export function checkResult(before: GameState, snapshot: string | null, action: 
     if ((e.signal === 'phase' || e.signal === 'meeting') && e.to !== 'all') out.push(`${e.signal} not to all`);
   }
   return out;
+}
+
+/** One generator at the start, one at the beginning of every day, none anywhere else. */
+function checkRandomness(before: GameState, s: GameState): string[] {
+  if (before.phase === 'ended' && s.phase === 'lobby') {
+    return s.seed === before.seed + 1 && s.rngCursor === 0 ? [] : ['"Run it back" did not move the seed on by 1 and reset the cursor'];
+  }
+  if (s.seed !== before.seed) return ['the seed changed'];
+  const drawn = s.rngCursor - before.rngCursor;
+  const dealt = before.phase === 'lobby' && s.phase === 'reveal';
+  const dawn = s.round === before.round + 1;
+  const want = dealt || dawn ? 1 : 0;
+  return drawn === want ? [] : [`${drawn} generators taken where ${want} belong`];
 }
 
 /** Phase and records agree; every seat's records are consistent. */
@@ -114,6 +128,7 @@ export function checkState(s: GameState): string[] {
     if (new Set(p.tasks.map((t) => t.deckId)).size !== p.tasks.length) out.push(`${id} holds one dare twice`);
     if (p.alive !== (p.diedBy === null)) out.push(`${id} alive ${p.alive} but diedBy ${p.diedBy}`);
     if (p.diedBy === 'vote' && !p.reported) out.push(`${id} voted out but not reported`);
+    if (inGame && !/^[1-9]\d$/.test(p.proximityCode)) out.push(`${id} has code ${p.proximityCode} in a running game`);
   }
   for (const r of s.pendingWitness) {
     const actor = s.players[r.actorId];
