@@ -34,7 +34,7 @@ export interface RelayConfig {
 
 export const DEFAULT_LIMITS: RelayLimits = {
   maxMessageBytes: 1024 * 1024,
-  clientBurst: 600,
+  clientBurst: 1000,
   clientPerSecond: 200,
   hostBurst: 20000,
   hostPerSecond: 5000,
@@ -42,7 +42,7 @@ export const DEFAULT_LIMITS: RelayLimits = {
   maxClientsPerRoom: 100,
   maxFailedLookups: 120,
   failedLookupWindowMs: 60_000,
-  maxBufferedBytes: 16 * 1024 * 1024,
+  maxBufferedBytes: 64 * 1024 * 1024,
   hostWaitMs: 30_000,
   pingEveryMs: 10_000,
 };
