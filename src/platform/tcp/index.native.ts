@@ -1,6 +1,7 @@
 import TcpSockets from 'react-native-tcp-socket';
 import type { TcpClientSocket, TcpListener, TcpPort } from './types';
 import { Utf8Stream } from './utf8-chunks';
+import { wrapStream, type StreamLike } from './wrap';
 
 export type { TcpClientSocket, TcpListener, TcpPort, TcpSocket } from './types';
 
@@ -8,29 +9,7 @@ type NativeSocket = ReturnType<typeof TcpSockets.createConnection>;
 
 function wrap(sock: NativeSocket): TcpClientSocket {
   const decoder = new Utf8Stream();
-  return {
-    write(text) {
-      sock.write(text, 'utf8');
-    },
-    destroy() {
-      sock.destroy();
-    },
-    onData(cb) {
-      sock.on('data', (data: Uint8Array | string) => {
-        const text = typeof data === 'string' ? data : decoder.push(data);
-        if (text !== '') cb(text);
-      });
-    },
-    onError(cb) {
-      sock.on('error', cb);
-    },
-    onClose(cb) {
-      sock.on('close', () => cb());
-    },
-    onConnect(cb) {
-      sock.on('connect', () => cb());
-    },
-  };
+  return wrapStream(sock as unknown as StreamLike, (data: Uint8Array | string) => (typeof data === 'string' ? data : decoder.push(data)));
 }
 
 export const tcp = {

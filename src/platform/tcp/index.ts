@@ -1,31 +1,13 @@
 import net from 'node:net';
-import type { TcpClientSocket, TcpListener, TcpPort, TcpSocket } from './types';
+import type { TcpClientSocket, TcpListener, TcpPort } from './types';
+import { wrapStream, type StreamLike } from './wrap';
 
 export type { TcpClientSocket, TcpListener, TcpPort, TcpSocket } from './types';
 
 function wrap(sock: net.Socket): TcpClientSocket {
   // A streaming decoder, so a character cut between two chunks is not mangled.
   sock.setEncoding('utf8');
-  return {
-    write(text) {
-      sock.write(text, 'utf8');
-    },
-    destroy() {
-      sock.destroy();
-    },
-    onData(cb) {
-      sock.on('data', (chunk: string | Buffer) => cb(typeof chunk === 'string' ? chunk : chunk.toString('utf8')));
-    },
-    onError(cb) {
-      sock.on('error', cb);
-    },
-    onClose(cb) {
-      sock.on('close', () => cb());
-    },
-    onConnect(cb) {
-      sock.on('connect', () => cb());
-    },
-  };
+  return wrapStream(sock as unknown as StreamLike, (chunk: string | Buffer) => (typeof chunk === 'string' ? chunk : chunk.toString('utf8')));
 }
 
 export const tcp = {
