@@ -1,6 +1,5 @@
 // Plays whole games with random but plausible moves for every seat.
-import { DARE_PACKS } from '../../src/engine/dare-packs';
-import { mulberry32, type GameSettings, type GameState, type Player, type Rng } from '../../src/engine';
+import { DARE_PACKS, mulberry32, type GameSettings, type GameState, type Player, type Rng } from '../../src/engine';
 import { Harness, type Probe } from './harness';
 import { noiseAction, pick } from './noise';
 
@@ -59,7 +58,7 @@ function actors(s: GameState): Player[] {
 
 /** House rules for this table; the lengths are short so that games move, the flags are mixed. */
 function houseRules(rnd: Rng): Partial<GameSettings> {
-  const packIds: string[] = DARE_PACKS.map((p: { id: string }) => p.id);
+  const packIds = DARE_PACKS.map((p) => p.id);
   return {
     seer: chance(rnd, 0.7),
     protector: chance(rnd, 0.7),
