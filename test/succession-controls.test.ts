@@ -1,0 +1,67 @@
+// The successor's promotion as the joining control wires it, over loopback TCP.
+import { makePhone, until, wait, type Phone } from './support/phones';
+
+jest.setTimeout(30_000);
+
+let phones: Phone[] = [];
+
+afterEach(async () => {
+  for (const p of phones.reverse()) p.dispose();
+  phones = [];
+  await wait(300);
+});
+
+async function table(): Promise<{ host: Phone; ari: Phone; bo: Phone }> {
+  const host = makePhone('Hana');
+  phones.push(host);
+  await host.session.startHosting('Hana', '#5F8FD4', '0:0:0:0');
+  const code = host.state().view!.gameCode;
+  const seat = async (name: string) => {
+    const p = makePhone(name, { dialPort: host.hostPort() });
+    phones.push(p);
+    p.session.joinGame('127.0.0.1', code, name, '#86B67F', '0:0:0:0');
+    await until(() => p.state().status === 'connected', `${name} seated`);
+    return p;
+  };
+  const ari = await seat('Ari');
+  const bo = await seat('Bo');
+  return { host, ari, bo };
+}
+
+describe('the successor', () => {
+  it('stays a client when its link drops and comes back within 10 s', async () => {
+    const { host, ari } = await table();
+    const session = host.session.currentHostSession()!;
+    await until(() => session.currentSuccessorId() === 'p2', 'Ari is the successor');
+    const statuses: string[] = [];
+    ari.session.SessionStore.subscribe((s, prev) => {
+      if (s.status !== prev.status) statuses.push(s.status);
+    });
+    session.playerToConn.get('p2')!.close();
+    await until(() => statuses.includes('connected'), 'Ari back');
+    // Past the 10 s the promotion would have waited.
+    await wait(11_000);
+    expect(statuses).toEqual(['reconnecting', 'connected']);
+    expect(ari.state()).toMatchObject({ role: 'client', status: 'connected' });
+    expect(host.state().role).toBe('host');
+    expect(session.currentSuccessorId()).toBe('p2');
+  });
+
+  it('takes over at once on "handoff", and the next seat continues after the highest one', async () => {
+    const { host, ari, bo } = await table();
+    const code = host.state().view!.gameCode;
+    host.state().leave();
+    await until(() => ari.state().role === 'host', 'Ari hosting');
+    const taken = ari.session.currentHostSession()!;
+    expect(taken.gameCode).toBe(code);
+    expect(taken.hostId).toBe('p2');
+    expect(ari.state()).toMatchObject({ status: 'hosting', clockOffset: 0, joinCode: expect.stringMatching(new RegExp(`^${code}-`)) });
+    // Bo knows only the old address; a fresh join from the lobby gets the next seat number.
+    const cy = makePhone('Cy', { dialPort: ari.hostPort() });
+    phones.push(cy);
+    cy.session.joinGame('127.0.0.1', code, 'Cy', '#86B67F', '0:0:0:0');
+    await until(() => cy.state().status === 'connected', 'Cy seated');
+    expect(cy.state().view!.you.id).toBe('p4');
+    expect(bo.state().role).toBe('client');
+  });
+});
