@@ -1,11 +1,12 @@
 // Host succession for real: every phone is its own process, over loopback TCP and a relay.
+// The run's own bound ends it (and its processes) well before the test's.
 import { runTable } from '../tools/procs/table-run';
 
 jest.setTimeout(180_000);
 
 describe('a table that survives its host, one process per phone', () => {
   it('goes on under the same code when the host leaves during the day, and the old host rejoins as a player', async () => {
-    const r = await runTable({ players: 4, via: 'mixed', seed: 11, speed: 10, leaveHostAt: 'day' });
+    const r = await runTable({ players: 4, via: 'mixed', seed: 11, speed: 10, leaveHostAt: 'day', timeoutMs: 120_000 });
     const t = r.takeover!;
     expect(t.how).toBe('leave');
     expect(t.code.after).toBe(r.code);
@@ -20,7 +21,7 @@ describe('a table that survives its host, one process per phone', () => {
   });
 
   it('is taken over by the successor on its own when the host process is killed, and played to its end', async () => {
-    const r = await runTable({ players: 5, via: 'mixed', seed: 5, speed: 10, killHostAt: 'day' });
+    const r = await runTable({ players: 5, via: 'mixed', seed: 5, speed: 10, killHostAt: 'day', timeoutMs: 120_000 });
     const t = r.takeover!;
     expect(t.how).toBe('kill');
     expect(t.code.after).toBe(r.code);
