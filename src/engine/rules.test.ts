@@ -27,20 +27,20 @@ function table(seats: Seat[]): GameState {
   s.players = {};
   s.order = [];
   let n = 0;
-  seats.forEach((spec, i) => {
+  seats.forEach((seatDef, i) => {
     const id = i === 0 ? 'host' : `p${i + 1}`;
     const p = newPlayer(id, `N${i + 1}`, '#D46A5F');
-    p.role = spec.role ?? 'agent';
-    p.alive = spec.alive ?? true;
-    p.connected = spec.connected ?? true;
-    p.tasks = (spec.tasks ?? []).map(([done, crew]): Task => ({ id: `a${++n}`, deckId: 't1', text: 'x', done, countsForCrew: crew }));
+    p.role = seatDef.role ?? 'agent';
+    p.alive = seatDef.alive ?? true;
+    p.connected = seatDef.connected ?? true;
+    p.tasks = (seatDef.tasks ?? []).map(([done, crew]): Task => ({ id: `a${++n}`, deckId: 't1', text: 'x', done, countsForCrew: crew }));
     s.players[id] = p;
     s.order.push(id);
   });
   return s;
 }
 
-const many = (n: number, spec: Seat = {}) => Array.from({ length: n }, () => ({ ...spec }));
+const many = (n: number, seatDef: Seat = {}) => Array.from({ length: n }, () => ({ ...seatDef }));
 
 describe('quorum', () => {
   it.each([
