@@ -1,7 +1,9 @@
 // Drives one ProximityService from the views the app root hands over and
 // writes what it learns into SessionStore.
 import type { PlayerView } from '../engine';
-import { SessionStore } from '../session';
+// The store's own module, not the session index: the index also holds the controls, which import
+// this folder, and going through it would close an import loop.
+import { SessionStore } from '../session/session-store';
 import { ProximityService } from './proximity-service';
 
 const IDLE_PHASES: ReadonlySet<string> = new Set(['lobby', 'reveal', 'ended']);
