@@ -1,7 +1,8 @@
 import { encodeBeacon, encodeBeaconUuid, fnv1a16 } from './beacon-codec';
-import { ADVERTISER_MISSING, ProximityService } from './proximity-service';
+import { ADVERTISER_MISSING, ProximityService, type ProximityDiag } from './proximity-service';
 import { RSSI_DEFAULTS } from './rssi-tracker';
 import { makeRoom, runPhone, seatsWithin, sorted, stopPhones, type RoomPhone } from './test-room';
+import type { BlePort } from '../platform/ble';
 import type { SimulatedRoom } from '../platform/ble/simulated';
 
 const CODE = 'KQRT';
@@ -134,7 +135,8 @@ describe('scan reports', () => {
     ['manufacturer data of eight bytes, company id first', { manufacturerData: b64([0xff, 0xff, ...encodeBeacon(HASH, 5, 0)]) }, 'seat 5 · -50 dBm'],
     ['manufacturer data of six bytes', { manufacturerData: b64([...encodeBeacon(HASH, 5, 1)]) }, 'seat 5 · -50 dBm · down'],
     ['manufacturer data of seven bytes, read from the start', { manufacturerData: b64([...encodeBeacon(HASH, 5, 0), 0x77]) }, 'seat 5 · -50 dBm'],
-    ['both a UUID and manufacturer data', { serviceUUIDs: [encodeBeaconUuid(HASH, 5, 0)], manufacturerData: b64([0xff, 0xff, ...encodeBeacon(HASH, 5, 0)]) }, 'seat 5 · -50 dBm'],
+    // The manufacturer data names another seat, down: only the UUID's reading may count.
+    ['both a UUID and manufacturer data', { serviceUUIDs: [encodeBeaconUuid(HASH, 5, 0)], manufacturerData: b64([0xff, 0xff, ...encodeBeacon(HASH, 6, 1)]) }, 'seat 5 · -50 dBm'],
   ])('records %s once per report', async (_label, content, line) => {
     room = makeRoom({ advertiseIntervalMs: 1000, hearOwn: false });
     const [me] = await phonesAt([[0, 0]]);
@@ -259,6 +261,24 @@ describe('advertising', () => {
     expect(me.diag?.advertising).toBe(ADVERTISER_MISSING);
     expect(me.near).toEqual([1]);
   });
+
+  it.each([
+    ['an Error', new Error('ADVERTISE_FAILED_INTERNAL_ERROR'), 'ADVERTISE_FAILED_INTERNAL_ERROR'],
+    ['a record with a message', { code: 2, message: 'Bluetooth adapter is off' }, 'Bluetooth adapter is off'],
+    ['a bare text', 'ADVERTISE_FAILED_ALREADY_STARTED', 'ADVERTISE_FAILED_ALREADY_STARTED'],
+    ['a number', 18, '18'],
+  ])('words a failure carried as %s', async (_label, failure, text) => {
+    room = makeRoom();
+    const phone = room.addPhone('me', 0, 0);
+    const port: BlePort = { ...phone.ble, advertiser: { ...phone.ble.advertiser!, broadcast: () => Promise.reject(failure) } };
+    const service = new ProximityService(port);
+    const diags: ProximityDiag[] = [];
+    service.subscribeDiag((diag) => diags.push(diag));
+    await service.start(CODE, 0);
+    await jest.advanceTimersByTimeAsync(1000);
+    service.stop();
+    expect(diags.map((d) => d.advertising)).toEqual([`failed (try 1): ${text}`]);
+  });
 });
 
 describe('lifecycle', () => {
@@ -313,6 +333,11 @@ describe('lifecycle', () => {
     expect(me.ticks).toBe(ticks);
     expect(me.phone.centrals.size).toBe(0);
     expect(me.phone.onAir).toBeNull();
+
+    await me.service.setDown(); // a late call on a stopped service puts nothing on the air
+    await jest.advanceTimersByTimeAsync(40_000);
+    expect(me.phone.onAir).toBeNull();
+    expect(me.phone.broadcasts().at(-1)).toBe(encodeBeaconUuid(HASH, 0, 0));
 
     const late = await runPhone(room, room.addPhone('late', 5, 5), CODE, 7);
     late.service.stop(); // its first broadcast is still in flight

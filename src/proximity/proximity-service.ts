@@ -66,6 +66,8 @@ export class ProximityService {
 
   async setDown(): Promise<void> {
     this.flags |= FLAG_DOWN;
+    // A stopped service starts nothing: its restarts would outlive it.
+    if (this.stopped) return;
     await this.scheduleAdvertising();
   }
 
