@@ -267,6 +267,7 @@ describe('advertising', () => {
     ['a record with a message', { code: 2, message: 'Bluetooth adapter is off' }, 'Bluetooth adapter is off'],
     ['a bare text', 'ADVERTISE_FAILED_ALREADY_STARTED', 'ADVERTISE_FAILED_ALREADY_STARTED'],
     ['a number', 18, '18'],
+    ['an Error without message', new Error(''), 'Error'],
   ])('words a failure carried as %s', async (_label, failure, text) => {
     room = makeRoom();
     const phone = room.addPhone('me', 0, 0);

@@ -14,10 +14,8 @@ export function blePort(): BlePort {
 
 export const COMPANY_ID = 0xffff;
 
+/** The failure's message, or its text form when it carries none (an empty message counts as none). */
 export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (typeof error === 'object' && error !== null && typeof (error as { message?: unknown }).message === 'string') {
-    return (error as { message: string }).message;
-  }
-  return String(error);
+  const message = typeof error === 'object' && error !== null ? (error as { message?: unknown }).message : undefined;
+  return typeof message === 'string' && message !== '' ? message : String(error);
 }
