@@ -135,6 +135,18 @@ describe('syncProximity', () => {
     expect(others[0].down).toEqual([1]);
   });
 
+  it('a player who comes back already out advertises the down flag from the first view on', async () => {
+    show(viewOf({ alive: false }));
+    const down = encodeBeaconUuid(fnv1a16('KQRT'), 1, 1);
+    // Before the first restart: the start and the down announcement overlap, the down beacon must win.
+    await jest.advanceTimersByTimeAsync(1400);
+    expect(local.onAir).toBe(down);
+    await jest.advanceTimersByTimeAsync(40_000);
+    expect(local.onAir).toBe(down);
+    expect(local.broadcasts().filter((uuid) => uuid !== down)).toHaveLength(1);
+    expect(others[0].down).toEqual([1]);
+  });
+
   it('lists downed neighbours in downNear in the order they were first heard', async () => {
     others[0].service.stop(); // the host's beacon stays off the air for a while
     show(viewOf());
