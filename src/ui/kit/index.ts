@@ -12,4 +12,4 @@ export { Pill } from './Pill';
 export type { PillTone } from './Pill';
 export { Row } from './Row';
 export { Display, Heading, Body, Dim, Label } from './Text';
-export { usePullRefresh, PullRefreshProvider } from './use-pull-refresh';
+export { usePullRefresh } from './use-pull-refresh';

@@ -1,11 +1,10 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { RefreshControl, ScrollView } from 'react-native';
+import { resetSession, setSessionOps } from '../../session';
 import { palette } from '../theme';
-import { PullRefreshProvider, usePullRefresh } from './use-pull-refresh';
+import { usePullRefresh } from './use-pull-refresh';
 
-// Stands in for the session: only its current refresh operation matters here.
-const mockSession = { refresh: jest.fn() };
-jest.mock('../../session', () => ({ SessionStore: { getState: () => mockSession } }));
+const sessionOps = (refresh: () => void) => ({ act: jest.fn(), leave: jest.fn(), refresh });
 
 function Scroller({ refresh }: { refresh?: () => unknown }) {
   return <ScrollView refreshControl={usePullRefresh(refresh)} />;
@@ -15,7 +14,10 @@ const control = () => screen.UNSAFE_getByType(RefreshControl);
 
 describe('usePullRefresh', () => {
   beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
+  afterEach(() => {
+    jest.useRealTimers();
+    resetSession();
+  });
 
   it('refreshes at once on a pull and hides the spinner 800 ms later', () => {
     const refresh = jest.fn();
@@ -42,26 +44,16 @@ describe('usePullRefresh', () => {
     expect(control().props.refreshing).toBe(false);
   });
 
+  // The real session store, its native ports mocked by the ui test setup.
   it('refreshes the session current at the time of the pull by default', () => {
     const first = jest.fn();
     const second = jest.fn();
-    mockSession.refresh = first;
+    setSessionOps(sessionOps(first));
     render(<Scroller />);
-    mockSession.refresh = second;
+    setSessionOps(sessionOps(second));
     act(() => control().props.onRefresh());
     expect(first).not.toHaveBeenCalled();
     expect(second).toHaveBeenCalledTimes(1);
-  });
-
-  it('uses the provided operation when none is given', () => {
-    const refresh = jest.fn();
-    render(
-      <PullRefreshProvider value={refresh}>
-        <Scroller />
-      </PullRefreshProvider>,
-    );
-    act(() => control().props.onRefresh());
-    expect(refresh).toHaveBeenCalledTimes(1);
   });
 
   it('cancels a pending hide when the screen goes away', () => {

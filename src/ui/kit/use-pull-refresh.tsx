@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { RefreshControl, type RefreshControlProps } from 'react-native';
 import { usePalette } from './palette-context';
 import { refreshSession } from './session-refresh';
@@ -7,17 +7,13 @@ export const PULL_REFRESH_HOLD_MS = 800;
 
 type RefreshOperation = () => unknown;
 
-// By default a pull refreshes the current session; a provider or the caller can put another operation.
-const RefreshOperationContext = createContext<RefreshOperation>(refreshSession);
-export const PullRefreshProvider = RefreshOperationContext.Provider;
-
 /**
  * Pull-to-refresh control for a scrolling area's `refreshControl`: a pull runs the refresh at once
- * and the spinner shows for 800 ms whatever the refresh does.
+ * and the spinner shows for 800 ms whatever the refresh does. By default the refresh is the
+ * current session's; a caller may put another operation.
  */
 export function usePullRefresh(refresh?: RefreshOperation): ReactElement<RefreshControlProps> {
   const colors = usePalette();
-  const provided = useContext(RefreshOperationContext);
   const [refreshing, setRefreshing] = useState(false);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   useEffect(() => {
@@ -28,7 +24,7 @@ export function usePullRefresh(refresh?: RefreshOperation): ReactElement<Refresh
     setRefreshing(true);
     // Whatever the refresh does, even failing, the spinner goes away on time.
     try {
-      Promise.resolve((refresh ?? provided)()).catch(() => undefined);
+      Promise.resolve((refresh ?? refreshSession)()).catch(() => undefined);
     } catch {
       /* ignored like a rejection */
     }
