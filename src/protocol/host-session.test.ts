@@ -98,6 +98,23 @@ describe('HostSession seating', () => {
     expect(t.host.playerToConn.has('host')).toBe(false);
   });
 
+  it('refuses the lingering token of a lobby seat that a namesake took over', async () => {
+    const [a] = await table(['Ana', 'Ben']);
+    const token = a.client.token!;
+    a.client.close();
+    await settle();
+    const again = t.join('ana');
+    await settle();
+    expect(again.client.playerId).toBe('p4');
+    expect(t.host.state.players.p2).toBeUndefined();
+    const { conn, rx } = await raw();
+    conn.send(hello({ name: 'Ana', token }));
+    await settle();
+    expect(rx).toEqual([{ t: 'err', code: 'unknownToken', msg: 'That seat is gone, join fresh from the lobby' }]);
+    expect(t.host.connToPlayer.has(conn)).toBe(false);
+    expect(t.host.tokens.has(token)).toBe(false);
+  });
+
   it('accepts the table code in lower case', async () => {
     await table([]);
     const { conn, rx } = await raw();

@@ -207,6 +207,11 @@ export class HostSession {
       const pid = this.tokens.get(h.token);
       // The host's own seat is played on this phone; no link may act as the host.
       if (pid === undefined || pid === this.hostId) return this.refuse(conn, 'unknownToken');
+      // A lobby seat taken over by a namesake leaves its token behind until the next eviction.
+      if (!hasOwn(this.state.players, pid)) {
+        this.tokens.delete(h.token);
+        return this.refuse(conn, 'unknownToken');
+      }
       this.reseat(conn, pid, h.token, have);
       return;
     }
