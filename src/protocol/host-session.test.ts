@@ -127,6 +127,7 @@ describe('HostSession seating', () => {
     const [a, b] = await table(['Ana', 'Ben']);
     const token = a.client.token!;
     const from = b.rx.length;
+    const localFrom = t.local.length;
     const { conn, rx } = await raw();
     conn.send(hello({ name: 'Ana', token }));
     await advance(500);
@@ -134,8 +135,11 @@ describe('HostSession seating', () => {
     expect(t.host.playerToConn.get('p2')).not.toBe(a.conns[0]);
     expect(t.host.state.players.p2.connected).toBe(true);
     // Nobody was ever shown p2 disconnected.
-    const seen = t.received(b, 'patch', from).concat(t.received(b, 'state', from));
-    expect(JSON.stringify(seen)).not.toContain('"id":"p2","name":"Ana","color":"#5C9EC9","face":"0:0:0:0","alive":true,"connected":false');
+    const lists = t.received(b, 'patch', from).concat(t.received(b, 'state', from)).map((m) => ((m.keys ?? m.view) as { players?: Array<{ id: string; connected: boolean }> }).players);
+    const shown = lists.flatMap((ps) => ps?.filter((p) => p.id === 'p2').map((p) => p.connected) ?? []);
+    expect(shown.every(Boolean)).toBe(true);
+    expect(t.local.slice(localFrom).map((l) => l.view.players.find((p) => p.id === 'p2')?.connected)).not.toContain(false);
+    expect(t.local.length).toBeGreaterThan(localFrom);
     expect(a.client.conn).toBeNull();
     conn.close();
   });
@@ -335,11 +339,16 @@ describe('HostSession liveness and stop', () => {
     const { conn } = await raw();
     let closed = false;
     conn.onClose(() => (closed = true));
-    for (let i = 0; i < 5; i++) {
+    for (let i = 0; i < 4; i++) {
       await advance(5000);
       t.host.ping();
       await settle();
     }
+    // Silent for exactly 20 s is not yet too long.
+    expect(closed).toBe(false);
+    await advance(5000);
+    t.host.ping();
+    await settle();
     expect(closed).toBe(true);
     expect(a.client.conn).not.toBeNull();
     expect(t.received(a, 'ping')).toHaveLength(5);
@@ -391,15 +400,20 @@ describe('host succession, host side', () => {
 
   it('with broadcasts every 120 ms, sends a snapshot on the first and then one per second', async () => {
     const [a] = await table(['Ana', 'Ben'], { broadcastEveryMs: 120 });
-    const from = a.rx.length;
+    // Quiet for more than a second since the last snapshot.
+    await advance(2000);
+    const at: number[] = [];
+    const start = Date.now();
+    a.client.conn!.onLine((x) => {
+      if (x.startsWith('{"t":"succ"')) at.push(Date.now() - start);
+    });
     for (let i = 0; i < 25; i++) {
       t.host.actLocal({ type: 'updateSettings', patch: { nightSec: 30 + (i % 2) } });
       await advance(120);
     }
-    await advance(1000);
-    const count = t.received(a, 'succ', from).length;
-    expect(count).toBeGreaterThanOrEqual(3);
-    expect(count).toBeLessThanOrEqual(5);
+    // A quiet table sends no more snapshots.
+    await advance(5000);
+    expect(at).toEqual([0, 1000, 2000, 3000]);
   });
 
   it('tells a successor who is kicked that it is no longer one, before its link closes', async () => {
