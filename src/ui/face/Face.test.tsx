@@ -60,6 +60,19 @@ describe('Face', () => {
     expect(fills.slice(-3)).toEqual(['#5C6E8C', '#4D5D78', '#4D5D78']);
   });
 
+  // Paint that only some variants use: fill and outline together, outlines without fill, opacity.
+  it.each([
+    ['9:0:0:0:0', 4, { type: 'Path', fill: '#3B3128', stroke: '#3B3128', strokeWidth: 4 }],
+    ['17:0:0:0:0', 5, { type: 'Path', d: 'M38 43 Q36 33 42 26', fill: 'none', stroke: '#EFE7D5', strokeWidth: 1.3, strokeLinecap: undefined }],
+    ['0:0:2:0:0', 1, { type: 'Circle', r: 4.5, fill: '#FFFFFF', stroke: '#0B0C10', strokeWidth: 1.6 }],
+    ['0:3:0:0:0', 4, { type: 'Rect', fill: '#0B0C10', stroke: undefined, rx: 4 }],
+    ['0:4:0:0:0', 4, { type: 'Path', fill: '#0B0C10', opacity: 0.85, stroke: undefined }],
+    ['0:7:0:0:0', 4, { type: 'Line', x1: 31, x2: 69, stroke: '#0B0C10', strokeWidth: 2, opacity: 0.7 }],
+    ['0:0:5:0:0', 3, { type: 'Line', x1: 33, y1: 47, stroke: '#0B0C10', strokeWidth: 1.6, strokeLinecap: 'round' }],
+  ])('%s draws shape %i with its own paint', (code, index, expected) => {
+    expect(shapesOf(code)[index]).toMatchObject(expected);
+  });
+
   it('falls back to dot eyes and a smile for an unknown index and draws nothing for hair beyond its count', () => {
     expect(drawn('20:0:9:9:0')).toEqual(drawn('0:0:0:0:0'));
   });

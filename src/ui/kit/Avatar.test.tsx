@@ -1,7 +1,9 @@
 import { render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { Face } from '../face';
-import { palette } from '../theme';
+import { fonts, nightPalette, palette } from '../theme';
 import { Avatar } from './Avatar';
+import { Screen } from './Screen';
 
 describe('Avatar', () => {
   it.each([
@@ -12,6 +14,25 @@ describe('Avatar', () => {
     render(<Avatar name={name} color="#7FA98B" />);
     expect(screen.getByText(initial)).toBeTruthy();
     expect(screen.UNSAFE_queryAllByType(Face)).toHaveLength(0);
+  });
+
+  it('draws the initial in ink of the palette in effect on a rimmed circle of the player colour', () => {
+    render(
+      <Screen night>
+        <Avatar name="mira" color="#7FA98B" size={50} />
+      </Screen>,
+    );
+    expect(StyleSheet.flatten(screen.getByText('M').props.style)).toMatchObject({ fontFamily: fonts.heading, fontSize: 21, color: nightPalette.ink });
+    expect(screen.getByLabelText('mira').props.style).toMatchObject({
+      width: 50,
+      height: 50,
+      borderRadius: 25,
+      backgroundColor: '#7FA98B',
+      opacity: 1,
+      borderWidth: 1,
+      borderColor: nightPalette.line,
+      overflow: 'hidden',
+    });
   });
 
   it('shows nothing for an empty name without a face', () => {
