@@ -48,6 +48,24 @@ describe('MemoryHub', () => {
     expect(log).toEqual(['host got x\n', 'client closed', 'host closed']);
   });
 
+  it('runs deferred steps in order, ahead of timers and immediates queued before them', async () => {
+    const { host, client } = await pair();
+    const log: string[] = [];
+    host.onLine((t) => log.push(`host got ${t}`));
+    client.onLine((t) => log.push(`client got ${t}`));
+    host.onClose(() => log.push('host closed'));
+    setTimeout(() => log.push('timer'), 0);
+    setImmediate(() => log.push('immediate'));
+    client.send('a\n');
+    host.send('b\n');
+    client.send('c\n');
+    client.close();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    // "b" is dropped: its receiver had closed by the time its delivery ran.
+    expect(log.slice(0, 3)).toEqual(['host got a\n', 'host got c\n', 'host closed']);
+    expect(log.slice(3).sort()).toEqual(['immediate', 'timer']);
+  });
+
   it('drops text whose peer closed before delivery', async () => {
     const { host, client } = await pair();
     const got: string[] = [];
