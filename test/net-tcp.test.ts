@@ -98,6 +98,27 @@ describe('TCP server and connections', () => {
     expect(closes).toBe(1);
   });
 
+  it('a close right after a large send still delivers everything, the last frame included', async () => {
+    const conn = await new TcpClientTransport('127.0.0.1', server.boundPort!).connect();
+    let got = 0;
+    let tail = '';
+    let closed = false;
+    conn.onLine((t) => {
+      got += t.length;
+      tail = (tail + t).slice(-40);
+    });
+    conn.onClose(() => (closed = true));
+    await until(() => accepted.length === 1);
+    // Far more than the socket buffers hold, so most of it is still queued at the close.
+    const bulk = `{"t":"photo","p":"${'x'.repeat(8_000_000)}"}\n`;
+    accepted[0].send(bulk);
+    accepted[0].send('{"t":"bye","reason":"Host ended the game"}\n');
+    accepted[0].close();
+    await until(() => closed, 10_000);
+    expect(got).toBe(bulk.length + 43);
+    expect(tail).toBe('{"t":"bye","reason":"Host ended the game"}\n'.slice(-40));
+  }, 15_000);
+
   it('stop refuses new connections but leaves accepted ones open', async () => {
     const conn = await new TcpClientTransport('127.0.0.1', server.boundPort!).connect();
     await until(() => accepted.length === 1);

@@ -32,7 +32,12 @@ export class TcpConn implements Conn {
 
   close(): void {
     if (this.ended) return;
-    this.destroy();
+    // The last frames written (a "bye", a "handoff") still go out before the stream ends.
+    try {
+      this.sock.end();
+    } catch {
+      this.destroy();
+    }
     this.end();
   }
 

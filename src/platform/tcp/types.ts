@@ -4,8 +4,10 @@
 export interface TcpSocket {
   /** Writes UTF-8 text; throws when the write fails at once. */
   write(text: string): void;
-  /** Ends the socket at once. */
+  /** Ends the socket at once; text not yet written out is lost. */
   destroy(): void;
+  /** Ends the socket once everything written so far is out, destroying it if that takes too long. */
+  end(): void;
   onData(cb: (text: string) => void): void;
   onError(cb: (err: Error) => void): void;
   onClose(cb: () => void): void;

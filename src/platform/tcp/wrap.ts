@@ -2,20 +2,46 @@
 import type { TcpClientSocket } from './types';
 
 export interface StreamLike {
-  write(text: string, encoding: 'utf8'): unknown;
+  write(text: string, encoding: 'utf8', cb: (err?: Error | null) => void): unknown;
+  end(): unknown;
   destroy(): unknown;
   on(event: 'data', cb: (data: never) => void): unknown;
   on(event: 'error', cb: (err: Error) => void): unknown;
   on(event: 'close' | 'connect', cb: () => void): unknown;
 }
 
-export function wrapStream<D>(sock: StreamLike, decode: (data: D) => string): TcpClientSocket {
+/** How long an ending socket may take to hand over its last text before it is cut. */
+export const END_LINGER_MS = 10_000;
+
+export function wrapStream<D>(sock: StreamLike, decode: (data: D) => string, lingerMs = END_LINGER_MS): TcpClientSocket {
+  // Writes not yet handed to the network. Destroying a socket drops them (the host's last
+  // "bye" or "handoff" among them), so an ending socket waits for them first.
+  let unwritten = 0;
+  let ending = false;
+  let linger: ReturnType<typeof setTimeout> | undefined;
+  sock.on('close', () => clearTimeout(linger));
   return {
     write(text) {
-      sock.write(text, 'utf8');
+      unwritten += 1;
+      try {
+        sock.write(text, 'utf8', () => {
+          unwritten -= 1;
+          if (ending && unwritten === 0) sock.end();
+        });
+      } catch (err) {
+        unwritten -= 1;
+        throw err;
+      }
     },
     destroy() {
       sock.destroy();
+    },
+    end() {
+      if (ending) return;
+      ending = true;
+      linger = setTimeout(() => sock.destroy(), lingerMs);
+      (linger as { unref?: () => void }).unref?.();
+      if (unwritten === 0) sock.end();
     },
     onData(cb) {
       sock.on('data', ((data: D) => {
