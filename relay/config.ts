@@ -16,6 +16,8 @@ export interface RelayLimits {
   /** Failed room look-ups one address may make per window before it is turned away. */
   maxFailedLookups: number;
   failedLookupWindowMs: number;
+  /** A room whose host went this recently is not a guess: its players redial it until a host is back. */
+  hostedLatelyMs: number;
   /** A socket whose unsent output grows past this is dropped rather than buffered for ever. */
   maxBufferedBytes: number;
   /** How long a second host waits for the room's live host to go. */
@@ -42,6 +44,7 @@ export const DEFAULT_LIMITS: RelayLimits = {
   maxClientsPerRoom: 100,
   maxFailedLookups: 120,
   failedLookupWindowMs: 60_000,
+  hostedLatelyMs: 600_000,
   maxBufferedBytes: 64 * 1024 * 1024,
   hostWaitMs: 30_000,
   pingEveryMs: 10_000,

@@ -191,6 +191,32 @@ describe('relay server', () => {
     await expect(peer('/room/KQRT?role=client')).rejects.toThrow('HTTP 429');
   });
 
+  it('does not count the redials of a table whose host just went as guesses', async () => {
+    await start({ maxFailedLookups: 3 });
+    const host = await peer('/room/KQRT?role=host');
+    host.ws.close();
+    await host.closed;
+    await settle();
+    // A whole table behind one address redials while its host is away.
+    for (let i = 0; i < 6; i++) await expect(peer('/room/KQRT?role=client')).rejects.toThrow('HTTP 404');
+    const back = await peer('/room/KQRT?role=host');
+    expect(JSON.parse(await back.next()).t).toBe('ready');
+    await peer('/room/KQRT?role=client');
+    // Codes that never had a host still count.
+    for (const code of ['AAAA', 'BBBB', 'CCCC']) await expect(peer(`/room/${code}?role=client`)).rejects.toThrow('HTTP 404');
+    await expect(peer('/room/KQRT?role=client')).rejects.toThrow('HTTP 429');
+  });
+
+  it('counts look-ups of a room whose host went long ago again', async () => {
+    await start({ maxFailedLookups: 2, hostedLatelyMs: 50 });
+    const host = await peer('/room/KQRT?role=host');
+    host.ws.close();
+    await host.closed;
+    await settle(80);
+    for (let i = 0; i < 2; i++) await expect(peer('/room/KQRT?role=client')).rejects.toThrow('HTTP 404');
+    await expect(peer('/room/KQRT?role=client')).rejects.toThrow('HTTP 429');
+  });
+
   it('answers the health check and refuses other paths', async () => {
     await start();
     await peer('/room/KQRT?role=host');

@@ -50,6 +50,9 @@ export function createRelayServer(opts: RelayServerOptions = {}): RelayServer {
   const waiters = new Map<string, Waiter[]>();
   const alive = new Map<WebSocket, boolean>();
   const lookups = new FailureCounter(limits.maxFailedLookups, limits.failedLookupWindowMs);
+  // Rooms that lost their host lately, by code: a whole table behind one address redials them
+  // while its host reconnects or a successor takes over, and must not be turned away for it.
+  const hostedLately = new Map<string, number>();
   const handlers = opts.handlers ?? [];
   let boundPort = 0;
 
@@ -148,7 +151,16 @@ export function createRelayServer(opts: RelayServerOptions = {}): RelayServer {
       admitHost(code, next.req, next.socket, next.head);
     }
     if (list.length === 0) waiters.delete(code);
-    if (!room.host && rooms.get(code) === room) rooms.delete(code);
+    if (!room.host && rooms.get(code) === room) {
+      rooms.delete(code);
+      hostedLately.delete(code);
+      if (hostedLately.size < limits.maxRooms) hostedLately.set(code, Date.now());
+    }
+  }
+
+  function sweepHostedLately(): void {
+    const now = Date.now();
+    for (const [code, at] of hostedLately) if (now - at >= limits.hostedLatelyMs) hostedLately.delete(code);
   }
 
   function waitForHost(code: string, req: http.IncomingMessage, socket: Duplex, head: Buffer): void {
@@ -210,7 +222,8 @@ export function createRelayServer(opts: RelayServerOptions = {}): RelayServer {
       return admitHost(code, req, socket, head);
     }
     if (!room?.host) {
-      lookups.fail(addr);
+      const at = hostedLately.get(code);
+      if (at === undefined || Date.now() - at >= limits.hostedLatelyMs) lookups.fail(addr);
       return refuse(socket, 404, 'no game at that code');
     }
     if (room.clients.size >= limits.maxClientsPerRoom) return refuse(socket, 503, 'room full');
@@ -233,6 +246,7 @@ export function createRelayServer(opts: RelayServerOptions = {}): RelayServer {
       }
     }
     lookups.sweep();
+    sweepHostedLately();
   }, limits.pingEveryMs);
   pinger.unref?.();
 
