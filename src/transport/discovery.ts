@@ -116,7 +116,8 @@ export function scanForHosts(windowMs = 2500, opts: ScanOptions = {}): Promise<F
         if (finished) return;
         try {
           s.setBroadcast(true);
-          s.send(DISCOVERY_QUERY, opts.port ?? UDP_PORT, opts.target ?? BROADCAST_ADDRESS);
+          // No network or broadcast refused: nothing can answer, so the scan ends at once.
+          s.send(DISCOVERY_QUERY, opts.port ?? UDP_PORT, opts.target ?? BROADCAST_ADDRESS, finish);
         } catch {
           finish();
           return;

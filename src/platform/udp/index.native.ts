@@ -7,8 +7,10 @@ export type { UdpPort, UdpRemote, UdpSocket } from './types';
 export const udp = {
   createSocket(): UdpSocket {
     const sock = UdpSockets.createSocket({ type: 'udp4' });
-    return wrapDgram(sock as unknown as DgramLike, (text, port, address) =>
-      sock.send(text, undefined, undefined, port, address, () => undefined),
+    return wrapDgram(sock as unknown as DgramLike, (text, port, address, onFailed) =>
+      sock.send(text, undefined, undefined, port, address, (err?: Error) => {
+        if (err) onFailed?.(err);
+      }),
     );
   },
 } satisfies UdpPort;

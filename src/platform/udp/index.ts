@@ -7,8 +7,10 @@ export type { UdpPort, UdpRemote, UdpSocket } from './types';
 export const udp = {
   createSocket(): UdpSocket {
     const sock = dgram.createSocket({ type: 'udp4' });
-    return wrapDgram(sock as unknown as DgramLike, (text, port, address) =>
-      sock.send(Buffer.from(text, 'utf8'), port, address, () => undefined),
+    return wrapDgram(sock as unknown as DgramLike, (text, port, address, onFailed) =>
+      sock.send(Buffer.from(text, 'utf8'), port, address, (err) => {
+        if (err) onFailed?.(err);
+      }),
     );
   },
 } satisfies UdpPort;

@@ -9,8 +9,11 @@ export interface UdpSocket {
   /** Binds on all interfaces; `onBound` runs once bound. Throws when binding fails at once. */
   bind(port: number, onBound: () => void): void;
   setBroadcast(on: boolean): void;
-  /** Sends one datagram of UTF-8 text; throws when it cannot be sent at once. */
-  send(text: string, port: number, address: string): void;
+  /**
+   * Sends one datagram of UTF-8 text; throws when it cannot be sent at once. A failure the
+   * platform reports later goes to `onFailed`.
+   */
+  send(text: string, port: number, address: string, onFailed?: (err: Error) => void): void;
   onMessage(cb: (text: string, from: UdpRemote) => void): void;
   onError(cb: (err: Error) => void): void;
   /** The bound port, once bound. */

@@ -10,7 +10,7 @@ export interface DgramLike {
   close(): unknown;
 }
 
-export function wrapDgram(sock: DgramLike, send: (text: string, port: number, address: string) => void): UdpSocket {
+export function wrapDgram(sock: DgramLike, send: UdpSocket['send']): UdpSocket {
   return {
     bind: (port, onBound) => sock.bind(port, onBound),
     setBroadcast: (on) => sock.setBroadcast(on),
