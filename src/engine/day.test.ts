@@ -93,7 +93,7 @@ describe('requestWitness', () => {
     ['for a task already done', (c) => (c.players.p2.tasks[0].done = true), ask('p2', 'p3', t2), 'Task unavailable'],
     ['of a dead witness', (c) => (c.players.p3.alive = false), ask('p2', 'p3', t2), 'Witness unavailable'],
     ['of an unseated witness', () => {}, ask('p2', 'p9', t2), 'Witness unavailable'],
-    ['of a witness named like a built-in', () => {}, ask('p2', 'constructor', t2), 'Not available'],
+    ['of a witness named like a built-in', () => {}, ask('p2', 'constructor', t2), 'Witness unavailable'],
     ['of oneself', () => {}, ask('p2', 'p2', t2), 'You cannot witness yourself'],
     [
       'of the last witness',
@@ -232,7 +232,7 @@ describe('kill', () => {
     ['by a dead Double', (c) => (c.players.host.alive = false), strike('p2'), ready, 'Not available'],
     ['on a Double', (c) => (c.players.p2.role = 'double'), strike('p2'), ready, 'Invalid target'],
     ['on the dead', (c) => (c.players.p2.alive = false), strike('p2'), ready, 'Invalid target'],
-    ['on nobody', () => {}, strike('__proto__'), ready, 'Not available'],
+    ['on nobody', () => {}, strike('__proto__'), ready, 'Invalid target'],
     ['on the unseated', () => {}, strike('p9'), ready, 'Invalid target'],
     ['at the very start of the day', () => {}, strike('p2'), 0, 'On cooldown'],
     ['a millisecond early', () => {}, strike('p2'), ready - 1, 'On cooldown'],

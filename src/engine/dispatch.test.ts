@@ -123,6 +123,22 @@ describe('the dispatch contract', () => {
     expect(r.effects).toEqual([{ to: 'p2', signal: 'error', msg: 'Not available' }]);
   });
 
+  it.each(['', 'skip', 'constructor', '__proto__', 'toString'])(
+    'gives a named player %p whom no seat has the rule’s own refusal, not "Not available"',
+    (id) => {
+      const lobby = deepFreeze(lobbyOf(3));
+      const day = deepFreeze(dayOf(5));
+      const msg = (s: GameState, a: unknown) => apply(s, a).effects.map((e) => e.msg);
+      expect(msg(lobby, { type: 'kick', playerId: HOST, targetId: id })).toEqual(['Invalid player']);
+      expect(msg(day, { type: 'report', playerId: 'p2', bodyId: id })).toEqual(['No body to report']);
+      expect(msg(day, { type: 'requestWitness', playerId: 'p2', taskId: day.players.p2.tasks[0].id, witnessId: id })).toEqual(['Witness unavailable']);
+      expect(msg(day, { type: 'witnessRespond', playerId: 'p2', actorId: id, taskId: 'a1', approve: true })).toEqual(['Request no longer active']);
+      const removed = apply(lobby, { type: 'hostRemoveTask', playerId: HOST, authorId: id, index: 0 });
+      expect(removed.effects).toEqual([]);
+      expect(removed.state).toEqual(lobby);
+    },
+  );
+
   it('ignores extra fields on an otherwise good action', () => {
     const r = apply(lobbyOf(3), { type: 'join', playerId: 'p9', name: 'Zed', color: '#fff', face: null, extra: { deep: 1 } });
     expect(r.effects).toEqual([]);

@@ -126,7 +126,7 @@ describe('stages', () => {
     ['"Ready to vote" outside the discussion', 'voting', { type: 'voteReady', playerId: 'p2' }, 'Nothing to skip right now'],
     ['a vote before the voting', 'discussion', vote('p2', 'p3'), 'Voting is not open'],
     ['a vote for the dead', 'voting', vote('p2', 'p6'), 'Invalid vote'],
-    ['a vote for nobody', 'voting', vote('p2', 'toString'), 'Not available'],
+    ['a vote for nobody', 'voting', vote('p2', 'toString'), 'Invalid vote'],
     ['a vote from the dead', 'voting', vote('p6', 'p2'), 'Not available'],
     ['"I\'m here" from the dead', 'gather', { type: 'gatherReady', playerId: 'p6' }, 'Not available'],
   ])('refuses %s', (_what, stage, a, text) => {

@@ -52,7 +52,10 @@ function isText(v: unknown, max: number): v is string {
   return typeof v === 'string' && v.length <= max;
 }
 
-/** A usable identifier: a short text that is not a name the object prototype already holds. */
+/**
+ * A usable sender: a short text that is not a name the object prototype already holds ("join"
+ * seats the sender under that key). "" and "skip" pass: no seat has them, so every rule refuses them.
+ */
 export function isId(v: unknown): v is string {
   return isText(v, SHORT_TEXT_MAX) && !(v in Object.prototype);
 }
@@ -77,10 +80,11 @@ function isPatch(v: unknown): boolean {
 
 function fieldOk(kind: Field, v: unknown): boolean {
   switch (kind) {
+    // A named player is only ever looked up by own key, so any short text gets its rule's own refusal.
     case 'id':
-      return isId(v);
+      return isText(v, SHORT_TEXT_MAX);
     case 'optId':
-      return v === undefined || v === null || isId(v);
+      return v === undefined || v === null || isText(v, SHORT_TEXT_MAX);
     case 'text':
       return isText(v, SHORT_TEXT_MAX);
     case 'optText':
