@@ -1,5 +1,5 @@
 // Plays whole games with random but plausible moves for every seat.
-import { DARE_PACKS, mulberry32, type GameSettings, type GameState, type Player, type Rng } from '../../src/engine';
+import { DARE_PACKS, MAX_PLAYERS, mulberry32, type GameSettings, type GameState, type Player, type Rng } from '../../src/engine';
 import { Harness, type Probe } from './harness';
 import { noiseAction, pick } from './noise';
 
@@ -109,7 +109,12 @@ class Game {
       const id = `p${n}`;
       if (this.s.players[id]) continue;
       if (chance(rnd, 0.05)) this.act({ type: 'join', playerId: id, name: ' host ', color: '#5F8FD4' });
-      this.act({ type: 'join', playerId: id, name: `Player ${n}`, color: pick(rnd, ['#5F8FD4', '#C9A45C', '#86B67F']), face: '1:0:2:1:0' });
+      const r = this.act({ type: 'join', playerId: id, name: `Player ${n}`, color: pick(rnd, ['#5F8FD4', '#C9A45C', '#86B67F']), face: '1:0:2:1:0' });
+      // A table asked for beyond MURLO_MAX_PLAYERS plays with the seats it got.
+      if (r.effects[0]?.msg === 'Lobby is full') {
+        if (seats(this.s).length < MAX_PLAYERS) this.h.violations.push(`"Lobby is full" at ${seats(this.s).length} of ${MAX_PLAYERS} seats`);
+        break;
+      }
       this.noise();
     }
     const needDares = this.s.settings.packs.length === 0;
