@@ -1,5 +1,17 @@
 // Plausible moves for a headless player, chosen from what its own phone is shown.
-import { SUBMISSIONS_REQUIRED, type PlayerAction, type PlayerSummary, type PlayerView, type Rng, type YouView } from '../src/engine';
+import { DARE_PACKS, SUBMISSIONS_REQUIRED, type GameSettings, type PlayerAction, type PlayerSummary, type PlayerView, type Rng, type YouView } from '../src/engine';
+
+/** Short house rules that a hosting bot sets so a table moves; dares come from a pack. */
+export const BRISK_RULES: Partial<GameSettings> = {
+  packs: [DARE_PACKS[0].id],
+  dayLengthSec: 120,
+  gatherSec: 20,
+  discussionSec: 30,
+  voteSec: 15,
+  nightSec: 20,
+  killCooldownSec: 30,
+  tasksPerPlayer: 3,
+};
 
 export interface BotMemory {
   /** When each distinct action was last sent, so a move is not repeated before the view catches up. */

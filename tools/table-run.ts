@@ -1,10 +1,8 @@
 // One whole game on loopback: a host over TCP and the relay, and N − 1 bots, with timing figures.
 import {
-  DARE_PACKS,
   mulberry32,
   viewFor,
   type Action,
-  type GameSettings,
   type GameState,
   type HistoryEntry,
   type PlayerAction,
@@ -21,7 +19,7 @@ import {
 } from '../src/transport';
 import { createRelayServer, type RelayServer } from '../relay';
 import { Bot, nodeWsFactory, type BotResult } from './bot-player';
-import { newMemory, nextMove } from './bot-policy';
+import { BRISK_RULES, newMemory, nextMove } from './bot-policy';
 
 export type Via = 'tcp' | 'relay' | 'mixed';
 
@@ -63,16 +61,6 @@ export interface TableResult {
   paths: { tcp: number; relay: number };
 }
 
-// Short house rules so a game moves; the clock speed-up does the rest.
-const QUICK_RULES: Partial<GameSettings> = {
-  dayLengthSec: 120,
-  gatherSec: 20,
-  discussionSec: 30,
-  voteSec: 15,
-  nightSec: 20,
-  killCooldownSec: 30,
-  tasksPerPlayer: 3,
-};
 
 const SESSION_ACTIONS = new Set(['tick', 'join', 'setConnected']);
 
@@ -180,7 +168,7 @@ export async function runTable(opts: TableOptions): Promise<TableResult> {
   // The host plays too, from its own view.
   let hostView: PlayerView | null = null;
   host.subscribeLocal((view) => (hostView = view));
-  host.actLocal({ type: 'updateSettings', patch: { ...QUICK_RULES, packs: [DARE_PACKS[0].id] } });
+  host.actLocal({ type: 'updateSettings', patch: BRISK_RULES });
   const hostRnd = mulberry32(opts.seed ^ 0x5eed);
   const hostMem = newMemory();
   const hostSends: number[] = [];

@@ -1,22 +1,12 @@
 // Drives one headless phone through its session store: the bots' move policy picks from the
 // phone's own view, and the host also sets brisk house rules and starts once the table is full.
-import { DARE_PACKS, mulberry32, type GameSettings, type PlayerAction } from '../../src/engine';
+import { mulberry32, type PlayerAction } from '../../src/engine';
 import type { SessionState } from '../../src/session';
-import { newMemory, nextMove } from '../bot-policy';
+import { BRISK_RULES, newMemory, nextMove } from '../bot-policy';
 
 type Store = { getState(): SessionState };
 
-/** Short house rules so that a table moves; dares come from a pack. */
-export const BRISK_RULES: Partial<GameSettings> = {
-  packs: [DARE_PACKS[0].id],
-  dayLengthSec: 120,
-  gatherSec: 20,
-  discussionSec: 30,
-  voteSec: 15,
-  nightSec: 20,
-  killCooldownSec: 30,
-  tasksPerPlayer: 3,
-};
+export { BRISK_RULES };
 
 export interface AutoplayOptions {
   seed: number;
