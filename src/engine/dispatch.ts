@@ -109,6 +109,16 @@ function tick(s: GameState, now: number): ActionResult {
   return { state: next, effects: fx };
 }
 
+/**
+ * The rule of a well-formed action from a player (every field of its type present and typed),
+ * or undefined. Lets test tools run a rule without the guard in applyAction.
+ */
+export function ruleOf(action: unknown): Handler | undefined {
+  if (!isPlainObject(action) || !isActionType(action.type) || action.type === 'tick') return undefined;
+  if (!isId(action.playerId) || !fieldsOk(action.type, action)) return undefined;
+  return HANDLERS[action.type] as Handler | undefined;
+}
+
 export function applyAction(s: GameState, action: Action, now: number): ActionResult {
   const a: unknown = action;
   if (!isPlainObject(a)) return refuse(s, s.hostId, NOT_AVAILABLE);
@@ -116,18 +126,18 @@ export function applyAction(s: GameState, action: Action, now: number): ActionRe
   if (!isActionType(a.type)) return refuse(s, sender ?? s.hostId, NOT_AVAILABLE);
   const type = a.type;
   if (type === 'tick') return tick(s, now);
-  if (sender === null || !fieldsOk(type, a)) return refuse(s, sender ?? s.hostId, NOT_AVAILABLE);
+  const handler = ruleOf(a);
+  if (sender === null || !handler) return refuse(s, sender ?? s.hostId, NOT_AVAILABLE);
   // A seat that is gone (or never was) has nothing to leave or reconnect.
   if ((type === 'leave' || type === 'setConnected') && !seat(s, sender)) return { state: s, effects: [] };
-  const handler = HANDLERS[type] as Handler | undefined;
-  if (!handler) return refuse(s, sender, NOT_AVAILABLE);
   const next = cloneState(s);
   const fx: Effect[] = [];
   let refusal: string | undefined;
   try {
     refusal = handler(next, a as unknown as Action, now, fx);
   } catch {
-    // A fault in one rule must not take the host down; the game stays as it was.
+    // A fault in one rule must not take the host down; the game stays as it was. The simulator
+    // runs the rule again through ruleOf on every such answer, so the fault does not stay hidden.
     refusal = NOT_AVAILABLE;
   }
   if (refusal !== undefined) return refuse(s, sender, refusal);

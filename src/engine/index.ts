@@ -43,7 +43,7 @@ export {
   END_TEXTS,
   jesterWinText,
 } from './rules';
-export { createGame, applyAction, cloneState, NOT_AVAILABLE } from './dispatch';
+export { createGame, applyAction, cloneState, ruleOf, NOT_AVAILABLE } from './dispatch';
 export { viewFor } from './view';
 export { DARE_PACKS, packById } from './dare-packs';
 export { startDay, startNight } from './day';

@@ -1,6 +1,21 @@
 // One table driven through applyAction alone, with every step checked.
-import { applyAction, createGame, type Action, type ActionResult, type GameState } from '../../src/engine';
+import { NOT_AVAILABLE, applyAction, cloneState, createGame, ruleOf, type Action, type ActionResult, type Effect, type GameState } from '../../src/engine';
 import { checkResult, checkState, checkViews, deepFreeze } from './invariants';
+
+/**
+ * applyAction answers a rule that throws with "Not available", as it answers a malformed action;
+ * running the rule of a well-formed action again, unguarded on a copy, tells the two apart.
+ */
+function ruleThrows(before: GameState, action: unknown, now: number): string[] {
+  const rule = ruleOf(action);
+  if (!rule) return [];
+  try {
+    rule(cloneState(before), action as Action, now, [] as Effect[]);
+    return [];
+  } catch (err) {
+    return [`the ${String((action as Action).type)} rule threw ${String(err)}`];
+  }
+}
 
 /** Extra checks a caller runs on each step's input before the engine sees it. */
 export type Probe = (before: GameState, action: unknown, now: number) => string[];
@@ -52,7 +67,8 @@ export class Harness {
     }
     for (const e of r.effects) {
       if (e.signal === 'error') {
-        if (plausible && e.msg === 'Not available') found.push('a plausible move was refused as "Not available"');
+        if (e.msg === NOT_AVAILABLE) found.push(...ruleThrows(before, action, this.now));
+        if (plausible && e.msg === NOT_AVAILABLE) found.push('a plausible move was refused as "Not available"');
         const key = `${type}: ${e.msg}`;
         this.refusals.set(key, (this.refusals.get(key) ?? 0) + 1);
       }

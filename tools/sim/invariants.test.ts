@@ -2,6 +2,7 @@
 import { viewFor, type GameState, type PlayerView } from '../../src/engine';
 import { HOST } from '../../src/engine/test-helpers';
 import { edit, tableOf } from './fixtures';
+import { Harness } from './harness';
 import { checkResult, checkState, checkView, checkViews, deepFreeze } from './invariants';
 
 // host Double, p2 Double, p3 Seer, p4 Protector, p5 Agent (struck), p6 Agent (voted out).
@@ -89,5 +90,18 @@ describe('result checks', () => {
     const before = JSON.stringify(loose);
     loose.players.p3.alive = false;
     expect(checkResult(loose, before, { type: 'tick' }, { state: loose, effects: [] })).toContain('the input state was modified');
+  });
+});
+
+describe('a rule that throws', () => {
+  it('is named, though applyAction answers it as it answers a malformed action', () => {
+    const h = new Harness(1, 0);
+    h.state = deepFreeze(edit(base, (c) => ((c.players.p3 as { tasks: unknown }).tasks = null)));
+    const r = h.act({ type: 'requestWitness', playerId: 'p3', taskId: 'a1', witnessId: 'p4' });
+    expect(r.effects).toEqual([{ to: 'p3', signal: 'error', msg: 'Not available' }]);
+    expect(h.violations.join('\n')).toMatch(/the requestWitness rule threw/);
+    // A malformed action is not a fault of its rule.
+    h.act({ type: 'requestWitness', playerId: 'p3', taskId: 5, witnessId: 'p4' });
+    expect(h.violations).toHaveLength(1);
   });
 });
