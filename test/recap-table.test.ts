@@ -1,4 +1,5 @@
-// The recap across a table: captures travel as thumbnails, full pictures come on request.
+// The recap across a table: captures travel as thumbnails, full pictures come on request. The
+// photo operations are called as the screens call them, without naming the session.
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { makePhone, until, wait, type Phone } from './support/phones';
@@ -36,7 +37,7 @@ afterEach(async () => {
 async function capture(p: Phone, full = FULL, thumb = THUMB): Promise<string> {
   p.camera.queuePicture();
   p.images.willRender(1280, full).willRender(360, thumb);
-  await p.photos.captureMoment(p.session.SessionStore.getState);
+  await p.photos.captureMoment();
   return shots(p)[shots(p).length - 1].id;
 }
 
@@ -58,7 +59,7 @@ describe('the recap across a table', () => {
     const first = await capture(ari, b64('first full'), b64('first thumb'));
     const second = await capture(ari, b64('second full'), b64('second thumb'));
     await until(() => shots(bo).length === 2, 'both thumbnails on Bo');
-    expect(await bo.photos.saveShot(first, bo.session.SessionStore.getState)).toBe(true);
+    expect(await bo.photos.saveShot(first)).toBe(true);
     expect(shots(bo).map((s) => [s.id, s.full])).toEqual([
       [first, true],
       [second, false],
@@ -71,9 +72,20 @@ describe('the recap across a table', () => {
     expect(shots(ari).map((s) => s.uri).every((u) => u.startsWith('file:///camera/'))).toBe(true);
   });
 
+  it('lets the host fetch a full picture from its own session', async () => {
+    const id = await capture(ari);
+    await until(() => shots(host).some((s) => s.id === id && s.full), 'full picture on the host');
+    // The host's recap holds only the thumbnail, as if its full copy had been dropped on filing.
+    host.photos.RecapStore.setState({ shots: [] });
+    await host.photos.addReceivedPhoto(id, THUMB, 'thumb');
+    expect(await host.photos.saveShot(id)).toBe(true);
+    expect(shots(host)).toEqual([{ id, uri: expect.stringMatching(new RegExp(`recap-${id}\\.jpg$`)), full: true }]);
+    expect(contents(shots(host)[0].uri)).toBe('full-size picture bytes');
+  });
+
   it('keeps a video on the phone that filmed it', async () => {
     ari.camera.queueVideo('file:///camera/clip.MOV');
-    await ari.photos.captureMoment(ari.session.SessionStore.getState);
+    await ari.photos.captureMoment();
     const photo = await capture(ari);
     await until(() => bo.photos.RecapStore.getState().has(photo), 'the photo after it');
     expect(shots(ari).map((s) => s.uri)).toEqual(['file:///camera/clip.MOV', expect.any(String)]);
@@ -87,9 +99,9 @@ describe('the recap across a table', () => {
     await until(() => bo.photos.RecapStore.getState().has(fromAri), 'thumbnail on Bo');
     await capture(bo);
     bo.camera.queueVideo('file:///camera/clip.mp4');
-    await bo.photos.captureMoment(bo.session.SessionStore.getState);
+    await bo.photos.captureMoment();
     bo.media.failOn('file:///camera/clip.mp4');
-    expect(await bo.photos.saveAllShots(bo.session.SessionStore.getState)).toBe(2);
+    expect(await bo.photos.saveAllShots()).toBe(2);
     expect(bo.media.saved).toHaveLength(2);
     expect(shots(bo).every((s) => s.full)).toBe(true);
   });
@@ -100,7 +112,7 @@ describe('the recap across a table', () => {
     expect(shots(bo)).toHaveLength(1);
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     let result: unknown = 'pending';
-    void bo.photos.ensureFull('mghost1', bo.session.SessionStore.getState).then((r) => (result = r));
+    void bo.photos.ensureFull('mghost1').then((r) => (result = r));
     await jest.advanceTimersByTimeAsync(19_900);
     expect(result).toBe('pending');
     await jest.advanceTimersByTimeAsync(200);

@@ -1,5 +1,5 @@
 import { CAPTURE, FULL_RENDITION, MAX_SHARED_PHOTO_CHARS, THUMB_RENDITION, isVideo } from './media';
-import { NO_SESSION, type PhotoSessionSource } from './photo-session';
+import { CURRENT_SESSION, type PhotoSessionSource } from './photo-session';
 import { camera, images } from './ports';
 import { RecapStore } from './recap-store';
 
@@ -16,7 +16,7 @@ async function render(uri: string, rendition: { width: number; quality: number }
 }
 
 /** Takes a photo or clip into the recap and shares photos with the table. */
-export async function captureMoment(session: PhotoSessionSource = NO_SESSION): Promise<void> {
+export async function captureMoment(session: PhotoSessionSource = CURRENT_SESSION): Promise<void> {
   let uri: string | null;
   try {
     if (!(await camera.requestPermission())) return;

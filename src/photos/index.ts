@@ -3,4 +3,4 @@ export { captureMoment } from './capture';
 export { addReceivedPhoto, clearRecap, knownPhotoIds, type PhotoKind } from './recap-files';
 export { ensureFull, saveAllShots, saveShot } from './saving';
 export { isVideo } from './media';
-export type { PhotoSession, PhotoSessionSource } from './photo-session';
+export { connectPhotoSession, type PhotoSession, type PhotoSessionSource } from './photo-session';

@@ -11,3 +11,16 @@ export type PhotoSession = {
 export type PhotoSessionSource = () => PhotoSession;
 
 export const NO_SESSION: PhotoSessionSource = () => ({});
+
+let connected: PhotoSessionSource = NO_SESSION;
+
+/**
+ * Names the session that captures and saves use when their caller names none. The session
+ * control connects its store here; the recap cannot import it without a loop.
+ */
+export function connectPhotoSession(source: PhotoSessionSource): void {
+  connected = source;
+}
+
+/** Whatever session is connected at the moment of use. */
+export const CURRENT_SESSION: PhotoSessionSource = () => connected();

@@ -1,5 +1,5 @@
 import { FULL_PHOTO_WAIT_MS } from './media';
-import { NO_SESSION, type PhotoSessionSource } from './photo-session';
+import { CURRENT_SESSION, type PhotoSessionSource } from './photo-session';
 import { mediaLibrary } from './ports';
 import { RecapStore, findShot, type Shot } from './recap-store';
 
@@ -39,7 +39,7 @@ async function ensureFullAsking(id: string, session: PhotoSessionSource, ask: bo
 }
 
 /** The shot with its full picture, asking the host for it and waiting up to 20 s; null if it never comes. */
-export function ensureFull(id: string, session: PhotoSessionSource = NO_SESSION): Promise<Shot | null> {
+export function ensureFull(id: string, session: PhotoSessionSource = CURRENT_SESSION): Promise<Shot | null> {
   return ensureFullAsking(id, session, true);
 }
 
@@ -56,12 +56,12 @@ async function saveShotAsking(id: string, session: PhotoSessionSource, ask: bool
 }
 
 /** Saves one shot's full picture to the photo library; false when refused or not possible. */
-export function saveShot(id: string, session: PhotoSessionSource = NO_SESSION): Promise<boolean> {
+export function saveShot(id: string, session: PhotoSessionSource = CURRENT_SESSION): Promise<boolean> {
   return saveShotAsking(id, session, true);
 }
 
 /** Saves every shot in turn, with one request for all missing full pictures; resolves to the number saved. */
-export async function saveAllShots(session: PhotoSessionSource = NO_SESSION): Promise<number> {
+export async function saveAllShots(session: PhotoSessionSource = CURRENT_SESSION): Promise<number> {
   const shots = RecapStore.getState().shots;
   request(
     session,

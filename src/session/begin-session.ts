@@ -1,4 +1,8 @@
+import { connectPhotoSession } from '../photos';
 import { SessionStore, type SessionOps, type SessionState } from './session-store';
+
+// Captures and saves reach whichever session this store holds at the time.
+connectPhotoSession(() => SessionStore.getState());
 
 type SessionFields = Partial<Omit<SessionState, keyof SessionOps>>;
 
