@@ -56,6 +56,9 @@ describe('the successor', () => {
     expect(taken.gameCode).toBe(code);
     expect(taken.hostId).toBe('p2');
     expect(ari.state()).toMatchObject({ status: 'hosting', clockOffset: 0, joinCode: expect.stringMatching(new RegExp(`^${code}-`)) });
+    // Its client record gave way to a host's: no address, the new host token.
+    await wait(20);
+    expect(await ari.session.loadStoredSession()).toMatchObject({ ip: null, gameCode: code, token: taken.hostToken, name: 'Ari' });
     // Bo knows only the old address; a fresh join from the lobby gets the next seat number.
     const cy = makePhone('Cy', { dialPort: ari.hostPort() });
     phones.push(cy);
