@@ -23,6 +23,25 @@ describe('CompositeServerTransport', () => {
     expect(log).toEqual(['tcp:cb', 'relay:cb', 'tcp:start', 'relay:start', 'tcp:stop', 'relay:stop']);
   });
 
+  it('starts the members together and completes only once every one has settled', async () => {
+    const log: string[] = [];
+    let release!: () => void;
+    const slow: ServerTransport = {
+      onConnection() {},
+      start: () => (log.push('tcp:start'), new Promise<void>((r) => (release = r))),
+      stop() {},
+    };
+    const c = new CompositeServerTransport([slow, server(log, 'relay', true)]);
+    let done = false;
+    const started = c.start().then(() => (done = true));
+    expect(log).toEqual(['tcp:start', 'relay:start']);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(done).toBe(false);
+    release();
+    await started;
+    expect(done).toBe(true);
+  });
+
   it.each([
     ['every member fails', [false, false]],
     ['there are no members', []],

@@ -91,6 +91,20 @@ describe('relay host transport', () => {
     ]);
   });
 
+  it('a second open for a cid replaces its connection without closing the first', async () => {
+    const { f, accepted } = await startedHost();
+    f.last().receive({ t: 'open', cid: 3 });
+    f.last().receive({ t: 'open', cid: 3 });
+    const got: string[] = [];
+    let firstClosed = false;
+    accepted[0].onClose(() => (firstClosed = true));
+    accepted[0].onLine((t) => got.push(`old:${t}`));
+    accepted[1].onLine((t) => got.push(`new:${t}`));
+    f.last().receive({ t: 'line', cid: 3, data: 'x\n' });
+    expect(got).toEqual(['new:x\n']);
+    expect(firstClosed).toBe(false);
+  });
+
   it('answers a line for an unknown cid with a close', async () => {
     const { f } = await startedHost();
     f.last().receive({ t: 'line', cid: 42, data: 'late\n' });
@@ -129,11 +143,11 @@ describe('relay host transport', () => {
   it('redials a dropped relay 1 s, 2 s … apart, at most 10 s, and starts again after an open', async () => {
     jest.useFakeTimers();
     const { f, accepted } = await startedHost({ t: 'ready', v: 2 });
-    f.last().receive({ t: 'open', cid: 1 });
-    let closes = 0;
-    accepted[0].onClose(() => closes++);
+    for (const cid of [1, 2]) f.last().receive({ t: 'open', cid });
+    const closes: string[] = [];
+    accepted.forEach((c, i) => c.onClose(() => closes.push(`p${i}`)));
     f.last().drop();
-    expect(closes).toBe(1);
+    expect(closes).toEqual(['p0', 'p1']);
     const waits: number[] = [];
     for (let i = 0; i < 12; i++) {
       const before = f.made.length;
