@@ -232,10 +232,12 @@ export async function runTable(opts: TableOptions): Promise<TableResult> {
   for (const t of timers) clearInterval(t);
   const endStates = [...host.endStates];
   host.stop(HOST_ENDED_REASON);
+  let giveUp: ReturnType<typeof setTimeout> | undefined;
   const results = await Promise.race([
     Promise.all(bots.map((b) => b.done)),
-    new Promise<BotResult[]>((r) => setTimeout(() => r(bots.map((b) => (b.end('table closed'), b.result()))), 5000)),
+    new Promise<BotResult[]>((r) => (giveUp = setTimeout(() => r(bots.map((b) => (b.end('table closed'), b.result()))), 5000))),
   ]);
+  clearTimeout(giveUp);
   await relay?.close();
 
   const final = host.state;
