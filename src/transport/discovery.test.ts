@@ -1,6 +1,6 @@
 // The scan's endings and ordering, over a scripted UDP socket.
 import type { UdpPort, UdpRemote, UdpSocket } from '../platform/udp';
-import { scanForHosts, type DiscoveryReply, type FoundHost } from './discovery';
+import { scanForHosts, startDiscoveryResponder, type DiscoveryReply, type FoundHost } from './discovery';
 
 const reply = (name: string): DiscoveryReply => ({ t: 'murlo-host', v: 1, code: 'KQRT', name, port: 47811, players: 3, phase: 'lobby' });
 const found = (name: string, ip: string): FoundHost => ({ ...reply(name), ip });
@@ -128,5 +128,37 @@ describe('scanForHosts', () => {
     expect(r.hosts).toEqual([found('Ana', '10.0.0.7')]);
     expect(r.at).toBeGreaterThanOrEqual(5000);
     expect(r.at).toBeLessThan(5100);
+  });
+});
+
+describe('startDiscoveryResponder', () => {
+  it('answers each query at its sender until a socket error, then stays silent', () => {
+    const udp = scripted();
+    let players = 3;
+    const stop = startDiscoveryResponder(() => ({ ...reply('Ana'), players }), { udp: udp.port });
+    const sock = udp.sock();
+    sock.answer('MURLO?1', '10.0.0.7');
+    players = 4;
+    sock.answer('MURLO?1', '10.0.0.9');
+    expect(sock.sent).toEqual([
+      [JSON.stringify({ ...reply('Ana'), players: 3 }), 47810, '10.0.0.7'],
+      [JSON.stringify({ ...reply('Ana'), players: 4 }), 47810, '10.0.0.9'],
+    ]);
+    sock.error?.(new Error('ENETDOWN'));
+    expect(sock.closed).toBe(true);
+    sock.answer('MURLO?1', '10.0.0.7');
+    expect(sock.sent).toHaveLength(2);
+    stop();
+    stop();
+  });
+
+  it.each<[string, Script]>([
+    ['the socket cannot be made', { createThrows: true }],
+    ['binding fails at once', { bindThrows: true }],
+  ])('is inert, with a safe stop, when %s', (_n, script) => {
+    const udp = scripted(script);
+    const stop = startDiscoveryResponder(() => reply('Ana'), { udp: udp.port });
+    if (!script.createThrows) expect(udp.sock().closed).toBe(true);
+    expect(() => (stop(), stop())).not.toThrow();
   });
 });
