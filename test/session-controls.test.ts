@@ -4,6 +4,7 @@ import { makePhone, until, wait, type Phone } from './support/phones';
 import { droppingPort } from './support/dropping-port';
 import { DARE_PACKS } from '../src/engine';
 import { FrameParser } from '../src/protocol';
+import { SimulatedRoom } from '../src/platform/ble/simulated';
 
 jest.setTimeout(30_000);
 
@@ -73,6 +74,36 @@ describe('hosting control', () => {
     expect(h.state()).toMatchObject({ role: 'host', status: 'hosting', joinCode: joinCode(c), qr: qr(c, port) });
     expect(h.state().view).toMatchObject({ phase: 'lobby', hostId: 'host', gameCode: c });
     expect(await h.session.loadStoredSession()).toMatchObject({ ip: null, gameCode: c, token: session.hostToken, name: 'Hana' });
+  });
+
+  it.each([
+    [
+      'the game starts',
+      (h: Phone) => {
+        h.state().act({ type: 'updateSettings', patch: { packs: [DARE_PACKS[0].id] } });
+        h.state().act({ type: 'start' });
+      },
+    ],
+    ['the host leaves the lobby', (h: Phone) => h.state().leave()],
+  ])('puts the lobby beacon on the air with the code and address, until %s', async (_label, end) => {
+    const radio = new SimulatedRoom().addPhone('hana', 0, 0);
+    try {
+      const h = phone('Hana');
+      h.proximity.setBlePort(radio.ble);
+      await h.session.startHosting('Hana', '#5F8FD4', '0:0:0:0');
+      await until(() => radio.onAir !== null, 'lobby beacon on the air');
+      const uuid = radio.onAir!;
+      expect(h.proximity.decodeLobbyUuid(uuid)).toEqual({ gameCode: code(h), ip: '127.0.0.1' });
+      await join(h, 'Ari');
+      await join(h, 'Bo');
+      // Further lobby views leave the same beacon on the air.
+      expect(radio.onAir).toBe(uuid);
+      expect(new Set(radio.broadcasts())).toEqual(new Set([uuid]));
+      end(h);
+      await until(() => radio.onAir === null, 'beacon off');
+    } finally {
+      radio.close();
+    }
   });
 
   it('stores only the last of two signals that arrive in one broadcast', async () => {

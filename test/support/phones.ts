@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import type * as SessionModule from '../../src/session';
 import type * as PhotosModule from '../../src/photos';
 import type * as TransportModule from '../../src/transport';
+import type * as ProximityModule from '../../src/proximity';
 import type { FakeHaptics } from '../../src/platform/haptics';
 import type { FakeCamera } from '../../src/platform/camera';
 import type { FakeImageResizer } from '../../src/platform/image';
@@ -18,6 +19,7 @@ export interface Phone {
   readonly session: typeof SessionModule;
   readonly photos: typeof PhotosModule;
   readonly transport: typeof TransportModule;
+  readonly proximity: typeof ProximityModule;
   readonly haptics: FakeHaptics;
   readonly camera: FakeCamera;
   readonly images: FakeImageResizer;
@@ -47,6 +49,7 @@ export function makePhone(name: string, net: Partial<SessionNet> = {}): Phone {
       session: require('../../src/session') as typeof SessionModule,
       photos: require('../../src/photos') as typeof PhotosModule,
       transport: require('../../src/transport') as typeof TransportModule,
+      proximity: require('../../src/proximity') as typeof ProximityModule,
       haptics: require('../../src/platform/haptics').haptics as FakeHaptics,
       camera: require('../../src/platform/camera').camera as FakeCamera,
       images: require('../../src/platform/image').images as FakeImageResizer,
