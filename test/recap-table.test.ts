@@ -72,6 +72,14 @@ describe('the recap across a table', () => {
     expect(shots(ari).map((s) => s.uri).every((u) => u.startsWith('file:///camera/'))).toBe(true);
   });
 
+  it("brings the host's own capture to every client as a thumbnail, the full picture on request", async () => {
+    const id = await capture(host, b64('host full'), b64('host thumb'));
+    for (const p of [ari, bo]) await until(() => p.photos.RecapStore.getState().has(id), `thumbnail on ${p.name}`);
+    expect(shots(ari)).toEqual([{ id, uri: expect.stringMatching(/-thumb\.jpg$/), full: false }]);
+    expect(await ari.photos.saveShot(id)).toBe(true);
+    expect(contents(shots(ari)[0].uri)).toBe('host full');
+  });
+
   it('lets the host fetch a full picture from its own session', async () => {
     const id = await capture(ari);
     await until(() => shots(host).some((s) => s.id === id && s.full), 'full picture on the host');
