@@ -120,7 +120,7 @@ describe('saveAllShots', () => {
     expect(mediaLibrary.saved).toEqual(['file:///camera/a.jpg', shot('p3')!.uri]);
   });
 
-  it('asks once for every missing full picture and saves them in order as they arrive', async () => {
+  it('asks once for every missing full picture, again for one still missing at its turn, and saves in order', async () => {
     await addReceivedPhoto('t1', b64('t1'), 'thumb');
     RecapStore.getState().add({ id: 'm2', uri: 'file:///camera/own.jpg', full: true });
     await addReceivedPhoto('t3', b64('t3'), 'thumb');
@@ -128,13 +128,15 @@ describe('saveAllShots', () => {
 
     const result = track(saveAllShots(() => session));
     await jest.advanceTimersByTimeAsync(0);
-    expect(session.requested).toEqual([['t1', 't3']]);
+    // t1's turn has come and its picture is not there yet.
+    expect(session.requested).toEqual([['t1', 't3'], ['t1']]);
     await addReceivedPhoto('t3', b64('t3 full'));
     await addReceivedPhoto('t1', b64('t1 full'));
     await jest.advanceTimersByTimeAsync(0);
 
     expect(result).toEqual({ done: true, value: 3 });
-    expect(session.requested).toEqual([['t1', 't3']]);
+    // t3 was full by its turn: no second request for it.
+    expect(session.requested).toEqual([['t1', 't3'], ['t1']]);
     expect(mediaLibrary.saved).toEqual([
       expect.stringMatching(/recap-t1\.jpg$/),
       'file:///camera/own.jpg',

@@ -27,26 +27,23 @@ function waitForFull(id: string): Promise<Shot | null> {
   });
 }
 
-async function ensureFullAsking(id: string, session: PhotoSessionSource, ask: boolean): Promise<Shot | null> {
+/** The shot with its full picture, asking the host for it and waiting up to 20 s; null if it never comes. */
+export async function ensureFull(id: string, session: PhotoSessionSource = CURRENT_SESSION): Promise<Shot | null> {
   const shot = findShot(id);
   if (!shot) return null;
   if (shot.full) return shot;
   // Watch first: the session may file the picture before the request returns.
   const arrival = waitForFull(id);
-  if (ask) request(session, [id]);
+  request(session, [id]);
   const now = findShot(id);
   return now?.full ? now : arrival;
 }
 
-/** The shot with its full picture, asking the host for it and waiting up to 20 s; null if it never comes. */
-export function ensureFull(id: string, session: PhotoSessionSource = CURRENT_SESSION): Promise<Shot | null> {
-  return ensureFullAsking(id, session, true);
-}
-
-async function saveShotAsking(id: string, session: PhotoSessionSource, ask: boolean): Promise<boolean> {
+/** Saves one shot's full picture to the photo library; false when refused or not possible. */
+export async function saveShot(id: string, session: PhotoSessionSource = CURRENT_SESSION): Promise<boolean> {
   try {
     if (!(await mediaLibrary.requestPermission())) return false;
-    const shot = await ensureFullAsking(id, session, ask);
+    const shot = await ensureFull(id, session);
     if (!shot) return false;
     await mediaLibrary.save(shot.uri);
     return true;
@@ -55,12 +52,10 @@ async function saveShotAsking(id: string, session: PhotoSessionSource, ask: bool
   }
 }
 
-/** Saves one shot's full picture to the photo library; false when refused or not possible. */
-export function saveShot(id: string, session: PhotoSessionSource = CURRENT_SESSION): Promise<boolean> {
-  return saveShotAsking(id, session, true);
-}
-
-/** Saves every shot in turn, with one request for all missing full pictures; resolves to the number saved. */
+/**
+ * Saves every shot in turn, after one request for all missing full pictures; a shot still
+ * missing when its turn comes is asked for again. Resolves to the number saved.
+ */
 export async function saveAllShots(session: PhotoSessionSource = CURRENT_SESSION): Promise<number> {
   const shots = RecapStore.getState().shots;
   request(
@@ -68,6 +63,6 @@ export async function saveAllShots(session: PhotoSessionSource = CURRENT_SESSION
     shots.filter((s) => !s.full).map((s) => s.id),
   );
   let saved = 0;
-  for (const shot of shots) if (await saveShotAsking(shot.id, session, false)) saved++;
+  for (const shot of shots) if (await saveShot(shot.id, session)) saved++;
   return saved;
 }
