@@ -122,7 +122,7 @@ describe('clearRecap', () => {
     expect(readdirSync(cacheDir())).toEqual(['stubborn']);
   });
 
-  it('clears for a fresh join, while a rejoin keeps the ids it lists in its hello', async () => {
+  it('deletes a received file, lists no ids afterwards and files the same id again', async () => {
     await addReceivedPhoto('p1', b64('one'));
     RecapStore.getState().add({ id: 'm2', uri: 'file:///camera/clip.mov', full: true });
     expect(knownPhotoIds()).toEqual(['p1']);
