@@ -76,9 +76,12 @@ function percentile(sorted: number[], q: number): number {
 
 /**
  * Pairs each adopted action with its move (per player, in order) and with the first view of
- * every phone it changed that was built after it.
+ * every phone it changed that was built after it. `hostGoneAt` splits the run where a host
+ * went: moves, adoptions and views pair only within one host's time, so a move the old host
+ * never adopted, or a view that only the successor could send, is not timed.
  */
-export function measureLatency(phones: PhoneProcess[]): Latency {
+export function measureLatency(phones: PhoneProcess[], hostGoneAt: number[] = []): Latency {
+  const era = (at: number) => hostGoneAt.filter((t) => t <= at).length;
   const moves = new Map<string, number[]>();
   const views = new Map<string, Array<{ hostNow: number; at: number }>>();
   const adopted: Array<Of<'adopted'>> = [];
@@ -87,7 +90,10 @@ export function measureLatency(phones: PhoneProcess[]): Latency {
     for (const ev of phone.events) {
       if (ev.ev === 'status' && ev.playerId) pid = ev.playerId;
       if (ev.ev === 'hosting') pid = ev.playerId;
-      if (ev.ev === 'move') (moves.get(ev.pid) ?? moves.set(ev.pid, []).get(ev.pid)!).push(ev.at);
+      if (ev.ev === 'move') {
+        const key = `${era(ev.at)}:${ev.pid}`;
+        (moves.get(key) ?? moves.set(key, []).get(key)!).push(ev.at);
+      }
       if (ev.ev === 'view' && pid) (views.get(pid) ?? views.set(pid, []).get(pid)!).push({ hostNow: ev.hostNow, at: ev.at });
       if (ev.ev === 'adopted') adopted.push(ev);
     }
@@ -95,11 +101,12 @@ export function measureLatency(phones: PhoneProcess[]): Latency {
   adopted.sort((a, b) => a.at - b.at);
   const samples: number[] = [];
   for (const a of adopted) {
-    const sentAt = moves.get(a.pid)?.shift();
+    const e = era(a.at);
+    const sentAt = moves.get(`${e}:${a.pid}`)?.shift();
     if (sentAt === undefined || a.must.length === 0) continue;
     let last = -1;
     for (const pid of a.must) {
-      const seen = views.get(pid)?.find((v) => v.hostNow > a.adoptedAt);
+      const seen = views.get(pid)?.find((v) => v.hostNow > a.adoptedAt && era(v.at) === e);
       if (!seen) {
         last = -1;
         break;
@@ -175,6 +182,7 @@ export async function runTable(opts: TableRunOptions): Promise<TableRunResult> {
     log(`day ${day.round} begins (seed ${day.seed}, cursor ${day.cursor})`);
 
     let takeover: Takeover | undefined;
+    const hostGoneAt: number[] = [];
     let finalHost: PhoneProcess = host;
     const how = opts.killHostAt ? 'kill' : opts.leaveHostAt ? 'leave' : null;
     if (how) {
@@ -186,6 +194,7 @@ export async function runTable(opts: TableRunOptions): Promise<TableRunResult> {
       const marks = bots.map((b) => b.events.length);
       const hostMark = host.events.length;
       const goneAt = Date.now();
+      hostGoneAt.push(goneAt);
       if (how === 'kill') {
         host.kill('SIGKILL');
         log('host process killed (SIGKILL)');
@@ -242,7 +251,7 @@ export async function runTable(opts: TableRunOptions): Promise<TableRunResult> {
       winner: end.winner,
       history: end.history,
       ended: true,
-      latency: measureLatency(phones),
+      latency: measureLatency(phones, hostGoneAt),
       paths,
       takeover,
     };
