@@ -9,6 +9,8 @@ import {
   type PlayerView,
   type Team,
 } from '../src/engine';
+import { latencyOf, type Latency } from './figures';
+import { tableClock } from './procs/clock';
 import { HOST_ENDED_REASON, HostSession, PING_EVERY_MS, TICK_EVERY_MS, type HostSessionOptions } from '../src/protocol';
 import {
   CompositeServerTransport,
@@ -37,11 +39,6 @@ export interface TableOptions {
   log?: (line: string) => void;
 }
 
-export interface Latency {
-  count: number;
-  medianMs: number;
-  p99Ms: number;
-}
 
 export interface TableResult {
   gameCode: string;
@@ -120,22 +117,6 @@ class MeasuredHost extends HostSession {
   }
 }
 
-function percentile(sorted: number[], q: number): number {
-  if (sorted.length === 0) return 0;
-  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))];
-}
-
-/** A strictly increasing whole-millisecond clock running `speed` times faster than the wall. */
-function fastClock(speed: number): () => number {
-  const start = Date.now();
-  let last = 0;
-  return () => {
-    const t = Math.floor(start + (Date.now() - start) * speed);
-    last = t > last ? t : last + 1;
-    return last;
-  };
-}
-
 export async function runTable(opts: TableOptions): Promise<TableResult> {
   const log = opts.log ?? (() => undefined);
   const players = Math.max(3, Math.floor(opts.players));
@@ -159,7 +140,7 @@ export async function runTable(opts: TableOptions): Promise<TableResult> {
     gameCode,
     seed: opts.seed,
     broadcastEveryMs: 120,
-    now: fastClock(speed),
+    now: tableClock(Date.now(), speed),
   });
   await host.start();
   log(`table ${gameCode} listening on 127.0.0.1:${tcp.boundPort} and the relay`);
@@ -259,7 +240,7 @@ export async function runTable(opts: TableOptions): Promise<TableResult> {
     rounds: final.round,
     seatMs,
     gameMs,
-    latency: { count: sorted.length, medianMs: percentile(sorted, 0.5), p99Ms: percentile(sorted, 0.99) },
+    latency: latencyOf(sorted),
     bots: results,
     viewMismatches,
     paths,

@@ -1,6 +1,7 @@
 // A whole table of headless phones, one process each, over loopback TCP and a relay; optionally
 // the host leaves or its process is killed during the day, and the table plays on to the end.
 import { createRelayServer, type RelayServer } from '../../relay';
+import { latencyOf, type Latency } from '../figures';
 import { PhoneProcess } from './phone-process';
 import type { HistoryLine, PhoneConfig, PhoneEvent, StampedEvent } from './protocol';
 
@@ -49,11 +50,6 @@ export interface Takeover {
   oldHostStored?: { ip: string | null; gameCode: string; token: string } | null;
 }
 
-export interface Latency {
-  count: number;
-  medianMs: number;
-  p99Ms: number;
-}
 
 export interface TableRunResult {
   code: string;
@@ -67,11 +63,6 @@ export interface TableRunResult {
   latency: Latency;
   paths: { tcp: number; relay: number };
   takeover?: Takeover;
-}
-
-function percentile(sorted: number[], q: number): number {
-  if (sorted.length === 0) return 0;
-  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))];
 }
 
 /**
@@ -116,7 +107,7 @@ export function measureLatency(phones: PhoneProcess[], hostGoneAt: number[] = []
     if (last >= sentAt) samples.push(last - sentAt);
   }
   samples.sort((x, y) => x - y);
-  return { count: samples.length, medianMs: percentile(samples, 0.5), p99Ms: percentile(samples, 0.99) };
+  return latencyOf(samples);
 }
 
 type Of<K extends PhoneEvent['ev']> = Extract<StampedEvent, { ev: K }>;
