@@ -1,4 +1,4 @@
-export { RecapStore, useRecapStore, type RecapState, type Shot } from './recap-store';
+export { RecapStore, type RecapState, type Shot } from './recap-store';
 export { captureMoment } from './capture';
 export { addReceivedPhoto, clearRecap, knownPhotoIds, type PhotoKind } from './recap-files';
 export { ensureFull, saveAllShots, saveShot } from './saving';

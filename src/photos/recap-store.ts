@@ -1,4 +1,3 @@
-import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 
 /** One picture or clip in the recap. */
@@ -34,11 +33,6 @@ export const RecapStore = createStore<RecapState>()((set, get) => ({
     return get().shots.some((s) => s.id === id);
   },
 }));
-
-/** React hook over the recap. */
-export function useRecapStore<T>(selector: (state: RecapState) => T): T {
-  return useStore(RecapStore, selector);
-}
 
 export function findShot(id: string): Shot | undefined {
   return RecapStore.getState().shots.find((s) => s.id === id);

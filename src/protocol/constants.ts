@@ -2,12 +2,8 @@
 
 /** Protocol version carried in every "hello". */
 export const PROTO = 2;
-/** TCP port a host listens on and clients dial. */
-export const TCP_PORT = 47811;
-/** UDP port of the LAN discovery responder. */
-export const UDP_PORT = 47810;
-/** Exact text of the LAN discovery query. */
-export const DISCOVERY_QUERY = 'MURLO?1';
+// The ports and discovery query belong to the transports; named here too for the protocol's users.
+export { TCP_PORT, UDP_PORT, DISCOVERY_QUERY } from '../transport/ports';
 
 /** Base64 characters per photo chunk. */
 export const PHOTO_CHUNK_CHARS = 48000;

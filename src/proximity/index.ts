@@ -17,7 +17,6 @@ export { RssiTracker, RSSI_DEFAULTS } from './rssi-tracker';
 export type { RssiSample, RssiTrackerOptions, ProximitySets } from './rssi-tracker';
 export { ProximityService, ADVERTISE_RETRY_MS, ADVERTISER_MISSING } from './proximity-service';
 export type { ProximityDiag, ProximityListener, ProximityDiagListener } from './proximity-service';
-export { syncProximity, stopProximity } from './sync-proximity';
 export { requestBlePermissions } from './permissions';
 export { startLobbyBeacon, stopLobbyBeacon, watchLobbyBeacons } from './lobby-beacon';
 export type { FoundTable } from './lobby-beacon';

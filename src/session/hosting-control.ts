@@ -1,7 +1,8 @@
 import { mulberry32, type GameState } from '../engine';
 import { addReceivedPhoto, clearRecap } from '../photos';
 import { HostSession, type HostSessionOptions } from '../protocol';
-import { startLobbyBeacon, stopLobbyBeacon, stopProximity } from '../proximity';
+import { startLobbyBeacon, stopLobbyBeacon } from '../proximity';
+import { stopProximity } from './sync-proximity';
 import {
   CompositeServerTransport,
   RelayServerTransport,

@@ -1,5 +1,4 @@
 import { createStore } from 'zustand/vanilla';
-import { useStore } from 'zustand';
 import { PLAIN_FACE, PLAYER_COLORS } from '../engine';
 import { storage } from '../platform/storage';
 
@@ -49,7 +48,3 @@ export const IdentityStore = createStore<IdentityState>()((set) => ({
     }
   },
 }));
-
-export function useIdentityStore<T>(selector: (state: IdentityState) => T): T {
-  return useStore(IdentityStore, selector);
-}

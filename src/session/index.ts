@@ -1,6 +1,6 @@
-export { IdentityStore, useIdentityStore, IDENTITY_KEYS, DEFAULT_COLOR } from './identity-store';
+export { IdentityStore, IDENTITY_KEYS, DEFAULT_COLOR } from './identity-store';
 export type { IdentityState } from './identity-store';
-export { SessionStore, useSessionStore, resetSession, setSessionOps } from './session-store';
+export { SessionStore, resetSession, setSessionOps } from './session-store';
 export type { SessionState, SessionOps, SessionRole, SessionStatus, SessionSignal } from './session-store';
 export { loadStoredSession, saveStoredSession, clearStoredSession, STORED_SESSION_KEY, STORED_SESSION_TTL_MS } from './stored-session';
 export type { StoredSession } from './stored-session';
@@ -9,3 +9,4 @@ export type { LaunchOptions } from './hosting-control';
 export { joinGame, currentGameClient, NO_PATH_TEXT } from './joining-control';
 export { configureSessionNet, resetSessionNet, sessionNet } from './session-net';
 export type { SessionNet } from './session-net';
+export { syncProximity, stopProximity } from './sync-proximity';

@@ -1,6 +1,6 @@
 import { addReceivedPhoto, clearRecap, knownPhotoIds } from '../photos';
 import { GameClient, SuccessorWatch, type ClientStatus } from '../protocol';
-import { stopProximity } from '../proximity';
+import { stopProximity } from './sync-proximity';
 import { FallbackClientTransport, RelayClientTransport, TcpClientTransport, type ClientTransport } from '../transport';
 import { haptics } from '../platform/haptics';
 import { beginSession } from './begin-session';

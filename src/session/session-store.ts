@@ -1,5 +1,4 @@
 import { createStore } from 'zustand/vanilla';
-import { useStore } from 'zustand';
 import type { PlayerAction, PlayerView, Signal } from '../engine';
 import type { ProximityDiag } from '../proximity';
 
@@ -61,10 +60,6 @@ function resetValues(): SessionState {
 }
 
 export const SessionStore = createStore<SessionState>()(() => resetValues());
-
-export function useSessionStore<T>(selector: (state: SessionState) => T): T {
-  return useStore(SessionStore, selector);
-}
 
 /** Every field back to its idle value in one update; the photo operations become absent. */
 export function resetSession(): void {

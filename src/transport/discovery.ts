@@ -1,6 +1,6 @@
 // LAN discovery: a joining phone broadcasts one query; every host answers it with a description.
 import { udp as platformUdp, type UdpPort, type UdpSocket } from '../platform/udp';
-import { DISCOVERY_QUERY, UDP_PORT } from '../protocol';
+import { DISCOVERY_QUERY, UDP_PORT } from './ports';
 
 export const BROADCAST_ADDRESS = '255.255.255.255';
 

@@ -1,7 +1,7 @@
 // TCP on the local network: the host listens on every IPv4 interface, a joining phone dials it.
 import { netInfo as platformNetInfo, type NetInfoPort } from '../platform/netinfo';
 import { tcp as platformTcp, type TcpListener, type TcpPort, type TcpSocket } from '../platform/tcp';
-import { TCP_PORT } from '../protocol';
+import { TCP_PORT } from './ports';
 import { asError, CONNECT_FAILED, CONNECT_TIMEOUT } from './errors';
 import type { ClientTransport, Conn, ServerTransport } from './types';
 

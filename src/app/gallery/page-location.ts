@@ -1,4 +1,6 @@
+import type { PageLocation } from './page-location-type';
+
 /** The page address; apps have none. */
-export function pageLocation(): { pathname: string; search: string } | undefined {
+export function pageLocation(): PageLocation | undefined {
   return undefined;
 }

@@ -1,3 +1,5 @@
-import type { pageLocation as native } from './page-location';
+import type { PageLocation } from './page-location-type';
 
-export const pageLocation: typeof native = () => (typeof window === 'undefined' ? undefined : window.location);
+export function pageLocation(): PageLocation | undefined {
+  return typeof window === 'undefined' ? undefined : window.location;
+}

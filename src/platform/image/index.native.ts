@@ -1,22 +1,9 @@
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+import { ImageManipulator } from 'expo-image-manipulator';
+import { manipulatorJpeg } from './manipulator-jpeg';
 import type { ImageResizer } from './types';
 
 export type { ImageResizer } from './types';
 
 export const images = {
-  async renderJpeg(uri, width, quality) {
-    const context = ImageManipulator.manipulate(uri).resize({ width });
-    try {
-      const image = await context.renderAsync();
-      try {
-        const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: quality, base64: true });
-        if (saved.base64 === undefined) throw new Error('no base64 from the image manipulator');
-        return saved.base64;
-      } finally {
-        image.release();
-      }
-    } finally {
-      context.release();
-    }
-  },
+  renderJpeg: (uri, width, quality) => manipulatorJpeg((u) => ImageManipulator.manipulate(u), uri, width, quality),
 } satisfies ImageResizer;

@@ -1,12 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { RefreshControl, ScrollView } from 'react-native';
-import { resetSession, setSessionOps } from '../../session';
 import { palette } from '../theme';
 import { usePullRefresh } from './use-pull-refresh';
 
-const sessionOps = (refresh: () => void) => ({ act: jest.fn(), leave: jest.fn(), refresh });
-
-function Scroller({ refresh }: { refresh?: () => unknown }) {
+function Scroller({ refresh }: { refresh: () => unknown }) {
   return <ScrollView refreshControl={usePullRefresh(refresh)} />;
 }
 
@@ -16,7 +13,6 @@ describe('usePullRefresh', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => {
     jest.useRealTimers();
-    resetSession();
   });
 
   it('refreshes at once on a pull and hides the spinner 800 ms later', () => {
@@ -44,13 +40,11 @@ describe('usePullRefresh', () => {
     expect(control().props.refreshing).toBe(false);
   });
 
-  // The real session store, its native ports mocked by the ui test setup.
-  it('refreshes the session current at the time of the pull by default', () => {
+  it('runs the operation current at the time of the pull', () => {
     const first = jest.fn();
     const second = jest.fn();
-    setSessionOps(sessionOps(first));
-    render(<Scroller />);
-    setSessionOps(sessionOps(second));
+    const { rerender } = render(<Scroller refresh={first} />);
+    rerender(<Scroller refresh={second} />);
     act(() => control().props.onRefresh());
     expect(first).not.toHaveBeenCalled();
     expect(second).toHaveBeenCalledTimes(1);

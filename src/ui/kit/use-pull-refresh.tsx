@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { RefreshControl, type RefreshControlProps } from 'react-native';
 import { usePalette } from './palette-context';
-import { refreshSession } from './session-refresh';
 
 export const PULL_REFRESH_HOLD_MS = 800;
 
@@ -9,10 +8,9 @@ type RefreshOperation = () => unknown;
 
 /**
  * Pull-to-refresh control for a scrolling area's `refreshControl`: a pull runs the refresh at once
- * and the spinner shows for 800 ms whatever the refresh does. By default the refresh is the
- * current session's; a caller may put another operation.
+ * and the spinner shows for 800 ms whatever the refresh does. The screen gives the operation.
  */
-export function usePullRefresh(refresh?: RefreshOperation): ReactElement<RefreshControlProps> {
+export function usePullRefresh(refresh: RefreshOperation): ReactElement<RefreshControlProps> {
   const colors = usePalette();
   const [refreshing, setRefreshing] = useState(false);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
@@ -24,7 +22,7 @@ export function usePullRefresh(refresh?: RefreshOperation): ReactElement<Refresh
     setRefreshing(true);
     // Whatever the refresh does, even failing, the spinner goes away on time.
     try {
-      Promise.resolve((refresh ?? refreshSession)()).catch(() => undefined);
+      Promise.resolve(refresh()).catch(() => undefined);
     } catch {
       /* ignored like a rejection */
     }

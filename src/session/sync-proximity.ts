@@ -1,10 +1,8 @@
 // Drives one ProximityService from the views the app root hands over and
 // writes what it learns into SessionStore.
 import type { PlayerView } from '../engine';
-// The store's own module, not the session index: the index also holds the controls, which import
-// this folder, and going through it would close an import loop.
-import { SessionStore } from '../session/session-store';
-import { ProximityService } from './proximity-service';
+import { ProximityService } from '../proximity';
+import { SessionStore } from './session-store';
 
 const IDLE_PHASES: ReadonlySet<string> = new Set(['lobby', 'reveal', 'ended']);
 

@@ -1,10 +1,9 @@
 import { DEFAULT_SETTINGS, type Phase, type PlayerSummary, type PlayerView, type ProximityMode } from '../engine';
 import type { SimulatedPhone, SimulatedRoom } from '../platform/ble/simulated';
-import { SessionStore, resetSession } from '../session';
-import { encodeBeaconUuid, fnv1a16 } from './beacon-codec';
-import { setBlePort } from './radio';
+import { SessionStore, resetSession } from './session-store';
+import { encodeBeaconUuid, fnv1a16, setBlePort } from '../proximity';
 import { stopProximity, syncProximity } from './sync-proximity';
-import { makeRoom, runPhone, stopPhones, type RoomPhone } from './test-room';
+import { makeRoom, runPhone, stopPhones, type RoomPhone } from '../proximity/test-room';
 
 const IDS = ['host', 'p2', 'p3', 'p4'];
 

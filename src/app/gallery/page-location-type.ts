@@ -1,0 +1,4 @@
+export interface PageLocation {
+  pathname: string;
+  search: string;
+}

@@ -1,0 +1,17 @@
+import { useStore } from 'zustand';
+import { IdentityStore, SessionStore, type IdentityState, type SessionState } from '../session';
+import { RecapStore, type RecapState } from '../photos';
+
+// React bindings over the framework-free stores; Node code (bots, servers) never loads this file.
+
+export function useSessionStore<T>(selector: (state: SessionState) => T): T {
+  return useStore(SessionStore, selector);
+}
+
+export function useIdentityStore<T>(selector: (state: IdentityState) => T): T {
+  return useStore(IdentityStore, selector);
+}
+
+export function useRecapStore<T>(selector: (state: RecapState) => T): T {
+  return useStore(RecapStore, selector);
+}
