@@ -10,6 +10,6 @@ export { RELAY_URL } from './relay-url';
 export { RELAY_URL_PLACEHOLDER } from './relay-setting';
 export { CompositeServerTransport, FallbackClientTransport } from './composite';
 export { CONNECT_TIMEOUT, CONNECT_FAILED, RELAY_UNAVAILABLE, RELAY_UNREACHABLE, NO_GAME_AT_CODE, RELAY_TIMEOUT, NO_NETWORK_PATH, NO_TRANSPORTS } from './errors';
-export { makeGameCode, encodeIp, decodeIp, formatJoinCode, parseJoinCode, qrPayload, parseQr, GAME_CODE_ALPHABET, ADDRESS_ALPHABET } from './join-codes';
+export { makeGameCode, encodeIp, decodeIp, formatJoinCode, parseJoinCode, qrPayload, parseQr, tableLink, parseTableLink, parseScannedText, GAME_CODE_ALPHABET, ADDRESS_ALPHABET } from './join-codes';
 export type { ParsedJoinCode, ParsedQr } from './join-codes';
 export { TCP_PORT, UDP_PORT, DISCOVERY_QUERY } from './ports';
