@@ -2,14 +2,14 @@ import { mkdirSync } from 'node:fs';
 import { launchChromium } from './browser';
 import { runAll } from './runner';
 import { serveStatic } from './static-server';
-import { ensureWebExport } from './web-export';
+import { ensureWebExport } from '../server/web-export';
 import './gallery.e2e';
 
 // Screenshots stay outside the tracked files.
 const SHOTS_DIR = process.env.MURLO_SHOTS_DIR ?? '/tmp/murlo-shots';
 
 async function main(): Promise<number> {
-  const { dir, rebuilt } = ensureWebExport();
+  const { dir, rebuilt } = await ensureWebExport();
   console.log(`web export ${rebuilt ? 'built' : 'reused'}: ${dir}`);
   mkdirSync(SHOTS_DIR, { recursive: true });
   const server = await serveStatic(dir);
