@@ -1,0 +1,1 @@
+export { RulesSheet, LeaveGameButton, EndGameButton, DialogHost } from './shared';
