@@ -1,5 +1,5 @@
 import { Linking } from 'react-native';
-import type { LinksPort } from './types';
+import type { IncomingLinksPort, LinksPort } from './types';
 
 export type * from './types';
 
@@ -12,3 +12,17 @@ export const links = {
     }
   },
 } satisfies LinksPort;
+
+export const incomingLinks = {
+  async initial() {
+    try {
+      return await Linking.getInitialURL();
+    } catch {
+      return null;
+    }
+  },
+  subscribe(listener) {
+    const subscription = Linking.addEventListener('url', ({ url }) => listener(url));
+    return () => subscription.remove();
+  },
+} satisfies IncomingLinksPort;

@@ -1,4 +1,4 @@
-import type { LinksPort } from './types';
+import type { IncomingLinksPort, LinksPort } from './types';
 
 export type * from './types';
 
@@ -9,3 +9,13 @@ export const links = {
     window.open(url, '_blank', 'noopener,noreferrer');
   },
 } satisfies LinksPort;
+
+// A page is opened by its own address; a new link opens a new page.
+export const incomingLinks = {
+  async initial() {
+    return typeof window === 'undefined' ? null : window.location.href;
+  },
+  subscribe() {
+    return () => undefined;
+  },
+} satisfies IncomingLinksPort;
