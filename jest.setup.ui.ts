@@ -48,3 +48,17 @@ jest.mock('expo-image-picker', () => ({
   requestCameraPermissionsAsync: jest.fn(async () => ({ granted: false, status: 'denied', canAskAgain: true, expires: 'never' })),
   launchCameraAsync: jest.fn(async () => ({ canceled: true, assets: null })),
 }));
+
+// The QR camera: a plain view whose recognised codes a test hands in through its onBarcodeScanned;
+// the permission is refused unless a test grants it.
+jest.mock('expo-camera', () => {
+  const { View } = require('react-native');
+  const denied = { granted: false, status: 'denied', canAskAgain: true, expires: 'never' };
+  return {
+    CameraView: (props: object) => require('react').createElement(View, props),
+    Camera: {
+      getCameraPermissionsAsync: jest.fn(async () => denied),
+      requestCameraPermissionsAsync: jest.fn(async () => denied),
+    },
+  };
+});

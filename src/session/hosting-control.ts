@@ -13,6 +13,7 @@ import {
   startDiscoveryResponder,
   type DiscoveryReply,
   type ServerTransport,
+  TCP_PORT,
 } from '../transport';
 import { beginSession } from './begin-session';
 import { sessionNet } from './session-net';
@@ -53,10 +54,11 @@ export function resumeHosting(state: GameState, tokens: Record<string, string>, 
   });
 }
 
-function buildServer(code: string): { server: ServerTransport; tcp: TcpServerTransport } {
+function buildServer(code: string): { server: ServerTransport; tcp: TcpServerTransport | null } {
   const net = sessionNet();
-  const tcp = new TcpServerTransport(net.tcpPort, net.tcpHost);
-  const members: ServerTransport[] = [tcp];
+  // In a browser the relay is the only path.
+  const tcp = net.tcpPort === null ? null : new TcpServerTransport(net.tcpPort, net.tcpHost);
+  const members: ServerTransport[] = tcp ? [tcp] : [];
   if (net.relayUrl !== null) members.push(new RelayServerTransport(code, undefined, net.relayUrl));
   return { server: new CompositeServerTransport(members), tcp };
 }
@@ -80,10 +82,13 @@ export async function launchHost(gameCode: string, opts: LaunchOptions): Promise
     throw err;
   }
   const code = session.gameCode;
+  if (!opts.resume && net.handshakeCodesFirst) {
+    session.actLocal({ type: 'updateSettings', patch: { proximityMode: 'code' } });
+  }
   saveStoredSession({ ip: null, gameCode: code, token: session.hostToken, name: opts.hostName, color: opts.hostColor });
-  const ip = (await net.localIp()) ?? null;
+  const ip = tcp ? ((await net.localIp()) ?? null) : null;
   // The port actually listened on; the product's port unless a test asked for a free one.
-  const port = tcp.boundPort ?? net.tcpPort;
+  const port = tcp?.boundPort ?? net.tcpPort ?? TCP_PORT;
 
   const describe = (): DiscoveryReply => ({
     t: 'murlo-host',
