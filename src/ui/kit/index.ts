@@ -14,3 +14,4 @@ export { Row } from './Row';
 export { Display, Heading, Body, Dim, Label } from './Text';
 export { usePullRefresh } from './use-pull-refresh';
 export { HoldToShow } from './HoldToShow';
+export { FullBleed } from './FullBleed';
