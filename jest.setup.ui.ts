@@ -49,6 +49,20 @@ jest.mock('expo-image-picker', () => ({
   launchCameraAsync: jest.fn(async () => ({ canceled: true, assets: null })),
 }));
 
+// The QR camera: a plain view whose recognised codes a test hands in through its onBarcodeScanned;
+// the permission is refused unless a test grants it.
+jest.mock('expo-camera', () => {
+  const { View } = require('react-native');
+  const denied = { granted: false, status: 'denied', canAskAgain: true, expires: 'never' };
+  return {
+    CameraView: (props: object) => require('react').createElement(View, props),
+    Camera: {
+      getCameraPermissionsAsync: jest.fn(async () => denied),
+      requestCameraPermissionsAsync: jest.fn(async () => denied),
+    },
+  };
+});
+
 // Haptics are recorded: screen tests read `impactAsync` / `notificationAsync` calls ("medium", "error"…).
 jest.mock('expo-haptics', () => ({
   ImpactFeedbackStyle: { Light: 'light', Medium: 'medium', Heavy: 'heavy', Soft: 'soft', Rigid: 'rigid' },

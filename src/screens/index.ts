@@ -1,0 +1,3 @@
+export { RulesSheet, LeaveGameButton, EndGameButton, DialogHost } from './shared';
+export { HomeScreen, FaceStepper } from './home';
+export { JoinScreen } from './join';
