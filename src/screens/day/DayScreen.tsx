@@ -6,7 +6,7 @@ import { Avatar, Body, Button, Card, Countdown, Dim, Heading, Label, Pill, Row, 
 import { useSessionStore } from '../../ui/stores';
 import { space } from '../../ui/theme';
 import { PartnerAvatars } from '../reveal/PartnerAvatars';
-import { EndGameButton, LeaveGameButton, RulesSheet } from '../shared';
+import { EndGameButton, LeaveGameButton, RulesSheet, ScreenColumn } from '../shared';
 import { BleDiagModal } from './BleDiagModal';
 import { captureNow } from './capture-now';
 import { PlayerPickModal } from './PlayerPickModal';
@@ -261,5 +261,5 @@ export function DayScreen() {
   }, [signalKind, signalAt]);
 
   if (!view) return null;
-  return view.you.alive === true ? <LivingDay view={view} /> : <SpectatorDay view={view} />;
+  return <ScreenColumn>{view.you.alive === true ? <LivingDay view={view} /> : <SpectatorDay view={view} />}</ScreenColumn>;
 }

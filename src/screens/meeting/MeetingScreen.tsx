@@ -5,7 +5,7 @@ import { haptics } from '../../platform/haptics';
 import { Avatar, Body, Button, Card, Countdown, Dim, Heading, Label, Pill, Row, usePalette, usePullRefresh } from '../../ui/kit';
 import { useSessionStore } from '../../ui/stores';
 import { space } from '../../ui/theme';
-import { EndGameButton } from '../shared';
+import { EndGameButton, ScreenColumn } from '../shared';
 import { ChoiceCard } from './ChoiceCard';
 import { tallyRows } from './tally';
 import { MEETING_TEXT as T } from './texts';
@@ -201,9 +201,11 @@ export function MeetingScreen() {
       body = <Results view={view} />;
   }
   return (
-    <ScrollView refreshControl={refreshControl} contentContainerStyle={{ flexGrow: 1, paddingBottom: space(6) }}>
-      <Header meeting={meeting} offset={offset} />
-      {body}
-    </ScrollView>
+    <ScreenColumn>
+      <ScrollView refreshControl={refreshControl} contentContainerStyle={{ flexGrow: 1, paddingBottom: space(6) }}>
+        <Header meeting={meeting} offset={offset} />
+        {body}
+      </ScrollView>
+    </ScreenColumn>
   );
 }

@@ -6,7 +6,7 @@ import { Body, Button, Card, Countdown, Dim, Heading, Label, ProgressBar, Row, u
 import { useSessionStore } from '../../ui/stores';
 import { space } from '../../ui/theme';
 import { ChoiceCard } from '../meeting/ChoiceCard';
-import { EndGameButton, LeaveGameButton, RulesSheet } from '../shared';
+import { EndGameButton, LeaveGameButton, RulesSheet, ScreenColumn } from '../shared';
 import { ReadingWindow, ShieldWindow } from './NightWindows';
 import { PickList } from './PickList';
 import { SeerReadingCard } from './SeerReadingCard';
@@ -163,5 +163,5 @@ export function NightScreen() {
   const view = useSessionStore((s) => s.view);
   if (!view || !view.night) return null;
   const settled = view.you.alive !== true || view.you.nightActed === true;
-  return settled ? <Settled view={view} /> : <Main view={view} />;
+  return <ScreenColumn>{settled ? <Settled view={view} /> : <Main view={view} />}</ScreenColumn>;
 }

@@ -5,6 +5,7 @@ import { SessionStore } from '../../session';
 import { FullBleed } from '../../ui/kit';
 import { useSessionStore } from '../../ui/stores';
 import { fonts, radius, space } from '../../ui/theme';
+import { ScreenColumn } from '../shared';
 
 export const OUT_COLORS = { background: '#C1121F', button: '#7A0C14', text: '#FFFFFF', soft: '#FFD3D8' } as const;
 
@@ -34,36 +35,38 @@ export function OutScreen() {
 
   return (
     <FullBleed testID="out-screen" color={OUT_COLORS.background}>
-      <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', gap: space(5) }}>
-        <Text style={{ fontFamily: fonts.display, fontSize: 52, letterSpacing: 1, color: OUT_COLORS.text, textAlign: 'center' }}>{TEXT.title}</Text>
-        <Text style={{ fontFamily: fonts.semibold, fontSize: 20, color: OUT_COLORS.text, textAlign: 'center' }}>{TEXT.stay}</Text>
-        <Text style={{ fontFamily: fonts.body, fontSize: 16, lineHeight: 23, color: OUT_COLORS.soft, textAlign: 'center' }}>
-          {reported ? TEXT.known : TEXT.hidden}
-        </Text>
-        {reported ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={TEXT.understood}
-            onPress={() => SessionStore.setState({ outAcked: true })}
-            style={({ pressed }) => ({
-              alignSelf: 'stretch',
-              alignItems: 'center',
-              backgroundColor: OUT_COLORS.button,
-              borderRadius: radius.md,
-              paddingTop: space(3.5),
-              paddingBottom: space(3.5),
-              opacity: pressed ? 0.85 : 1,
-            })}
-          >
-            <Text style={{ fontFamily: fonts.semibold, fontSize: 16, letterSpacing: 0.5, color: OUT_COLORS.text }}>{TEXT.understood}</Text>
-          </Pressable>
-        ) : (
-          <Text style={{ fontFamily: fonts.medium, fontSize: 16, color: OUT_COLORS.text, textAlign: 'center' }}>{TEXT.waiting}</Text>
-        )}
-      </View>
-      <Pressable accessibilityRole="link" hitSlop={10} onPress={() => leave()} style={{ alignSelf: 'center', padding: space(2) }}>
-        <Text style={{ fontFamily: fonts.body, fontSize: 13, color: OUT_COLORS.soft, textDecorationLine: 'underline' }}>{TEXT.leave}</Text>
-      </Pressable>
+      <ScreenColumn>
+        <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', gap: space(5) }}>
+          <Text style={{ fontFamily: fonts.display, fontSize: 52, letterSpacing: 1, color: OUT_COLORS.text, textAlign: 'center' }}>{TEXT.title}</Text>
+          <Text style={{ fontFamily: fonts.semibold, fontSize: 20, color: OUT_COLORS.text, textAlign: 'center' }}>{TEXT.stay}</Text>
+          <Text style={{ fontFamily: fonts.body, fontSize: 16, lineHeight: 23, color: OUT_COLORS.soft, textAlign: 'center' }}>
+            {reported ? TEXT.known : TEXT.hidden}
+          </Text>
+          {reported ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={TEXT.understood}
+              onPress={() => SessionStore.setState({ outAcked: true })}
+              style={({ pressed }) => ({
+                alignSelf: 'stretch',
+                alignItems: 'center',
+                backgroundColor: OUT_COLORS.button,
+                borderRadius: radius.md,
+                paddingTop: space(3.5),
+                paddingBottom: space(3.5),
+                opacity: pressed ? 0.85 : 1,
+              })}
+            >
+              <Text style={{ fontFamily: fonts.semibold, fontSize: 16, letterSpacing: 0.5, color: OUT_COLORS.text }}>{TEXT.understood}</Text>
+            </Pressable>
+          ) : (
+            <Text style={{ fontFamily: fonts.medium, fontSize: 16, color: OUT_COLORS.text, textAlign: 'center' }}>{TEXT.waiting}</Text>
+          )}
+        </View>
+        <Pressable accessibilityRole="link" hitSlop={10} onPress={() => leave()} style={{ alignSelf: 'center', padding: space(2) }}>
+          <Text style={{ fontFamily: fonts.body, fontSize: 13, color: OUT_COLORS.soft, textDecorationLine: 'underline' }}>{TEXT.leave}</Text>
+        </Pressable>
+      </ScreenColumn>
     </FullBleed>
   );
 }

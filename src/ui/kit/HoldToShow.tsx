@@ -17,6 +17,9 @@ type Props = {
 
 const nothing = () => {};
 
+// A browser selects the card's text under a long hold, and a selection ends the press.
+const NO_SELECTION = { userSelect: 'none' } as unknown as ViewStyle;
+
 type Listening = { addEventListener(type: string, f: () => void): void; removeEventListener(type: string, f: () => void): void };
 
 // A browser window that loses focus never reports the release; an Android window has no such call.
@@ -71,7 +74,7 @@ export function HoldToShow({ children, tone = 'surface', minHeight, style, onHol
       // a hold; with a long-press action a touch browser keeps the press through its context menu.
       onPress={nothing}
       onLongPress={nothing}
-      style={{ userSelect: 'none' }}
+      style={NO_SELECTION}
     >
       <Card tone={tone} style={[{ minHeight, alignItems: 'center', justifyContent: 'center' }, style]}>
         {children(holding)}
