@@ -13,3 +13,5 @@ export type { PillTone } from './Pill';
 export { Row } from './Row';
 export { Display, Heading, Body, Dim, Label } from './Text';
 export { usePullRefresh } from './use-pull-refresh';
+export { HoldToShow } from './HoldToShow';
+export { FullBleed } from './FullBleed';
