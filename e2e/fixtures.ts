@@ -10,9 +10,17 @@ export interface Phone {
   page: Page;
 }
 
+export interface OpenOptions {
+  width?: number;
+  height?: number;
+  scale?: number;
+  /** Installs Playwright's clock before the app loads, so a test can run the game's timers fast. */
+  clock?: boolean;
+}
+
 export interface Phones {
   /** A new phone-sized page in its own context (its own storage, like its own phone). */
-  open(name: string, address?: string, opts?: { width?: number; height?: number; scale?: number }): Promise<Phone>;
+  open(name: string, address?: string, opts?: OpenOptions): Promise<Phone>;
   /** Closes one phone's window, as its owner would. */
   close(phone: Phone): Promise<void>;
 }
@@ -23,13 +31,14 @@ async function openPhone(
   errors: string[],
   name: string,
   address: string,
-  opts: { width?: number; height?: number; scale?: number },
+  opts: OpenOptions,
 ): Promise<Phone> {
   const context = await browser.newContext({
     baseURL,
     viewport: { width: opts.width ?? 412, height: opts.height ?? 915 },
     deviceScaleFactor: opts.scale ?? 1,
   });
+  if (opts.clock) await context.clock.install();
   const page = await context.newPage();
   page.on('pageerror', (error) => errors.push(`${name}: ${error.message}`));
   await page.goto(address);
