@@ -2,7 +2,7 @@
 // played on a HostSession and on a naive host that sends every player a full "state" frame on
 // every broadcast, without diffing or grouping.
 import { applyAction, createGame, viewFor } from '../src/engine';
-import type { Action, Effect, GameState, PlayerAction } from '../src/engine';
+import type { Action, GameState, PlayerAction } from '../src/engine';
 import { HostSession, encodeFrame } from '../src/protocol';
 import type { BulkSender, Conn, ServerTransport } from '../src/transport';
 
@@ -155,11 +155,10 @@ function ourHost(n: number, wire: Wire): Player {
     byPid.set(`p${i}`, conn);
   }
   const counter = { replay, broadcasts: 0, finish: () => host.stop('bench over') };
-  const flush = host.flushBroadcast.bind(host);
-  host.flushBroadcast = (effects: Effect[]) => {
-    counter.broadcasts += 1;
-    flush(effects);
-  };
+  // The host's own screens are fed once per broadcast (and once on subscribing), as on a phone;
+  // the naive host below computes the host's view per broadcast too.
+  host.subscribeLocal(() => (counter.broadcasts += 1));
+  counter.broadcasts = 0;
   function replay(step: Step): void {
     clock = step.at;
     if (step.kind === 'tick') host.tick();

@@ -12,7 +12,7 @@ import {
 } from './constants';
 import { FrameParser, encodeFrame } from './frames';
 import {
-  CUE_ACTIONS,
+  isCueAction,
   PONG_FRAME,
   REJECT_CODES,
   SHOUT_FRAME,
@@ -259,7 +259,7 @@ export class GameClient {
     const conn = this.conn;
     if (!conn) return;
     conn.send(encodeFrame({ t: 'act', a: action }));
-    if (CUE_ACTIONS.includes(action.type)) conn.send(SHOUT_FRAME);
+    if (isCueAction(action.type)) conn.send(SHOUT_FRAME);
   }
 
   sync(): void {

@@ -33,6 +33,16 @@ async function raw(): Promise<{ conn: Conn; rx: Array<Record<string, unknown>> }
   return { conn, rx };
 }
 
+// A link the host has not seated gets no view on "sync" and no ping.
+async function expectUnseated(conn: Conn, rx: Array<Record<string, unknown>>): Promise<void> {
+  const from = rx.length;
+  conn.send(encodeFrame({ t: 'sync' }));
+  await settle();
+  t.host.ping();
+  await settle();
+  expect(rx.slice(from)).toEqual([]);
+}
+
 const hello = (over: Record<string, unknown> = {}) =>
   encodeFrame({ t: 'hello', proto: 2, gameCode: 'WXYZ', name: 'Raw', color: '#000000', photos: [], ...over });
 
@@ -60,7 +70,7 @@ describe('HostSession seating', () => {
     expect(b.client.token).toMatch(/^k3-[0-9a-z]{8}$/);
     expect(t.host.hostToken).toMatch(/^h-[0-9a-z]{10}$/);
     expect(a.rx.slice(0, 2).map((m) => m.t)).toEqual(['welcome', 'state']);
-    expect(t.host.tokens.get(a.client.token!)).toBe('p2');
+    expect(t.host.snapshot().tokens[a.client.token!]).toBe('p2');
     expect(t.drift()).toEqual([]);
     expect(t.violations).toEqual([]);
   });
@@ -85,7 +95,7 @@ describe('HostSession seating', () => {
     conn.send(hello(over));
     await settle();
     expect(rx).toEqual([{ t: 'err', code, msg }]);
-    expect(t.host.connToPlayer.has(conn)).toBe(false);
+    await expectUnseated(conn, rx);
   });
 
   it('never seats a link on the host’s own player, even with the host token', async () => {
@@ -95,7 +105,8 @@ describe('HostSession seating', () => {
     byToken.conn.send(hello({ token: t.host.hostToken, name: 'Hana' }));
     await settle();
     expect(byToken.rx).toEqual([{ t: 'err', code: 'unknownToken', msg: 'That seat is gone, join fresh from the lobby' }]);
-    expect(t.host.playerToConn.has('host')).toBe(false);
+    await expectUnseated(byToken.conn, byToken.rx);
+    expect(t.host.seatedPlayers()).toEqual(['p2', 'p3']);
   });
 
   it('refuses the lingering token of a lobby seat that a namesake took over', async () => {
@@ -111,8 +122,8 @@ describe('HostSession seating', () => {
     conn.send(hello({ name: 'Ana', token }));
     await settle();
     expect(rx).toEqual([{ t: 'err', code: 'unknownToken', msg: 'That seat is gone, join fresh from the lobby' }]);
-    expect(t.host.connToPlayer.has(conn)).toBe(false);
-    expect(t.host.tokens.has(token)).toBe(false);
+    await expectUnseated(conn, rx);
+    expect(t.host.snapshot().tokens).not.toHaveProperty(token);
   });
 
   it('accepts the table code in lower case', async () => {
@@ -132,7 +143,6 @@ describe('HostSession seating', () => {
     conn.send(hello({ name: 'Ana', token }));
     await advance(500);
     expect(rx.slice(0, 2).map((m) => m.t)).toEqual(['welcome', 'state']);
-    expect(t.host.playerToConn.get('p2')).not.toBe(a.conns[0]);
     expect(t.host.state.players.p2.connected).toBe(true);
     // Nobody was ever shown p2 disconnected.
     const lists = t.received(b, 'patch', from).concat(t.received(b, 'state', from)).map((m) => ((m.keys ?? m.view) as { players?: Array<{ id: string; connected: boolean }> }).players);
@@ -141,6 +151,9 @@ describe('HostSession seating', () => {
     expect(t.local.slice(localFrom).map((l) => l.view.players.find((p) => p.id === 'p2')?.connected)).not.toContain(false);
     expect(t.local.length).toBeGreaterThan(localFrom);
     expect(a.client.conn).toBeNull();
+    t.host.ping();
+    await settle();
+    expect(rx.at(-1)).toEqual({ t: 'ping' });
     conn.close();
   });
 
@@ -150,7 +163,8 @@ describe('HostSession seating', () => {
     a.client.conn!.send(hello({ name: 'Other' }));
     await settle();
     expect(t.host.state).toBe(before);
-    expect(t.host.connToPlayer.size).toBe(1);
+    expect(t.host.seatedPlayers()).toEqual(['p2']);
+    expect(a.client.playerId).toBe('p2');
   });
 
   it('after the start, reclaims a disconnected seat by name in any case and with spaces, with a new kp token', async () => {
@@ -328,7 +342,7 @@ describe('HostSession pacing', () => {
     expect(a.signals).toEqual(['kicked']);
     expect(a.client.conn).toBeNull();
     expect(t.host.state.players.p2).toBeUndefined();
-    expect([...t.host.tokens.values()]).not.toContain('p2');
+    expect(Object.values(t.host.snapshot().tokens)).not.toContain('p2');
     expect(t.drift()).toEqual([]);
   });
 });
@@ -448,7 +462,7 @@ describe('host succession, host side', () => {
     expect(a.rx.slice(fa).map((m) => m.t)).toEqual(['succ', 'handoff']);
     expect(b.rx.slice(fb)).toEqual([]);
     expect([a.client.conn, b.client.conn]).toEqual([null, null]);
-    expect(t.host.connToPlayer.size + t.host.playerToConn.size).toBe(0);
+    expect(t.host.seatedPlayers()).toEqual([]);
     expect(t.violations).toEqual([]);
   });
 });
@@ -472,8 +486,9 @@ describe('taking over from a snapshot', () => {
     expect(t.host.state.players.host).toBeUndefined();
     expect(t.host.state.order).toEqual(['p2', 'p3', 'p4']);
     expect(t.host.state.hostId).toBe('p2');
-    expect(t.host.tokens.has(hostToken)).toBe(false);
-    expect([...t.host.tokens.values()].filter((p) => p === 'p2')).toEqual(['p2']);
+    const tokens = t.host.snapshot().tokens;
+    expect(tokens).not.toHaveProperty(hostToken);
+    expect(Object.values(tokens).filter((p) => p === 'p2')).toEqual(['p2']);
     const { conn, rx } = await raw();
     conn.send(hello({ token: hostToken, name: 'Hana' }));
     await settle();
@@ -552,7 +567,7 @@ describe('HostSession against garbage', () => {
     expect(JSON.stringify(t.host.state)).toBe(before);
     // Only the two hellos with a bad proto are answered, as protocol mismatches.
     expect(stranger.rx.map((m) => m.code)).toEqual(['proto', 'proto']);
-    expect(t.host.connToPlayer.size).toBe(2);
+    expect(t.host.seatedPlayers()).toEqual(['p2', 'p3']);
     // The host still works for everyone, once the garbage's unfinished line is ended.
     conn.send('\n');
     t.act(a, { type: 'submitTasks', texts: ['ok1', 'ok2'] } as PlayerAction);
