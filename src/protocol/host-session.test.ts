@@ -1,9 +1,21 @@
 import { viewFor } from '../engine';
-import type { GameState, PlayerAction } from '../engine';
+import type { Action, ActionResult, GameState, PlayerAction } from '../engine';
 import type { Conn } from '../transport';
 import { encodeFrame } from './frames';
 import { HOST_ENDED_REASON } from './messages';
 import { HubTable, advance, record, settle, type Seat } from './test-kit';
+
+// The real rules, except one action type whose rule is broken on purpose.
+jest.mock('../engine', () => {
+  const actual = jest.requireActual('../engine');
+  return {
+    ...actual,
+    applyAction: (s: GameState, a: Action, now: number): ActionResult => {
+      if ((a.type as string) === 'explode') throw new Error('rule bug');
+      return actual.applyAction(s, a, now);
+    },
+  };
+});
 
 const T0 = 1_700_000_000_000;
 let t: HubTable;
@@ -262,7 +274,7 @@ describe('HostSession views and signals', () => {
     const [a] = await table(['Ana']);
     const before = t.host.state;
     for (const type of ['join', 'setConnected', 'tick']) {
-      a.client.conn!.send(encodeFrame({ t: 'act', a: { type, name: 'Evil', connected: false, playerId: 'host' } }));
+      a.client.conn!.send(`${JSON.stringify({ t: 'act', a: { type, name: 'Evil', connected: false, playerId: 'host' } })}\n`);
     }
     const { conn } = await raw();
     conn.send(encodeFrame({ t: 'act', a: { type: 'submitTasks', texts: ['a', 'b'] } }));
@@ -273,7 +285,7 @@ describe('HostSession views and signals', () => {
 
   it('stamps a command with the seated player whatever playerId it carries', async () => {
     const [a] = await table(['Ana']);
-    a.client.conn!.send(encodeFrame({ t: 'act', a: { type: 'submitTasks', texts: ['x1', 'x2'], playerId: 'host' } }));
+    a.client.conn!.send(`${JSON.stringify({ t: 'act', a: { type: 'submitTasks', texts: ['x1', 'x2'], playerId: 'host' } })}\n`);
     await settle();
     expect(t.host.state.submissions.p2).toEqual(['x1', 'x2']);
     expect(t.host.state.submissions.host).toBeUndefined();
@@ -573,6 +585,66 @@ describe('HostSession against garbage', () => {
     t.act(a, { type: 'submitTasks', texts: ['ok1', 'ok2'] } as PlayerAction);
     await settle();
     expect(t.host.state.submissions.p2).toEqual(['ok1', 'ok2']);
+    expect(t.drift()).toEqual([]);
+  });
+});
+
+describe('HostSession observers and faults', () => {
+  const line = (msg: object) => `${JSON.stringify(msg)}\n`;
+
+  it('tells onApplied of each action it hands the engine, refusals and joins included, until unsubscribed', async () => {
+    const [a] = await table(['Ana']);
+    const seen: string[] = [];
+    const off = t.host.onApplied(({ action, before, after, effects, at }) => {
+      if (action.type === 'tick') return;
+      const who = 'playerId' in action ? action.playerId : '-';
+      // Observer faults are caught by the host, so what is checked here is written down, not asserted.
+      seen.push(`${action.type} ${who} ${before === after ? 'same' : 'new'} [${effects.map((e) => e.signal)}] ${at === Date.now() && after === t.host.state}`);
+    });
+    t.act(a, { type: 'submitTasks', texts: ['one', 'two'] });
+    t.act(a, { type: 'start' });
+    await settle();
+    t.join('Ben');
+    await settle();
+    t.host.actLocal({ type: 'hostAddTask', text: 'Hop' });
+    off();
+    t.host.actLocal({ type: 'hostAddTask', text: 'Skip' });
+    expect(seen).toEqual([
+      'submitTasks p2 new [] true',
+      'start p2 same [error] true',
+      'join p3 new [] true',
+      'hostAddTask host new [] true',
+    ]);
+  });
+
+  it('gives a throwing rule to the log, keeps the game as it was and goes on serving', async () => {
+    const faults: string[] = [];
+    const [a, b] = await table(['Ana', 'Ben'], { log: (what, err) => faults.push(`${what}: ${(err as Error).message}`) });
+    const before = t.host.state;
+    const from = b.rx.length;
+    a.client.conn!.send(line({ t: 'act', a: { type: 'explode' } }));
+    await settle();
+    expect(faults).toEqual(['the rule for "explode": rule bug']);
+    expect(t.host.state).toBe(before);
+    expect(b.rx.length).toBe(from);
+    t.act(a, { type: 'submitTasks', texts: ['ok1', 'ok2'] });
+    await settle();
+    expect(t.host.state.submissions.p2).toEqual(['ok1', 'ok2']);
+    expect(t.drift()).toEqual([]);
+  });
+
+  it('gives a throwing observer to the log; the action stands and reaches everyone', async () => {
+    const faults: string[] = [];
+    const [a, b] = await table(['Ana', 'Ben'], { log: (what) => faults.push(what) });
+    t.host.onApplied(() => {
+      throw new Error('tool bug');
+    });
+    const from = b.rx.length;
+    t.act(a, { type: 'submitTasks', texts: ['x1', 'x2'] });
+    await settle();
+    expect(faults).toEqual(['an onApplied observer']);
+    expect(t.host.state.submissions.p2).toEqual(['x1', 'x2']);
+    expect(t.received(b, 'patch', from)).toHaveLength(1);
     expect(t.drift()).toEqual([]);
   });
 });
