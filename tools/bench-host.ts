@@ -4,7 +4,7 @@
 import { applyAction, createGame, viewFor } from '../src/engine';
 import type { Action, GameState, PlayerAction } from '../src/engine';
 import { HostSession, encodeFrame } from '../src/protocol';
-import type { BulkSender, Conn, ServerTransport } from '../src/transport';
+import { ConnEvents, type BulkSender, type Conn, type ServerTransport } from '../src/transport';
 
 const SIZES = [10, 25, 50];
 const CODE = 'BNCH';
@@ -110,7 +110,7 @@ class Wire {
 }
 
 class FakeConn implements Conn {
-  private lineCbs: Array<(t: string) => void> = [];
+  private readonly events = new ConnEvents();
   bulk?: BulkSender;
   constructor(private readonly wire: Wire) {
     if (wire.withBulk) this.bulk = wire.bulk;
@@ -120,11 +120,13 @@ class FakeConn implements Conn {
   }
   close(): void {}
   onLine(cb: (t: string) => void): void {
-    this.lineCbs.push(cb);
+    this.events.onLine(cb);
   }
-  onClose(): void {}
+  onClose(cb: () => void): void {
+    this.events.onClose(cb);
+  }
   receive(text: string): void {
-    for (const cb of this.lineCbs) cb(text);
+    this.events.received(text);
   }
 }
 

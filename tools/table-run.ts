@@ -1,5 +1,6 @@
 // One whole game on loopback: a host over TCP and the relay, and N − 1 bots, with timing figures.
 import {
+  END_TEXTS,
   mulberry32,
   viewFor,
   type GameState,
@@ -11,6 +12,7 @@ import {
 import { latencyOf, type Latency } from './figures';
 import { tableClock } from './procs/clock';
 import {
+  BROADCAST_EVERY_MS,
   HOST_ENDED_REASON,
   HostSession,
   PING_EVERY_MS,
@@ -136,7 +138,7 @@ export async function runTable(opts: TableOptions): Promise<TableResult> {
     hostColor: '#E4572E',
     gameCode,
     seed: opts.seed,
-    broadcastEveryMs: 120,
+    broadcastEveryMs: BROADCAST_EVERY_MS,
     now: tableClock(Date.now(), speed),
     log: printFaults((line) => console.error(line), 'host: '),
   });
@@ -234,7 +236,7 @@ export async function runTable(opts: TableOptions): Promise<TableResult> {
     gameCode,
     won,
     winner: final.winner,
-    endText: win?.text ?? 'The host ended the game',
+    endText: win?.text ?? END_TEXTS.aborted,
     history: final.history,
     rounds: final.round,
     seatMs,
