@@ -12,7 +12,3 @@ export function printFaults(print: (line: string) => void, prefix = ''): FaultLo
   return (what, fault) => print(`${prefix}fault in ${what}: ${fault instanceof Error ? (fault.stack ?? fault.message) : String(fault)}`);
 }
 
-/** For exhaustive switches over a union: the compiler proves this is never reached. */
-export function unhandled(value: never): void {
-  void value;
-}

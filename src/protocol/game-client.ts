@@ -11,7 +11,7 @@ import {
   REJOIN_GIVE_UP_ATTEMPTS,
 } from './constants';
 import { FrameParser, encodeFrame } from './frames';
-import { QUIET, unhandled, type FaultLog } from './fault-log';
+import { QUIET, type FaultLog } from './fault-log';
 import {
   isCueAction,
   PONG_FRAME,
@@ -247,8 +247,10 @@ export class GameClient {
         this.ev.onBye?.(m.reason);
         this.close();
         return;
-      default:
-        unhandled(m);
+      default: {
+        const never: never = m;
+        return never;
+      }
     }
   }
 

@@ -5,7 +5,7 @@ import type { Action, ActionResult, Effect, GameState, PlayerAction } from '../e
 import { sendToAll } from '../transport';
 import type { Conn, ServerTransport } from '../transport';
 import { CONN_SILENCE_MS, SNAPSHOT_EVERY_MS } from './constants';
-import { QUIET, unhandled, type FaultLog } from './fault-log';
+import { QUIET, type FaultLog } from './fault-log';
 import { FrameParser, encodeFrame } from './frames';
 import { Broadcaster, type LocalCallback } from './host-broadcast';
 import { LinkTable, type Link } from './host-links';
@@ -179,8 +179,10 @@ export class HostSession {
       case 'shout':
         // A "pong" has already refreshed the link's liveness; a "shout" is for the relay.
         return;
-      default:
-        unhandled(msg);
+      default: {
+        const never: never = msg;
+        return never;
+      }
     }
   }
 
@@ -216,8 +218,10 @@ export class HostSession {
         this.applied({ action: join, before, after: res.state, effects: res.effects, at });
         return;
       }
-      default:
-        unhandled(seat);
+      default: {
+        const never: never = seat;
+        return never;
+      }
     }
   }
 

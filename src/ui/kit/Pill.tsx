@@ -15,15 +15,13 @@ export function pillColor(colors: Palette, tone: PillTone = 'brass'): string {
       return colors.good;
     case 'dim':
       return colors.creamDim;
-    default:
-      return fallback(tone, colors.brass);
+    default: {
+      // Every tone is handled; one from untyped code still draws as the default.
+      const never: never = tone;
+      void never;
+      return colors.brass;
+    }
   }
-}
-
-// The compiler proves every tone is handled; a tone from untyped code still draws as the default.
-function fallback(tone: never, color: string): string {
-  void tone;
-  return color;
 }
 
 export function Pill({ text, tone = 'brass' }: { text: string; tone?: PillTone }) {
