@@ -96,9 +96,9 @@ class MurloAdvertiserModule : Module() {
     val callback = synchronized(lock) { running.also { running = null } } ?: return
     try {
       advertiser()?.stopAdvertising(callback)
-    } catch (_: SecurityException) {
+    } catch (ignored: SecurityException) {
       // without the permission nothing was advertised
-    } catch (_: IllegalStateException) {
+    } catch (ignored: IllegalStateException) {
       // the adapter went off, and the advertisement with it
     }
   }
