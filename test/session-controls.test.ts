@@ -332,6 +332,20 @@ describe('joining control', () => {
       }
     });
 
+    it('hosts from a phone without sockets over the relay alone, in handshake-code mode', async () => {
+      const browser = { relayUrl, tcpPort: null, discoveryPort: null, handshakeCodesFirst: true };
+      const h = await host('Hana', browser);
+      const tableCode = code(h);
+      expect(h.state()).toMatchObject({ role: 'host', joinCode: tableCode, qr: `murlo://join?code=${tableCode}` });
+      expect(h.state().view!.settings.proximityMode).toBe('code');
+      const a = phone('Ari', browser);
+      a.session.joinGame(null, tableCode, 'Ari', '#86B67F', '0:0:0:0');
+      await until(() => a.state().status === 'connected' && a.state().view?.players.length === 2, 'Ari seated');
+      // Still a house rule like any other.
+      h.state().act({ type: 'updateSettings', patch: { proximityMode: 'ble' } });
+      await until(() => a.state().view?.settings.proximityMode === 'ble', 'rule changed');
+    });
+
     it('plays the warning haptic when another phone calls a meeting over the relay', async () => {
       const h = await host('Hana', { relayUrl });
       const a = phone('Ari', { relayUrl });

@@ -38,7 +38,7 @@ const removeDataDir = () => {
 
 async function main(): Promise<void> {
   // Loaded after the data directory is chosen: storage reads it when it loads.
-  const { REJOIN_GIVE_UP_ATTEMPTS, TCP_PORT, UDP_PORT } = await import('../src/protocol');
+  const { REJOIN_GIVE_UP_ATTEMPTS, TCP_PORT, UDP_PORT, printFaults } = await import('../src/protocol');
   const { parseJoinCode, RELAY_URL, relayConfigured, scanForHosts } = await import('../src/transport');
   const { SessionStore, configureSessionNet, currentGameClient, joinGame } = await import('../src/session');
   const { autoplay } = await import('./procs/autoplay');
@@ -58,7 +58,12 @@ async function main(): Promise<void> {
   }
   const relayUrl = values.relay ?? (relayConfigured() ? RELAY_URL : null);
   const dialPort = values.port ?? TCP_PORT;
-  configureSessionNet({ relayUrl, dialPort });
+  configureSessionNet({
+    relayUrl,
+    dialPort,
+    // A caught fault is a bug, not a refusal: always shown, --quiet or not.
+    log: printFaults((line) => console.error(line), `${values.name}: `),
+  });
   const say = values.quiet ? () => {} : (line: string) => console.log(line);
 
   const stop = autoplay(SessionStore, { seed: hash(name) });

@@ -2,7 +2,7 @@
 // Plays one whole game on loopback, one process per phone, each hosting or joining through the
 // session controls; prints the history, the winner and timing figures. With --kill-host-at day the
 // host's process is killed (SIGKILL) during the day and the successor takes the table over.
-import { MAX_PLAYERS, MIN_PLAYERS } from '../src/engine';
+import { END_TEXTS, MAX_PLAYERS, MIN_PLAYERS } from '../src/engine';
 import { defineCli, flag, int, num, oneOf, url } from './cli';
 import { relayReachable } from './net-probe';
 import { runTable } from './procs/table-run';
@@ -58,7 +58,7 @@ async function main(): Promise<void> {
   console.log(`\nCode ${r.code}: ${r.paths.tcp} bots over TCP, ${r.paths.relay} over the relay\n\nHistory:`);
   for (const h of r.history) console.log(`  [round ${h.round}] ${h.text}`);
   const win = [...r.history].reverse().find((h) => h.kind === 'win');
-  console.log(`\nWinner: ${r.winner ?? 'none'} — ${win?.text ?? 'The host ended the game'}`);
+  console.log(`\nWinner: ${r.winner ?? 'none'} — ${win?.text ?? END_TEXTS.aborted}`);
   console.log('\nFigures:');
   console.log(`  time to seat everyone   ${r.seatAllMs} ms`);
   console.log(`  game length             ${(r.gameMs / 1000).toFixed(1)} s wall clock, ${r.rounds} rounds`);

@@ -1,6 +1,13 @@
 import { mulberry32, type GameState } from '../engine';
 import { addReceivedPhoto, clearRecap } from '../photos';
-import { HostSession, type HostSessionOptions } from '../protocol';
+import {
+  BROADCAST_EVERY_MS,
+  HOST_ENDED_REASON,
+  HostSession,
+  PING_EVERY_MS,
+  TICK_EVERY_MS,
+  type HostSessionOptions,
+} from '../protocol';
 import { startLobbyBeacon, stopLobbyBeacon } from '../proximity';
 import { stopProximity } from './sync-proximity';
 import {
@@ -13,16 +20,13 @@ import {
   startDiscoveryResponder,
   type DiscoveryReply,
   type ServerTransport,
+  TCP_PORT,
 } from '../transport';
 import { beginSession } from './begin-session';
 import { sessionNet } from './session-net';
 import { SessionStore, resetSession } from './session-store';
 import { clearStoredSession, saveStoredSession } from './stored-session';
 
-export const BROADCAST_EVERY_MS = 120;
-export const TICK_EVERY_MS = 500;
-export const PING_EVERY_MS = 5000;
-export const HOST_LEFT_REASON = 'Host ended the game';
 /** The colour a host's rejoin record carries when its player is gone from the game. */
 export const MISSING_PLAYER_COLOR = '#C9A45C';
 
@@ -53,10 +57,11 @@ export function resumeHosting(state: GameState, tokens: Record<string, string>, 
   });
 }
 
-function buildServer(code: string): { server: ServerTransport; tcp: TcpServerTransport } {
+function buildServer(code: string): { server: ServerTransport; tcp: TcpServerTransport | null } {
   const net = sessionNet();
-  const tcp = new TcpServerTransport(net.tcpPort, net.tcpHost);
-  const members: ServerTransport[] = [tcp];
+  // In a browser the relay is the only path.
+  const tcp = net.tcpPort === null ? null : new TcpServerTransport(net.tcpPort, net.tcpHost);
+  const members: ServerTransport[] = tcp ? [tcp] : [];
   if (net.relayUrl !== null) members.push(new RelayServerTransport(code, undefined, net.relayUrl));
   return { server: new CompositeServerTransport(members), tcp };
 }
@@ -68,6 +73,7 @@ export async function launchHost(gameCode: string, opts: LaunchOptions): Promise
   const { server, tcp } = buildServer(gameCode);
   const session = new HostSession(server, {
     now: net.hostClock,
+    log: net.log,
     ...opts,
     gameCode,
     broadcastEveryMs: BROADCAST_EVERY_MS,
@@ -80,10 +86,13 @@ export async function launchHost(gameCode: string, opts: LaunchOptions): Promise
     throw err;
   }
   const code = session.gameCode;
+  if (!opts.resume && net.handshakeCodesFirst) {
+    session.actLocal({ type: 'updateSettings', patch: { proximityMode: 'code' } });
+  }
   saveStoredSession({ ip: null, gameCode: code, token: session.hostToken, name: opts.hostName, color: opts.hostColor });
-  const ip = (await net.localIp()) ?? null;
+  const ip = tcp ? ((await net.localIp()) ?? null) : null;
   // The port actually listened on; the product's port unless a test asked for a free one.
-  const port = tcp.boundPort ?? net.tcpPort;
+  const port = tcp?.boundPort ?? net.tcpPort ?? TCP_PORT;
 
   const describe = (): DiscoveryReply => ({
     t: 'murlo-host',
@@ -115,7 +124,7 @@ export async function launchHost(gameCode: string, opts: LaunchOptions): Promise
       ? session.state.players[session.hostId]
       : undefined;
     const running = session.state.phase !== 'lobby' && session.state.phase !== 'ended';
-    const handed = session.handoffAndStop(HOST_LEFT_REASON);
+    const handed = session.handoffAndStop(HOST_ENDED_REASON);
     live = false;
     unsubscribe();
     if (handed && running) {

@@ -9,6 +9,8 @@ describe('galleryAddress', () => {
     ['/', '?gallery=night', { night: true }],
     ['/gallery', '', { night: false }],
     ['/gallery/', '?night', { night: true }],
+    ['/', '?gallery&screen=lobby-host', { night: false, screen: 'lobby-host' }],
+    ['/', '?gallery=night&screen=rules', { night: true, screen: 'rules' }],
   ])('%s%s opens %p', (pathname, search, expected) => {
     expect(galleryAddress({ pathname, search })).toEqual(expected);
   });

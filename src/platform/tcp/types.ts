@@ -24,6 +24,8 @@ export interface TcpListener {
 }
 
 export interface TcpPort {
+  /** False where the platform has no raw sockets (a browser). */
+  readonly available: boolean;
   /** Fails with the listener's error when it cannot listen. */
   listen(port: number, host: string, onSocket: (socket: TcpSocket) => void): Promise<TcpListener>;
   /** Starts connecting; throws at once when the platform has no TCP. */
