@@ -23,6 +23,7 @@
 // (a fixed list of words), `text` (any non-empty text, optional `check` returning an error or
 // null), `url` (an absolute URL with one of `schemes`), `flag` (no value; false unless given).
 // An option with a `default` is always set; one without is `undefined` when not given.
+// Keys are camelCase and spelled in kebab-case on the command line (`killHostAt`: --kill-host-at).
 //
 // `--help` (or `-h`) prints the usage, every option with its default, and the environment
 // settings. Unknown options, stray arguments, missing or malformed values end the job with ONE

@@ -3,6 +3,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import * as net from 'node:net';
 import { join } from 'node:path';
 import { createRelayServer, type RelayServer } from '../relay';
+import { PhoneProcess } from './procs/phone-process';
 
 jest.setTimeout(60_000);
 
@@ -96,6 +97,20 @@ describe('jobs that cannot reach a table fail within a bound, saying why', () =>
     expect(nothingThere.code).toBe(1);
     expect(nothingThere.stderr).toContain(`the host at 127.0.0.1:${port} cannot be reached (connect ECONNREFUSED 127.0.0.1:${port})`);
     expect(nothingThere.stderr).toContain(`the relay ws://127.0.0.1:${port} cannot be reached`);
+  });
+
+  it('a bot the host refuses says so and exits 1', async () => {
+    const host = new PhoneProcess({ role: 'host', name: 'Host', startAt: 99, relayUrl: null });
+    try {
+      const hosting = await host.waitFor((e) => e.ev === 'hosting', 20_000);
+      if (hosting.ev !== 'hosting') throw new Error('not hosting');
+      const wrong = hosting.code === 'KQRT' ? 'KQRS' : 'KQRT';
+      const r = await run(TSX, ['tools/bot.ts', '--name', 'Zed', '--ip', '127.0.0.1', '--port', String(hosting.port), '--code', wrong, '--quiet']);
+      expect(r.code).toBe(1);
+      expect(r.stderr).toContain('Zed was refused: Wrong game code');
+    } finally {
+      await host.dispose();
+    }
   });
 
   it('a table run with an unreachable relay stops at once with a message', async () => {
