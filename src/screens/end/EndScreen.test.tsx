@@ -13,7 +13,7 @@ import { EndScreen } from './EndScreen';
 // The browser's dialogs: drawn by DialogHost, so a test can press their buttons.
 jest.mock('../../platform/dialogs', () => jest.requireActual('../../platform/dialogs/index.web'));
 
-const library = MediaLibrary as jest.Mocked<typeof MediaLibrary>;
+const library = MediaLibrary as unknown as { requestPermissionsAsync: jest.Mock; Asset: { create: jest.Mock<Promise<unknown>, [string]> } };
 const grantLibrary = (granted: boolean) =>
   library.requestPermissionsAsync.mockResolvedValue({ granted, status: granted ? 'granted' : 'denied', canAskAgain: true, expires: 'never' } as never);
 
@@ -187,7 +187,7 @@ describe('EndScreen photos', () => {
     ['when one of three cannot be saved', true, clip.uri, 'Saved 2 of 3.'],
   ])('saves all %s', async (_, granted, failing, text) => {
     grantLibrary(granted);
-    library.Asset.create.mockImplementation(async (uri) => {
+    library.Asset.create.mockImplementation(async (uri: string) => {
       if (uri === failing) throw new Error('cannot save');
       return {} as never;
     });

@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { MeetingView } from '../../engine';
 import { palette } from '../../ui/theme';
-import { fixtureView, meetingRecord, seatedPlayers } from '../game-fixtures';
+import { fixtureView, meetingRecord, seatedPlayers, type FixtureOptions } from '../game-fixtures';
 import { hapticsGiven, showView } from '../test-game-screens';
 import { MeetingScreen } from './MeetingScreen';
 
 // Five seats; Kofi (p4) is dead, Lena (p5) has dropped off but is alive: four living players.
 const players = seatedPlayers(5, { p4: { alive: false }, p5: { connected: false } });
 
-function meetingView(meeting: Partial<MeetingView>, me = 'host', you: Parameters<typeof fixtureView>[0]['you'] = {}) {
+function meetingView(meeting: Partial<MeetingView>, me = 'host', you: FixtureOptions['you'] = {}) {
   return fixtureView({ phase: 'meeting', me, players, you: { alive: me !== 'p4', ...you }, meeting: meetingRecord(meeting) });
 }
 
