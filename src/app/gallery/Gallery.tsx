@@ -2,6 +2,9 @@ import { useState } from 'react';
 import { ScrollView } from 'react-native';
 import { Button, Dim, Display, Screen, usePalette, usePullRefresh } from '../../ui/kit';
 import { FaceSections } from './FaceSections';
+import { GameScreenPage } from './GameScreens';
+import { galleryAddress } from './gallery-address';
+import { pageLocation } from './page-location';
 import { KitSections } from './KitSections';
 
 function GalleryContent({ night, onToggle }: { night: boolean; onToggle: () => void }) {
@@ -23,6 +26,8 @@ function GalleryContent({ night, onToggle }: { night: boolean; onToggle: () => v
 /** Development page showing every kit component and face variant, in either palette. */
 export function Gallery({ startNight = false }: { startNight?: boolean }) {
   const [night, setNight] = useState(startNight);
+  const screen = galleryAddress(pageLocation())?.screen;
+  if (screen) return <GameScreenPage name={screen} />;
   return (
     <Screen night={night}>
       <GalleryContent night={night} onToggle={() => setNight((n) => !n)} />

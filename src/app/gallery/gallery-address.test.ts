@@ -9,6 +9,8 @@ describe('galleryAddress', () => {
     ['/', '?gallery=night', { night: true }],
     ['/gallery', '', { night: false }],
     ['/gallery/', '?night', { night: true }],
+    ['/', '?gallery&screen=night-seer', { night: false, screen: 'night-seer' }],
+    ['/', '?gallery&screen=', { night: false }],
   ])('%s%s opens %p', (pathname, search, expected) => {
     expect(galleryAddress({ pathname, search })).toEqual(expected);
   });

@@ -1,4 +1,5 @@
-export type GalleryAddress = { night: boolean };
+/** `screen` names one in-game screen to show full size ("?gallery&screen=night-seer"). */
+export type GalleryAddress = { night: boolean; screen?: string };
 
 type Location = { pathname: string; search: string };
 
@@ -11,5 +12,7 @@ export function galleryAddress(location: Location | undefined): GalleryAddress |
   const params = new URLSearchParams(location.search);
   const byPath = /\/gallery\/?$/.test(location.pathname);
   if (!params.has('gallery') && !byPath) return null;
-  return { night: params.get('gallery') === 'night' || params.has('night') };
+  const night = params.get('gallery') === 'night' || params.has('night');
+  const screen = params.get('screen');
+  return screen ? { night, screen } : { night };
 }
