@@ -179,11 +179,18 @@ const PAGES: Readonly<Record<string, Page>> = {
 
 export const GAME_SCREEN_NAMES: readonly string[] = Object.keys(PAGES);
 
+/** What a capture hands to the session, kept on the page for a browser check of the picker path. */
+type SentPhoto = { id: string; fullChars: number; thumbChars: number };
+function notePhoto(id: string, full: string, thumb?: string): void {
+  const page = globalThis as { murloGallerySent?: SentPhoto[] };
+  page.murloGallerySent = [...(page.murloGallerySent ?? []), { id, fullChars: full.length, thumbChars: thumb?.length ?? 0 }];
+}
+
 function useTable(page: Page) {
   // The stores are set once, before the screen first reads them.
   useState(() => {
     resetSession();
-    setSessionOps({ act: () => undefined, leave: () => undefined, refresh: () => undefined });
+    setSessionOps({ act: () => undefined, leave: () => undefined, refresh: () => undefined, sendPhoto: notePhoto });
     SessionStore.setState({ role: page.view.you.isHost ? 'host' : 'client', status: 'connected', view: page.view, ...page.store });
     RecapStore.setState({ shots: page.shots ?? [] });
     return true;

@@ -100,7 +100,7 @@ function SealedOrders({ view, cooldownLeft, onStrike }: { view: PlayerView; cool
   return (
     <Card tone="raised">
       <Row style={{ justifyContent: 'space-between' }}>
-        <Label color={double ? colors.danger : colors.brass} numberOfLines={1} style={{ flexShrink: 1 }}>
+        <Label color={double ? colors.danger : colors.brass} style={{ flexShrink: 1 }}>
           {T.sealedOrders}
         </Label>
         <Row>
