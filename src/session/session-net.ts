@@ -1,4 +1,5 @@
 import { tcp } from '../platform/tcp';
+import type { FaultLog } from '../protocol';
 import { RELAY_URL, TCP_PORT, UDP_PORT, getLocalIp, relayConfigured } from '../transport';
 
 /**
@@ -27,6 +28,8 @@ export interface SessionNet {
   handshakeCodesFirst: boolean;
   /** The hosted game's clock; the wall clock when absent (tools run tables faster than the wall). */
   hostClock?: () => number;
+  /** Where the hosted session and the game client put caught faults; phones keep none. */
+  log?: FaultLog;
 }
 
 function productNet(): SessionNet {

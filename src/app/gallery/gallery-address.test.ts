@@ -10,7 +10,8 @@ describe('galleryAddress', () => {
     ['/gallery', '', { night: false }],
     ['/gallery/', '?night', { night: true }],
     ['/', '?gallery&screen=night-seer', { night: false, screen: 'night-seer' }],
-    ['/', '?gallery&screen=', { night: false }],
+    ['/', '?gallery&screen=lobby-host', { night: false, screen: 'lobby-host' }],
+    ['/', '?gallery=night&screen=rules', { night: true, screen: 'rules' }],
   ])('%s%s opens %p', (pathname, search, expected) => {
     expect(galleryAddress({ pathname, search })).toEqual(expected);
   });

@@ -15,7 +15,7 @@ export const incomingLinks = {
   async initial() {
     return typeof window === 'undefined' ? null : window.location.href;
   },
-  subscribe() {
+  subscribe(_listener: (url: string) => void) {
     return () => undefined;
   },
 } satisfies IncomingLinksPort;

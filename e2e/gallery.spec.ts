@@ -1,9 +1,12 @@
 import assert from 'node:assert/strict';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
+import { WEB_DIR } from '../server/web-export';
 import { nightPalette, palette } from '../src/ui/theme/palette';
-import { openPage, rgba, sameColour, test, type E2eContext } from './runner';
+import { rgba, sameColour } from './colours';
+import { test, type Phones } from './fixtures';
+import { SHOTS_DIR } from './shots';
 
 const FACES = {
   Fraunces_700Bold: 'display',
@@ -13,10 +16,10 @@ const FACES = {
   Inter_600SemiBold: 'semibold',
 } as const;
 
-async function openGallery(ctx: E2eContext, address = '/?gallery', scale = 1) {
-  const opened = await openPage(ctx, address, scale);
-  await opened.page.getByText('Kit gallery').waitFor({ timeout: 20000 });
-  return opened;
+async function openGallery(phones: Phones, address = '/?gallery', scale = 1): Promise<Page> {
+  const { page } = await phones.open('gallery', address, { scale });
+  await page.getByText('Kit gallery').waitFor({ timeout: 20000 });
+  return page;
 }
 
 function style(page: Page, selector: string, property: string): Promise<string> {
@@ -41,7 +44,7 @@ async function shootWhole(page: Page, dir: string, name: string): Promise<void> 
   await page.setViewportSize({ width: 412, height: 915 });
 }
 
-test('the export bundles exactly the five font faces', async (ctx) => {
+test('the export bundles exactly the five font faces', async () => {
   const ttf: string[] = [];
   const walk = (dir: string) => {
     for (const entry of readdirSync(dir, { withFileTypes: true })) {
@@ -49,12 +52,12 @@ test('the export bundles exactly the five font faces', async (ctx) => {
       else if (entry.name.endsWith('.ttf')) ttf.push(entry.name.replace(/\.[0-9a-f]+\.ttf$/, '').replace(/\.ttf$/, ''));
     }
   };
-  walk(ctx.webDir);
+  walk(WEB_DIR);
   assert.deepEqual(ttf.sort(), Object.keys(FACES).sort());
 });
 
-test('text is drawn in the real Fraunces and Inter faces', async (ctx) => {
-  const { page, done } = await openGallery(ctx);
+test('text is drawn in the real Fraunces and Inter faces', async ({ phones }) => {
+  const page = await openGallery(phones);
   const report = await page.evaluate(async (names) => {
     await document.fonts.ready;
     const canvas = document.createElement('canvas').getContext('2d')!;
@@ -83,11 +86,10 @@ test('text is drawn in the real Fraunces and Inter faces', async (ctx) => {
   assert.match(await family('Display 40'), /Fraunces_700Bold/);
   assert.match(await family('Heading 24'), /Fraunces_600SemiBold/);
   assert.match(await family('LABEL IN UPPER CASE'), /Inter_600SemiBold/);
-  await done();
 });
 
-test('the day and night palettes colour the frame and the kit', async (ctx) => {
-  const { page, done } = await openGallery(ctx);
+test('the day and night palettes colour the frame and the kit', async ({ phones }) => {
+  const page = await openGallery(phones);
   const frame = '[data-testid="screen"]';
   const primary = page.getByRole('button', { name: 'primary button' });
   const look = async () => ({
@@ -99,7 +101,7 @@ test('the day and night palettes colour the frame and the kit', async (ctx) => {
   assert.ok(sameColour(day.frame, palette.ink), `day frame ${day.frame}`);
   assert.ok(sameColour(day.button, palette.brass), `day button ${day.button}`);
   assert.ok(sameColour(day.text, palette.cream), `day text ${day.text}`);
-  await shootWhole(page, ctx.shotsDir, 'gallery-day');
+  await shootWhole(page, SHOTS_DIR, 'gallery-day');
 
   await page.getByRole('button', { name: 'Show night palette' }).click();
   await page.getByText('Night palette').waitFor();
@@ -107,18 +109,16 @@ test('the day and night palettes colour the frame and the kit', async (ctx) => {
   assert.ok(sameColour(night.frame, nightPalette.ink), `night frame ${night.frame}`);
   assert.ok(sameColour(night.button, nightPalette.brass), `night button ${night.button}`);
   assert.ok(sameColour(night.text, nightPalette.cream), `night text ${night.text}`);
-  await done();
 
-  const direct = await openGallery(ctx, '/gallery?night');
-  assert.ok(sameColour(await style(direct.page, frame, 'background-color'), nightPalette.ink));
-  await shootWhole(direct.page, ctx.shotsDir, 'gallery-night');
-  await direct.done();
+  const direct = await openGallery(phones, '/gallery?night');
+  assert.ok(sameColour(await style(direct, frame, 'background-color'), nightPalette.ink));
+  await shootWhole(direct, SHOTS_DIR, 'gallery-night');
 });
 
 const IDENTITY = 'identity';
 
-test('a pressed button shrinks and dims, a disabled one ignores the press', async (ctx) => {
-  const { page, done } = await openGallery(ctx);
+test('a pressed button shrinks and dims, a disabled one ignores the press', async ({ phones }) => {
+  const page = await openGallery(phones);
   const count = page.getByTestId('press-count');
   const state = (name: string) =>
     page.getByRole('button', { name }).evaluate((el) => {
@@ -145,7 +145,7 @@ test('a pressed button shrinks and dims, a disabled one ignores the press', asyn
   const pressed = await state('primary button');
   assert.equal(pressed.transform, 'matrix(0.98, 0, 0, 0.98, 0, 0)');
   assert.equal(pressed.opacity, 0.85);
-  await page.getByTestId('buttons').screenshot({ path: join(ctx.shotsDir, 'buttons-primary-held.png') });
+  await page.getByTestId('buttons').screenshot({ path: join(SHOTS_DIR, 'buttons-primary-held.png') });
   await page.mouse.up();
   await page.getByText('Pressed 1 times').waitFor({ timeout: 2000 });
   assert.equal((await state('primary button')).transform, IDENTITY);
@@ -162,11 +162,10 @@ test('a pressed button shrinks and dims, a disabled one ignores the press', asyn
   await page.getByRole('button', { name: 'ghost disabled' }).click({ force: true });
   await page.waitForTimeout(200);
   assert.equal(await count.textContent(), 'Pressed 1 times');
-  await done();
 });
 
-test('a countdown under 30 s turns to the urgent look', async (ctx) => {
-  const { page, done } = await openGallery(ctx);
+test('a countdown under 30 s turns to the urgent look', async ({ phones }) => {
+  const page = await openGallery(phones);
   const read = (id: string) =>
     page.getByTestId(id).evaluate((el) => {
       const pill = el.querySelector('[role="timer"]') as HTMLElement;
@@ -187,12 +186,11 @@ test('a countdown under 30 s turns to the urgent look', async (ctx) => {
   const before = urgent.text;
   await page.waitForFunction((b) => document.querySelector('[data-testid="countdown-urgent"]')?.textContent !== b, before, { timeout: 3000 });
   assert.ok(rgba(urgent.background)[3] < 0.2);
-  await page.getByTestId('countdown-normal').locator('..').screenshot({ path: join(ctx.shotsDir, 'countdowns.png') });
-  await done();
+  await page.getByTestId('countdown-normal').locator('..').screenshot({ path: join(SHOTS_DIR, 'countdowns.png') });
 });
 
-test('every face variant is drawn, each unlike the others of its feature', async (ctx) => {
-  const { page, done } = await openGallery(ctx, '/?gallery', 2);
+test('every face variant is drawn, each unlike the others of its feature', async ({ phones }) => {
+  const page = await openGallery(phones, '/?gallery', 2);
   const drawings = await page.locator('[data-testid^="face-"]').evaluateAll((tiles) =>
     tiles.map((t) => ({ code: t.getAttribute('data-testid')!.slice(5), svg: t.querySelector('svg')?.innerHTML ?? '' })),
   );
@@ -207,13 +205,12 @@ test('every face variant is drawn, each unlike the others of its feature', async
     if (feature >= 0) assert.equal(new Set(svgs).size, svgs.length, `feature ${feature} has two identical drawings`);
   }
   for (const feature of ['hair', 'glasses', 'eyes', 'mouth', 'facial']) {
-    await page.getByTestId(`faces-${feature}`).screenshot({ path: join(ctx.shotsDir, `faces-${feature}@2x.png`) });
+    await page.getByTestId(`faces-${feature}`).screenshot({ path: join(SHOTS_DIR, `faces-${feature}@2x.png`) });
   }
-  await done();
 });
 
-test('a row centres an avatar, a name and a pill across', async (ctx) => {
-  const { page, done } = await openGallery(ctx);
+test('a row centres an avatar, a name and a pill across', async ({ phones }) => {
+  const page = await openGallery(phones);
   const centres = await page.getByTestId('player-row').evaluate((row) =>
     Array.from(row.children).map((child) => {
       const box = child.getBoundingClientRect();
@@ -224,11 +221,10 @@ test('a row centres an avatar, a name and a pill across', async (ctx) => {
   for (const c of centres) assert.ok(Math.abs(c.middle - centres[0].middle) <= 1, `off centre: ${JSON.stringify(centres)}`);
   // The pill keeps to its text instead of stretching.
   assert.ok(centres[2].width < 80, `pill width ${centres[2].width}`);
-  await done();
 });
 
-test('a focused text field rims itself in brass', async (ctx) => {
-  const { page, done } = await openGallery(ctx);
+test('a focused text field rims itself in brass', async ({ phones }) => {
+  const page = await openGallery(phones);
   const field = page.getByPlaceholder('Your name');
   const rim = () => field.evaluate((el) => getComputedStyle(el).borderTopColor);
   assert.ok(sameColour(await rim(), palette.brass + '66'), `idle rim ${await rim()}`);
@@ -236,17 +232,15 @@ test('a focused text field rims itself in brass', async (ctx) => {
   assert.ok(sameColour(await rim(), palette.brass), `focused rim ${await rim()}`);
   // No browser focus ring over the rim.
   assert.equal(await field.evaluate((el) => `${getComputedStyle(el).outlineStyle} ${getComputedStyle(el).outlineWidth}`), 'solid 0px');
-  await field.locator('..').screenshot({ path: join(ctx.shotsDir, 'input-focused.png') });
+  await field.locator('..').screenshot({ path: join(SHOTS_DIR, 'input-focused.png') });
   await page.getByPlaceholder('Table code').click();
   assert.ok(sameColour(await rim(), palette.brass + '66'), `left rim ${await rim()}`);
-  await done();
 });
 
-test('the app outside the development address shows no gallery', async (ctx) => {
-  const { page, done } = await openPage(ctx, '/');
+test('the app outside the development address shows no gallery', async ({ phones }) => {
+  const { page } = await phones.open('home', '/');
   await page.getByText('Murlo', { exact: true }).waitFor({ timeout: 20000 });
   assert.equal(await page.getByText('Kit gallery').count(), 0);
   assert.ok(sameColour(await style(page, '[data-testid="screen"]', 'background-color'), palette.ink));
-  await page.screenshot({ path: join(ctx.shotsDir, 'home-placeholder.png') });
-  await done();
+  await page.screenshot({ path: join(SHOTS_DIR, 'home-placeholder.png') });
 });

@@ -1,0 +1,287 @@
+// Drives a table of phones through the app's own screens, as the people holding them would:
+// typing, tapping and holding what the screens show. What a phone knows of the game (its role,
+// its digits) is read from that phone's own page, and nothing else.
+import { expect, type Locator, type Page } from '@playwright/test';
+import type { Phone, Phones } from './fixtures';
+import { shotPath } from './shots';
+
+export const ROLE_TITLES = ['Agent', 'Double Agent', 'Seer', 'Protector', 'Jester'] as const;
+export type RoleTitle = (typeof ROLE_TITLES)[number];
+/** The role values that the cast lists and spectator pills show once roles are public. */
+const ROLE_VALUES = ['agent', 'double', 'seer', 'protector', 'jester'];
+
+export const WINNER_TITLES = {
+  agents: 'The Agents prevail',
+  doubles: 'The Doubles take the house',
+  jester: 'The Jester laughs last',
+  none: 'The table called it',
+} as const;
+
+export interface Seat extends Phone {
+  /** Set once the phone has looked at its own role card. */
+  role?: RoleTitle;
+}
+
+const LONG = 30_000;
+
+export function button(page: Page, name: string): Locator {
+  return page.getByRole('button', { name, exact: true });
+}
+
+/** The host's or a joined phone's lobby is on screen: its header names the table. */
+export function lobbyHeading(page: Page): Locator {
+  return page.getByText(/^Code [A-Z]{4}$/);
+}
+
+export async function enterName(page: Page, name: string): Promise<void> {
+  const field = page.getByPlaceholder('How the table knows you');
+  await field.waitFor({ timeout: LONG });
+  await field.fill(name);
+}
+
+/** "Host a game" from the home screen; completes with the table code the lobby shows. */
+export async function hostTable(seat: Seat): Promise<string> {
+  await enterName(seat.page, seat.name);
+  await button(seat.page, 'Host a game').click();
+  const heading = lobbyHeading(seat.page);
+  await heading.waitFor({ timeout: LONG });
+  return (await heading.textContent())!.slice('Code '.length);
+}
+
+/** "Join a game", then the typed table code. */
+export async function joinByCode(seat: Seat, code: string): Promise<void> {
+  await enterName(seat.page, seat.name);
+  await button(seat.page, 'Join a game').click();
+  await seat.page.getByPlaceholder('KQRT').fill(code);
+  await button(seat.page, 'Join by code').click();
+  await expect(lobbyHeading(seat.page)).toHaveText(`Code ${code}`, { timeout: LONG });
+}
+
+/** The names on a lobby's seating card, in seating order. */
+export async function seatedNames(page: Page): Promise<string[]> {
+  return page.locator('[data-testid^="seat-"]').allTextContents();
+}
+
+export async function expectSeated(page: Page, names: string[]): Promise<void> {
+  await expect.poll(() => seatedNames(page), { timeout: LONG }).toEqual(names);
+}
+
+/** Opens the House rules sheet on the host's lobby, runs `change` in it, and closes it. */
+export async function houseRules(host: Page, change: (sheet: Locator) => Promise<void>): Promise<void> {
+  await button(host, 'House rules').click();
+  const sheet = host.getByTestId('house-rules');
+  await sheet.waitFor();
+  await change(sheet);
+  await button(host, 'Done').click();
+  await sheet.waitFor({ state: 'hidden' });
+}
+
+/** Presses a stepper of the House rules until it shows `target` (each press waits for the host's view). */
+export async function stepTo(sheet: Locator, label: string, target: string): Promise<void> {
+  const value = sheet.getByTestId(`${label} value`);
+  const read = async () => (await value.textContent()) ?? '';
+  const parse = (text: string) => Number.parseFloat(text);
+  for (let presses = 0; presses < 40; presses += 1) {
+    const now = await read();
+    if (now === target) return;
+    const direction = parse(target) < parse(now) ? 'Less' : 'More';
+    await sheet.getByRole('button', { name: `${direction} ${label}`, exact: true }).click();
+    await expect(value).not.toHaveText(now);
+  }
+  throw new Error(`${label} never reached ${target}`);
+}
+
+export async function setSwitch(scope: Locator | Page, label: string, on: boolean): Promise<void> {
+  const control = scope.getByRole('switch', { name: label, exact: true });
+  if ((await control.isChecked()) !== on) await control.click();
+  await expect(control).toBeChecked({ checked: on });
+}
+
+/** Holds a press-and-hold card down while `look` reads it, then lets go. */
+export async function whileHolding<T>(page: Page, card: Locator, look: () => Promise<T>): Promise<T> {
+  const box = await card.boundingBox();
+  if (!box) throw new Error('the card to hold is not on screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  try {
+    return await look();
+  } finally {
+    await page.mouse.up();
+  }
+}
+
+/** Looks at the role card held to the chest, then confirms it with "I know who I am". */
+export async function revealRole(seat: Seat): Promise<RoleTitle> {
+  const card = seat.page.getByTestId('role-card');
+  await card.waitFor({ timeout: LONG });
+  await expect(card.getByText('Press and hold to reveal')).toBeVisible();
+  const role = await whileHolding(seat.page, card, async () => {
+    const title = card.getByText(new RegExp(`^(${ROLE_TITLES.join('|')})$`));
+    await title.waitFor();
+    return (await title.textContent()) as RoleTitle;
+  });
+  await expect(card.getByText('Card face down')).toBeVisible();
+  seat.role = role;
+  return role;
+}
+
+export async function ackRole(seat: Seat): Promise<void> {
+  await button(seat.page, 'I know who I am').click();
+  await expect(seat.page.getByText(/^Waiting on the table… \d+\/\d+$/).or(dayLabel(seat.page))).toBeVisible();
+}
+
+export function dayLabel(page: Page, round?: number): Locator {
+  return page.getByText(round === undefined ? /^Day \d+$/ : `Day ${round}`, { exact: true });
+}
+
+/** A phone's own two handshake digits of the day, from its day screen. */
+export async function digitsOf(seat: Seat): Promise<string> {
+  const digits = seat.page.getByText('Your digits', { exact: true }).locator('xpath=following-sibling::*[1]');
+  await expect(digits).toHaveText(/^\d\d$/, { timeout: LONG });
+  return (await digits.textContent())!;
+}
+
+/** In an open picker: a player's row, then their digits, then "Confirm". */
+async function pickWithDigits(page: Page, name: string, digits: string): Promise<void> {
+  await button(page, name).click();
+  await page.getByTestId('code-input').fill(digits);
+  await button(page, 'Confirm').click();
+}
+
+/**
+ * The actor's first open dare is confirmed by the witness: "verify", the witness picked with
+ * the digits read off the witness's own screen, and "I saw it" on the witness's phone.
+ */
+export async function confirmDare(actor: Seat, witness: Seat): Promise<void> {
+  const before = await actor.page.getByText('done', { exact: true }).count();
+  await button(actor.page, 'verify').first().click();
+  await expect(actor.page.getByText('Who watched you do it?')).toBeVisible();
+  await pickWithDigits(actor.page, witness.name, await digitsOf(witness));
+  await expect(actor.page.getByText(`waiting on ${witness.name} ✕`, { exact: true })).toBeVisible({ timeout: LONG });
+  const request = witness.page.getByText(new RegExp(`^${actor.name} claims: `));
+  await expect(request).toBeVisible({ timeout: LONG });
+  await button(witness.page, 'I saw it').first().click();
+  await expect(request).toHaveCount(0, { timeout: LONG });
+  await expect
+    .poll(() => actor.page.getByText('done', { exact: true }).count(), { timeout: LONG })
+    .toBeGreaterThan(before);
+}
+
+/** A Double Agent's strike from the sealed orders, with the digits off the target's screen. */
+export async function strike(double: Seat, target: Seat): Promise<void> {
+  const orders = double.page.getByTestId('sealed-orders');
+  if (await orders.isVisible()) await orders.click();
+  const move = button(double.page, 'Make a move');
+  await expect(move).toBeEnabled({ timeout: LONG });
+  await move.click();
+  await expect(double.page.getByText('Choose your mark')).toBeVisible();
+  await pickWithDigits(double.page, target.name, await digitsOf(target));
+}
+
+/**
+ * Runs the host's clock forward in steps of five seconds of game time, pausing between them
+ * so that the pings and their answers still flow: the host drops a phone it has not heard
+ * from for twenty seconds of its own time.
+ */
+export async function fastForward(host: Seat, ms: number): Promise<void> {
+  const STEP = 5000;
+  for (let left = ms; left > 0; left -= STEP) {
+    await host.page.clock.fastForward(Math.min(STEP, left));
+    await new Promise((resolve) => setTimeout(resolve, 300));
+  }
+}
+
+/**
+ * Fails when a phone shows a role that is not its own: a role pill of the cast lists, or
+ * another role's title. Only the visible page counts.
+ */
+export async function expectNoRoleLeak(seat: Seat): Promise<void> {
+  const own = seat.role;
+  const leaks = await seat.page.evaluate(
+    ({ values, titles, own }) => {
+      const found: string[] = [];
+      const all = document.body.querySelectorAll('*');
+      for (const el of Array.from(all)) {
+        if (el.children.length > 0) continue;
+        const text = (el.textContent ?? '').trim();
+        const visible = (el as HTMLElement).checkVisibility?.() ?? true;
+        if (!visible) continue;
+        if (values.includes(text) || (titles.includes(text) && text !== own)) found.push(text);
+      }
+      return found;
+    },
+    { values: ROLE_VALUES, titles: ROLE_TITLES as readonly string[], own },
+  );
+  expect(leaks, `${seat.name} (${own ?? 'no role yet'}) sees another player's role`).toEqual([]);
+}
+
+/** Every phone shows the end screen with the same winner. */
+export async function expectEnd(seats: Seat[], winner: keyof typeof WINNER_TITLES): Promise<void> {
+  for (const seat of seats) {
+    await expect(seat.page.getByText('Final curtain', { exact: true })).toBeVisible({ timeout: LONG });
+    await expect(seat.page.getByText(WINNER_TITLES[winner], { exact: true })).toBeVisible();
+    for (const other of Object.values(WINNER_TITLES)) {
+      if (other !== WINNER_TITLES[winner]) await expect(seat.page.getByText(other, { exact: true })).toHaveCount(0);
+    }
+  }
+}
+
+export async function shoot(seat: Seat, name: string, opts: { fullPage?: boolean } = {}): Promise<void> {
+  await seat.page.screenshot({ path: shotPath(name), fullPage: opts.fullPage });
+}
+
+/** Opens one phone per name, each its own context with Playwright's clock installed. */
+export async function openSeats(phones: Phones, names: string[]): Promise<Seat[]> {
+  return Promise.all(names.map((name) => phones.open(name, '/', { clock: true })));
+}
+
+/**
+ * A table in its lobby: the first phone hosts, every other joins by the typed code, and the
+ * host's lobby lists them all.
+ */
+export async function seatTable(phones: Phones, names: string[]): Promise<{ seats: Seat[]; code: string }> {
+  const seats = await openSeats(phones, names);
+  const code = await hostTable(seats[0]);
+  for (const seat of seats.slice(1)) await joinByCode(seat, code);
+  await expectSeated(seats[0].page, names);
+  return { seats, code };
+}
+
+/** From the reveal to the first day: every phone looks at its card and confirms. */
+export async function revealAll(seats: Seat[]): Promise<void> {
+  for (const seat of seats) await revealRole(seat);
+  for (const seat of seats) await expectNoRoleLeak(seat);
+  for (const seat of seats) await ackRole(seat);
+  for (const seat of seats) await expect(dayLabel(seat.page, 1)).toBeVisible({ timeout: LONG });
+}
+
+export function withRole(seats: Seat[], role: RoleTitle): Seat[] {
+  return seats.filter((s) => s.role === role);
+}
+
+/** The whole table meets, gathers, talks and votes: `ballot` names each voter's choice. */
+export async function holdMeeting(
+  caller: Seat,
+  present: Seat[],
+  ballot: (voter: Seat) => string,
+  opts: { shots?: string } = {},
+): Promise<void> {
+  await button(caller.page, 'Emergency').click();
+  for (const seat of present) {
+    await expect(seat.page.getByText('Emergency meeting', { exact: true })).toBeVisible({ timeout: LONG });
+    await expect(seat.page.getByText(`${caller.name} called the table`, { exact: true })).toBeVisible();
+  }
+  await expect(button(caller.page, 'Waiting for the others…')).toBeDisabled();
+  if (opts.shots) await shoot(present[1] ?? caller, `${opts.shots}-meeting-gather`);
+  for (const seat of present) if (seat !== caller) await button(seat.page, "I'm here").click();
+  for (const seat of present) await expect(seat.page.getByText('Talk.', { exact: true })).toBeVisible({ timeout: LONG });
+  if (opts.shots) await shoot(caller, `${opts.shots}-meeting-discussion`);
+  for (const seat of present) await button(seat.page, 'Ready to vote').click();
+  for (const seat of present) await expect(seat.page.getByText(/^Tap a name to cast your ballot/)).toBeVisible({ timeout: LONG });
+  if (opts.shots) await shoot(caller, `${opts.shots}-meeting-voting`);
+  for (const seat of present) {
+    const choice = ballot(seat);
+    await button(seat.page, choice === 'skip' ? 'Skip, accuse no one' : choice).click();
+    await expect(seat.page.getByText(/^Ballot cast/)).toBeVisible();
+  }
+}
