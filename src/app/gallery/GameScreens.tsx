@@ -7,7 +7,6 @@ import type { ProximityDiag } from '../../proximity';
 import { SessionStore, resetSession, setSessionOps, type SessionState } from '../../session';
 import { DayScreen, EndScreen, MeetingScreen, NightScreen, OutScreen, RevealScreen } from '../../screens';
 import { dares, fixtureView, meetingRecord, nightRecord, seatedPlayers } from '../../screens/game-fixtures';
-import { DialogHost } from '../../screens/shared';
 import { Body, Screen } from '../../ui/kit';
 
 type Page = {
@@ -203,7 +202,6 @@ function PageView({ page }: { page: Page }) {
   return (
     <Screen night={page.view.phase === 'night'}>
       <Shown />
-      <DialogHost />
     </Screen>
   );
 }
