@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { ScrollView } from 'react-native';
 import { Button, Dim, Display, Screen, usePalette, usePullRefresh } from '../../ui/kit';
 import { FaceSections } from './FaceSections';
+import { GameScreenPage } from './GameScreens';
 import { KitSections } from './KitSections';
 import { galleryAddress } from './gallery-address';
 import { pageLocation } from './page-location';
@@ -36,6 +37,7 @@ export function Gallery({ startNight = false }: { startNight?: boolean }) {
       </Screen>
     );
   }
+  if (name) return <GameScreenPage name={name} />;
   return <KitGallery startNight={startNight} />;
 }
 
