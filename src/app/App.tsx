@@ -182,7 +182,6 @@ function GalleryApp({ night }: { night: boolean }) {
     <SafeAreaProvider>
       <StatusBar style="light" />
       <Gallery startNight={night} />
-      <DialogHost />
     </SafeAreaProvider>
   );
 }
