@@ -43,7 +43,8 @@ export {
   END_TEXTS,
   jesterWinText,
 } from './rules';
-export { createGame, applyAction, cloneState, ruleOf, NOT_AVAILABLE } from './dispatch';
+export { createGame, applyAction, ruleOf, NOT_AVAILABLE } from './dispatch';
+export { cloneState, editedCopy, withDraft } from './draft';
 export { viewFor } from './view';
 export { DARE_PACKS, packById } from './dare-packs';
 export { startDay, startNight } from './day';

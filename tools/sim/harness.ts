@@ -1,16 +1,17 @@
 // One table driven through applyAction alone, with every step checked.
-import { NOT_AVAILABLE, applyAction, cloneState, createGame, ruleOf, type Action, type ActionResult, type Effect, type GameState } from '../../src/engine';
+import { NOT_AVAILABLE, applyAction, createGame, ruleOf, withDraft, type Action, type ActionResult, type Effect, type GameState } from '../../src/engine';
 import { checkResult, checkState, checkViews, deepFreeze } from './invariants';
 
 /**
  * applyAction answers a rule that throws with "Not available", as it answers a malformed action;
- * running the rule of a well-formed action again, unguarded on a copy, tells the two apart.
+ * running the rule of a well-formed action again, unguarded on a draft of the same frozen state,
+ * tells the two apart (a write into a record the draft shares with it throws too).
  */
 function ruleThrows(before: GameState, action: unknown, now: number): string[] {
   const rule = ruleOf(action);
   if (!rule) return [];
   try {
-    rule(cloneState(before), action as Action, now, [] as Effect[]);
+    withDraft(before, (d) => rule(d, action as Action, now, [] as Effect[]));
     return [];
   } catch (err) {
     return [`the ${String((action as Action).type)} rule threw ${String(err)}`];
