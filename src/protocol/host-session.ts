@@ -12,7 +12,6 @@ import {
 import { FrameParser, encodeFrame } from './frames';
 import {
   HANDOFF_FRAME,
-  PERSONAL_VIEW_KEYS,
   PING_FRAME,
   REJECT_TEXTS,
   type RejectCode,
@@ -22,6 +21,7 @@ import { PhotoAssembler, photoChunks, type PhotoKind } from './photos';
 import { PhotoStore } from './photo-store';
 import { makeHostToken, makeReclaimToken, makeSeatToken } from './tokens';
 import { isRecord, readAct, readHello } from './validate';
+import { ViewFrames, type SentView, type ViewFrame } from './view-frames';
 
 export interface HostSessionOptions {
   hostId: string;
@@ -47,7 +47,6 @@ export interface LocalSignal {
 
 export type LocalCallback = (view: PlayerView, signals: LocalSignal[]) => void;
 
-const PERSONAL = new Set<string>(PERSONAL_VIEW_KEYS);
 const SUCC_INACTIVE = encodeFrame({ t: 'succ', active: false });
 const hasOwn = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);
 
@@ -65,7 +64,8 @@ export class HostSession {
   private pendingEffects: Effect[] | null = null;
   private bcTimer: ReturnType<typeof setTimeout> | null = null;
   private lastBroadcastAt = 0;
-  readonly lastSent = new Map<string, Map<string, string>>();
+  readonly lastSent = new Map<string, SentView>();
+  private readonly viewFrames = new ViewFrames();
   readonly connLastRx = new Map<Conn, number>();
   private lastSuccessorId: string | null = null;
   private succSentAt = 0;
@@ -309,31 +309,15 @@ export class HostSession {
     }
   }
 
-  /** The frames that bring a player's phone up to date; each value is serialised once. */
-  stateFrames(pid: string, force: boolean, hostNow: number): string[] {
-    const view = viewFor(this.state, pid) as unknown as Record<string, unknown>;
-    const texts = new Map<string, string>();
-    for (const key of Object.keys(view)) {
-      const text = JSON.stringify(view[key]);
-      if (text !== undefined) texts.set(key, text);
-    }
-    const prev = this.lastSent.get(pid);
-    this.lastSent.set(pid, texts);
-    if (force || !prev) return [frameOf('state', 'view', [...texts.keys()], texts, hostNow)];
-    const changed: string[] = [];
-    for (const [key, text] of texts) if (prev.get(key) !== text) changed.push(key);
-    if (changed.length === 0) return [];
-    if (changed.includes('phase')) return [frameOf('state', 'view', [...texts.keys()], texts, hostNow)];
-    const shared = changed.filter((k) => !PERSONAL.has(k));
-    const personal = changed.filter((k) => PERSONAL.has(k));
-    const out: string[] = [];
-    if (shared.length > 0) out.push(frameOf('patch', 'keys', shared, texts, hostNow));
-    if (personal.length > 0) out.push(frameOf('patch', 'keys', personal, texts, hostNow));
-    return out;
+  /** The frames that bring a player's phone up to date; the parts players share are built once per broadcast. */
+  stateFrames(pid: string, force: boolean, hostNow: number): ViewFrame[] {
+    const { frames, sent } = this.viewFrames.round(this.state, hostNow).framesFor(pid, this.lastSent.get(pid), force);
+    this.lastSent.set(pid, sent);
+    return frames;
   }
 
   sendState(conn: Conn, pid: string, force: boolean): void {
-    for (const frame of this.stateFrames(pid, force, this.now())) conn.send(frame);
+    for (const frame of this.stateFrames(pid, force, this.now())) conn.send(frame.text);
   }
 
   broadcast(effects: Effect[]): void {
@@ -367,7 +351,8 @@ export class HostSession {
 
   flushBroadcast(effects: Effect[]): void {
     const hostNow = this.now();
-    const viewGroups = new Map<string, Conn[]>();
+    // Equal frames are one object, so grouping them hashes no viewer's text.
+    const viewGroups = new Map<ViewFrame, Conn[]>();
     const signalGroups = new Map<string, Conn[]>();
     const signalTexts = effects.map((e) => encodeFrame({ t: 'signal', s: e.signal, msg: e.msg }));
     for (const [pid, conn] of this.playerToConn) {
@@ -376,7 +361,7 @@ export class HostSession {
         if (e.to === 'all' || e.to === pid) addTo(signalGroups, signalTexts[i], conn);
       });
     }
-    for (const [text, conns] of viewGroups) sendToAll(conns, text);
+    for (const [frame, conns] of viewGroups) sendToAll(conns, frame.text);
     for (const [text, conns] of signalGroups) sendToAll(conns, text);
     if (this.localCbs.length > 0) {
       const view = viewFor(this.state, this.hostId);
@@ -544,14 +529,8 @@ export class HostSession {
   }
 }
 
-function addTo(groups: Map<string, Conn[]>, text: string, conn: Conn): void {
-  const g = groups.get(text);
+function addTo<K>(groups: Map<K, Conn[]>, key: K, conn: Conn): void {
+  const g = groups.get(key);
   if (g) g.push(conn);
-  else groups.set(text, [conn]);
-}
-
-// Assembles a "state" or "patch" frame from stored value texts, exactly as encodeFrame would.
-function frameOf(t: 'state' | 'patch', member: 'view' | 'keys', keys: string[], texts: Map<string, string>, hostNow: number): string {
-  const body = keys.map((k) => `${JSON.stringify(k)}:${texts.get(k)}`).join(',');
-  return `{"t":"${t}","${member}":{${body}},"hostNow":${JSON.stringify(hostNow)}}\n`;
+  else groups.set(key, [conn]);
 }
