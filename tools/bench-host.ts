@@ -1,7 +1,8 @@
 // Host broadcast benchmark: scripted day, meeting and night traffic at several table sizes,
 // replayed on a HostSession and on a naive host that sends every player its whole view as a
 // "state" frame on every broadcast, without diffing or grouping; then the engine alone.
-// npm run bench:host -- [--players 10,25,50] [--reps N] [--warmup N] [--check]
+// npm run bench:host -- [--players 10,25,50] [--reps N] [--warmup N] [--check] [--profile]
+import { Session } from 'node:inspector';
 import { parseArgs } from 'node:util';
 import { applyAction, createGame, viewFor } from '../src/engine';
 import type { Action, GameState, PlayerAction } from '../src/engine';
@@ -13,6 +14,8 @@ const USAGE = `Usage: npm run bench:host -- [options]
   --reps N        timed replays of the script per host and size (default: about 300 / size, at least 4)
   --warmup N      untimed replays per host before each row (default: as many as --reps)
   --check         exit 1 when the 50-player row misses a target (CPU <= 0.20x naive, bytes <= 0.15x naive)
+  --profile       then replay our host at the largest size under the CPU profiler (timed steps only)
+                  and print the functions that took the most time
   --help          this text`;
 
 const CODE = 'BNCH';
@@ -27,6 +30,7 @@ interface Options {
   reps: number | null;
   warmup: number | null;
   check: boolean;
+  profile: boolean;
 }
 
 /** The options, or a one-line complaint. */
@@ -42,6 +46,7 @@ function readOptions(argv: string[]): Options | string {
         reps: { type: 'string' },
         warmup: { type: 'string' },
         check: { type: 'boolean' },
+        profile: { type: 'boolean' },
         help: { type: 'boolean' },
       },
     });
@@ -68,7 +73,7 @@ function readOptions(argv: string[]): Options | string {
   if (typeof reps === 'string') return reps;
   const warmup = whole('warmup', v.warmup, 0, 100_000);
   if (typeof warmup === 'string') return warmup;
-  return { sizes, reps, warmup, check: v.check === true };
+  return { sizes, reps, warmup, check: v.check === true, profile: v.profile === true };
 }
 
 type Step = { kind: 'act'; pid: string; action: PlayerAction; at: number } | { kind: 'tick'; at: number };
@@ -266,15 +271,23 @@ interface Run {
   distinct: number;
 }
 
+/** The timed part of a replay, and what to do around it. */
+interface Around {
+  before(): void;
+  after(): void;
+}
+
 /** One replay of the script on a fresh host; only the measured steps are timed. */
-function replayOnce(n: number, script: Script, make: MakeHost): Run {
+function replayOnce(n: number, script: Script, make: MakeHost, around?: Around): Run {
   const sink = new Sink();
   const host = make(n, sink);
   for (const step of script.setup) host.replay(step);
   sink.reset();
+  around?.before();
   const before = process.cpuUsage();
   for (const step of script.measured) host.replay(step);
   const used = process.cpuUsage(before);
+  around?.after();
   host.finish();
   return { cpuUs: used.user + used.system, handed: sink.handed, distinct: sink.distinct };
 }
@@ -328,6 +341,76 @@ function engineRate(n: number, reps: number): number {
   for (let i = 0; i < reps; i++) pass();
   const used = process.cpuUsage(before);
   return (actions.length * reps) / ((used.user + used.system) / 1e6);
+}
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+  children?: number[];
+}
+
+interface Profile {
+  nodes: ProfileNode[];
+  samples: number[];
+  timeDeltas: number[];
+}
+
+/**
+ * Our host's timed steps at one size under the CPU profiler: the functions that took the most
+ * time of their own, over all replays (setup and the naive host are not sampled).
+ */
+function profileOurs(n: number, reps: number, top: number): string[] {
+  const script = makeScript(n);
+  const session = new Session();
+  session.connect();
+  // The in-process inspector answers synchronously.
+  const post = (method: string, params?: object): unknown => {
+    let out: unknown;
+    session.post(method, params, (err, res) => {
+      if (err) throw err;
+      out = res;
+    });
+    return out;
+  };
+  post('Profiler.enable');
+  post('Profiler.setSamplingInterval', { interval: 100 });
+  const self = new Map<string, number>();
+  let total = 0;
+  const around: Around = {
+    before: () => post('Profiler.start'),
+    after: () => {
+      const { profile } = post('Profiler.stop') as { profile: Profile };
+      const names = new Map(profile.nodes.map((node) => {
+        const f = node.callFrame;
+        const where = f.url ? ` ${f.url.split('/').slice(-2).join('/')}` : '';
+        return [node.id, `${f.functionName || '(anonymous)'}${where}`];
+      }));
+      // Samples taken while the profiler itself starts or stops are not the host's.
+      const inspector = new Set<number>();
+      const mark = (node: ProfileNode, inside: boolean) => {
+        const here = inside || node.callFrame.url === 'node:inspector';
+        if (here) inspector.add(node.id);
+        for (const c of node.children ?? []) mark(byId.get(c)!, here);
+      };
+      const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+      mark(profile.nodes[0], false);
+      profile.samples.forEach((id, i) => {
+        if (inspector.has(id)) return;
+        const dt = profile.timeDeltas[i] ?? 0;
+        const name = names.get(id) ?? '?';
+        self.set(name, (self.get(name) ?? 0) + dt);
+        total += dt;
+      });
+    },
+  };
+  for (let i = 0; i < reps; i++) replayOnce(n, script, ourHost, around);
+  post('Profiler.disable');
+  session.disconnect();
+  return [...self]
+    .filter(([name]) => name !== '(program)' && name !== '(idle)')
+    .sort((x, y) => y[1] - x[1])
+    .slice(0, top)
+    .map(([name, us]) => `${((100 * us) / total).toFixed(1).padStart(5)} %  ${name}`);
 }
 
 function table(rows: string[][]): string[] {
@@ -389,6 +472,11 @@ function main(): number {
   console.log('\nEngine alone, same script (applyAction only):');
   for (const l of table(engineRows)) console.log(l);
   for (const v of verdicts) console.log(`\nTargets ${v}`);
+  if (opts.profile) {
+    const n = Math.max(...opts.sizes);
+    console.log(`\nOur host at ${n} players, timed steps under the profiler, self time:`);
+    for (const l of profileOurs(n, opts.reps ?? Math.max(4, Math.round(300 / n)), 15)) console.log(`  ${l}`);
+  }
   return opts.check && missed ? 1 : 0;
 }
 
