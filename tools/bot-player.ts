@@ -1,6 +1,7 @@
 // A headless player: a GameClient over the fallback transport, driven by the bot policy.
 import { mulberry32, type PlayerAction, type PlayerView } from '../src/engine';
 import { GameClient, TCP_PORT, type ClientStatus } from '../src/protocol';
+import { fnv1a32 } from '../src/proximity';
 import {
   FallbackClientTransport,
   RelayClientTransport,
@@ -70,14 +71,14 @@ export class Bot {
 
   constructor(private readonly opts: BotOptions) {
     this.done = new Promise((r) => (this.finish = r));
-    const rnd = mulberry32(opts.seed ?? hash(opts.name));
+    const rnd = mulberry32(opts.seed ?? fnv1a32(opts.name));
     const mem = newMemory();
     const makers = joinMakers(opts);
     const stepMs = opts.stepMs ?? 300;
     const log = opts.log ?? (() => undefined);
     this.client = new GameClient(
       () => new FallbackClientTransport(makers),
-      { gameCode: opts.gameCode, name: opts.name, color: opts.color ?? COLORS[hash(opts.name) % COLORS.length] },
+      { gameCode: opts.gameCode, name: opts.name, color: opts.color ?? COLORS[fnv1a32(opts.name) % COLORS.length] },
       {
         onStatus: (s) => {
           this.status = s;
@@ -141,8 +142,3 @@ export class Bot {
   }
 }
 
-function hash(text: string): number {
-  let h = 2166136261;
-  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 16777619) >>> 0;
-  return h;
-}

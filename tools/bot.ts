@@ -34,6 +34,7 @@ async function main(): Promise<void> {
   const { parseJoinCode, RELAY_URL, relayConfigured, scanForHosts } = await import('../src/transport');
   const { SessionStore, configureSessionNet, currentGameClient, joinGame } = await import('../src/session');
   const { autoplay } = await import('./procs/autoplay');
+  const { fnv1a32 } = await import('../src/proximity');
 
   const name = values.name?.trim() || fail('--name is required');
   if (!values.ip && !values.code) fail('give --ip A or --code C');
@@ -50,7 +51,7 @@ async function main(): Promise<void> {
   configureSessionNet({ relayUrl, dialPort: values.port ? Number(values.port) : TCP_PORT });
   const say = values.quiet ? () => {} : (line: string) => console.log(line);
 
-  const stop = autoplay(SessionStore, { seed: hash(name) });
+  const stop = autoplay(SessionStore, { seed: fnv1a32(name) });
   let lastStatus = '';
   let phase = '';
   const finished = new Promise<string>((resolve) => {
@@ -87,11 +88,6 @@ async function main(): Promise<void> {
   SessionStore.getState().leave();
 }
 
-function hash(text: string): number {
-  let h = 2166136261;
-  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 16777619) >>> 0;
-  return h;
-}
 
 main()
   .catch((err: unknown) => {
