@@ -1,14 +1,14 @@
-import { mulberry32, type GameState } from '../engine';
+import type { GameState } from '../engine';
 import { addReceivedPhoto, clearRecap } from '../photos';
-import { HostSession, type HostSessionOptions } from '../protocol';
+import { HostSession, randomChars, randomUint32, type HostSessionOptions } from '../protocol';
 import { startLobbyBeacon, stopLobbyBeacon } from '../proximity';
 import { stopProximity } from './sync-proximity';
 import {
   CompositeServerTransport,
   RelayServerTransport,
   TcpServerTransport,
+  GAME_CODE_ALPHABET,
   formatJoinCode,
-  makeGameCode,
   qrPayload,
   startDiscoveryResponder,
   type DiscoveryReply,
@@ -35,10 +35,15 @@ export function currentHostSession(): HostSession | null {
   return current;
 }
 
-/** Hosts a fresh table; fails when no server transport could start. */
+/**
+ * Hosts a fresh table; fails when no server transport could start. The seed decides every role
+ * and handshake code, so it and the table code are drawn apart from the cryptographic source:
+ * neither can be worked out from the clock or from the other. 32 bits are all the engine's
+ * generator holds.
+ */
 export async function startHosting(name: string, color: string, face: string): Promise<HostSession> {
-  const code = makeGameCode(mulberry32(Date.now() >>> 0));
-  return launchHost(code, { hostId: 'host', hostName: name, hostColor: color, hostFace: face, seed: Date.now() % 1000000007 });
+  const code = randomChars(GAME_CODE_ALPHABET, 4);
+  return launchHost(code, { hostId: 'host', hostName: name, hostColor: color, hostFace: face, seed: randomUint32() });
 }
 
 /** Takes a table over from a successor snapshot, under the game's own code. */
