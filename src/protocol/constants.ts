@@ -23,6 +23,14 @@ export const FRAME_MAX_CHARS = 4 * 1024 * 1024;
 export const PHOTO_PARTIAL_MAX_COUNT = 64;
 /** Most characters an assembler keeps across its partial photos. */
 export const PHOTO_PARTIAL_MAX_CHARS = 40000000;
+/** A partial photo that has had no chunk for this long is dropped. */
+export const PHOTO_PARTIAL_IDLE_MS = 60000;
+/**
+ * The host's bounds on one link's partial photos. A phone sends a thumbnail and then its full
+ * picture in one burst, so one photo at the largest size, and a few, are all it ever needs.
+ */
+export const LINK_PARTIAL_MAX_COUNT = 4;
+export const LINK_PARTIAL_MAX_CHARS = PHOTO_ASSEMBLY_MAX_CHARS;
 /** Most characters of full photos and thumbnails a host stores altogether. */
 export const PHOTO_STORE_MAX_CHARS = 160000000;
 /** Longest photo id accepted in a chunk or a request. */
