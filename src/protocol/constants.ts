@@ -31,6 +31,16 @@ export const PHOTO_PARTIAL_IDLE_MS = 60000;
  */
 export const LINK_PARTIAL_MAX_COUNT = 4;
 export const LINK_PARTIAL_MAX_CHARS = PHOTO_ASSEMBLY_MAX_CHARS;
+/**
+ * Most photo characters waiting to go out on one link. Queued photos are the stored texts
+ * themselves, so the bound is on the work one link can ask for, not on copies.
+ */
+export const LINK_PHOTO_QUEUE_MAX_CHARS = 2 * PHOTO_MAX_CHARS;
+/** Photo chunks go out while a link's unsent output is below this. */
+export const PHOTO_SEND_AHEAD = 1024 * 1024;
+/** On a link that cannot tell its backlog: characters sent per turn, and the pause between turns. */
+export const PHOTO_BLIND_BURST_CHARS = 1024 * 1024;
+export const PHOTO_PUMP_MS = 50;
 /** Most characters of full photos and thumbnails a host stores altogether. */
 export const PHOTO_STORE_MAX_CHARS = 160000000;
 /** Longest photo id accepted in a chunk or a request. */
