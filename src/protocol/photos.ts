@@ -85,7 +85,7 @@ export class PhotoAssembler {
 
   /** Takes one chunk; returns the photo it completes, or null. Malformed chunks are refused. */
   push(chunk: unknown): CompletedPhoto | null {
-    const c = asChunk(chunk);
+    const c = readPhotoChunk(chunk);
     if (!c) return null;
     const now = this.now();
     this.expire(now);
@@ -135,7 +135,7 @@ export class PhotoAssembler {
 }
 
 /** Checks a received chunk's fields; chunks are cut at PHOTO_CHUNK_CHARS, so longer data is refused. */
-function asChunk(v: unknown): PhotoChunk | null {
+export function readPhotoChunk(v: unknown): PhotoChunk | null {
   if (typeof v !== 'object' || v === null) return null;
   const c = v as Record<string, unknown>;
   const { id, seq, total, kind, data } = c;

@@ -22,6 +22,8 @@ function report(ev: HostEvent): void {
 }
 
 configureSessionNet({
+  // Faults the session catches count as much as those that escape it.
+  log: (_what, err) => fault(err),
   tcpPort: 0,
   tcpHost: '127.0.0.1',
   dialPort: 0,
@@ -61,7 +63,7 @@ function probe(): void {
     phase: state.phase,
     state,
     views,
-    seated: [...host.playerToConn.keys()],
+    seated: host.seatedPlayers(),
     rss: process.memoryUsage().rss,
     peakRss: process.resourceUsage().maxRSS * 1024,
     exceptions,

@@ -4,10 +4,10 @@
 import { rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { GameState, PlayerView } from '../../src/engine';
-import { FallbackClientTransport } from '../../src/transport';
+import { FallbackClientTransport, joinPaths } from '../../src/transport';
 import { GameClient } from '../../src/protocol';
 import { createRelayServer } from '../../relay';
-import { joinMakers } from '../bot-player';
+import { nodeWsFactory } from '../bot-player';
 import { JsonChild } from '../procs/json-child';
 import { phoneDirs } from '../procs/phone-process';
 import { InputSource, KINDS, type Input, type Kind, type Targets } from './inputs';
@@ -57,7 +57,7 @@ class HonestPlayer {
   rejected: string | null = null;
   readonly client: GameClient;
   constructor(name: string, gameCode: string, via: { port?: number; relayUrl?: string }) {
-    const makers = joinMakers({ gameCode, ip: via.port ? '127.0.0.1' : undefined, port: via.port, relayUrl: via.relayUrl });
+    const makers = joinPaths({ gameCode, ip: via.port ? '127.0.0.1' : null, dialPort: via.port ?? 0, relayUrl: via.relayUrl ?? null, wsFactory: nodeWsFactory });
     this.client = new GameClient(() => new FallbackClientTransport(makers), { gameCode, name, color: '#86B67F' }, {
       onState: (view) => {
         this.view = view;

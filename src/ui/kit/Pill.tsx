@@ -2,10 +2,13 @@ import { Text, View } from 'react-native';
 import { fonts, space, type Palette } from '../theme';
 import { usePalette } from './palette-context';
 
-export type PillTone = 'brass' | 'danger' | 'good' | 'dim';
+export const PILL_TONES = ['brass', 'danger', 'good', 'dim'] as const;
+export type PillTone = (typeof PILL_TONES)[number];
 
-export function pillColor(colors: Palette, tone: string | undefined): string {
+export function pillColor(colors: Palette, tone: PillTone = 'brass'): string {
   switch (tone) {
+    case 'brass':
+      return colors.brass;
     case 'danger':
       return colors.danger;
     case 'good':
@@ -13,8 +16,14 @@ export function pillColor(colors: Palette, tone: string | undefined): string {
     case 'dim':
       return colors.creamDim;
     default:
-      return colors.brass;
+      return fallback(tone, colors.brass);
   }
+}
+
+// The compiler proves every tone is handled; a tone from untyped code still draws as the default.
+function fallback(tone: never, color: string): string {
+  void tone;
+  return color;
 }
 
 export function Pill({ text, tone = 'brass' }: { text: string; tone?: PillTone }) {
