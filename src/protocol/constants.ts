@@ -46,6 +46,9 @@ export const PHOTO_STORE_MAX_CHARS = 160000000;
 /** Longest photo id accepted in a chunk or a request. */
 export const PHOTO_ID_MAX_CHARS = 128;
 
+/** Refused hellos after which the host closes a link, so seat tokens cannot be guessed over one. */
+export const HELLO_REFUSALS_MAX = 3;
+
 /** Host timings. */
 export const BROADCAST_EVERY_MS = 120;
 export const SNAPSHOT_EVERY_MS = 1000;
