@@ -1,7 +1,7 @@
 // Fires malformed and hostile inputs at a real host over loopback TCP and a relay, with honest
 // players seated; checks that nothing breaks, nothing in the game changes, and memory stays bounded.
 import { readArgs, wholeNumber } from './cli-args';
-import { mb, runFuzz } from './fuzz/run';
+import { HOST_HEAP_MB, mb, runFuzz } from './fuzz/run';
 
 const USAGE = `npm run fuzz -- [--inputs N] [--seed S] [--budget-mb M] [--verbose]
 
@@ -11,7 +11,8 @@ and once the day has begun sends at least N hostile inputs: random bytes, invali
 lines, broken and mistyped JSON, prototype keys, deep nesting, out-of-order frames, other seats'
 and session-only actions, token guesses, photo floods and photo requests from a link that never
 reads. Then it prints the inputs sent, the host's exceptions, whether the game changed, the honest
-players' view drift and the host's memory, and exits 1 if any of them is wrong.
+players' view drift and the host's memory, and exits 1 if any of them is wrong. Before the
+stream, one attacker fills its share of the host's photo store with the largest photos allowed.
 
   --inputs N      inputs to send (default 100000)
   --seed S        seed of the input generator (default 1)
@@ -38,7 +39,7 @@ async function main(): Promise<void> {
   for (const f of r.faults) console.log(`  ${f.split('\n').slice(0, 3).join(' | ')}`);
   console.log(`game state changed ${r.stateChanged ? 'yes' : 'no'}`);
   console.log(`honest view drift  ${r.drift.length}${r.drift.length ? `: ${r.drift.join('; ')}` : ''}`);
-  console.log(`host RSS           before ${mb(r.rss.before)}, peak ${mb(r.rss.peak)}, after ${mb(r.rss.after)} (budget ${mb(r.budgetBytes)} over before)`);
+  console.log(`host RSS           before ${mb(r.rss.before)}, peak ${mb(r.rss.peak)}, after ${mb(r.rss.after)} (budget ${mb(r.budgetBytes)} over before; script heap capped at ${HOST_HEAP_MB} MB)`);
   console.log(`took               ${(r.ms / 1000).toFixed(1)} s`);
   console.log(r.problems.length === 0 ? 'PASS' : `FAIL: ${r.problems.join('; ')}`);
   process.exitCode = r.problems.length === 0 ? 0 : 1;

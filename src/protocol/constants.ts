@@ -38,11 +38,17 @@ export const LINK_PARTIAL_MAX_CHARS = PHOTO_ASSEMBLY_MAX_CHARS;
 export const LINK_PHOTO_QUEUE_MAX_CHARS = 2 * PHOTO_MAX_CHARS;
 /** Photo chunks go out while a link's unsent output is below this. */
 export const PHOTO_SEND_AHEAD = 1024 * 1024;
-/** On a link that cannot tell its backlog: characters sent per turn, and the pause between turns. */
-export const PHOTO_BLIND_BURST_CHARS = 1024 * 1024;
+/** Pause before a link's photo queue is looked at again once it stops. */
 export const PHOTO_PUMP_MS = 50;
+/** On a link that cannot tell its backlog, characters sent per turn: about 5 MB a second. */
+export const PHOTO_BLIND_BURST_CHARS = 256 * 1024;
 /** Most characters of full photos and thumbnails a host stores altogether. */
 export const PHOTO_STORE_MAX_CHARS = 160000000;
+/**
+ * Most of that one phone's photos may take: a quarter, a hundred or more full pictures at the
+ * size phones send them, so no one phone can fill the host's memory with its own.
+ */
+export const PHOTO_SENDER_MAX_CHARS = PHOTO_STORE_MAX_CHARS / 4;
 /** Longest photo id accepted in a chunk or a request. */
 export const PHOTO_ID_MAX_CHARS = 128;
 

@@ -1,5 +1,5 @@
 import type { Conn } from '../transport';
-import { LINK_PARTIAL_MAX_COUNT, PHOTO_CHUNK_CHARS, PHOTO_MAX_COUNT, PHOTO_PARTIAL_IDLE_MS } from './constants';
+import { LINK_PARTIAL_MAX_COUNT, PHOTO_CHUNK_CHARS, PHOTO_MAX_COUNT, PHOTO_PARTIAL_IDLE_MS, PHOTO_SENDER_MAX_CHARS } from './constants';
 import { encodeFrame } from './frames';
 import { photoChunks } from './photos';
 import { HubTable, advance, record, settle, type Seat } from './test-kit';
@@ -164,6 +164,16 @@ describe('host photo relay', () => {
     expect(t.host.getPhoto('late')).toBeNull();
     expect(t.hostPhotos).toEqual([]);
     expect(photoFrames(b, from)).toEqual([]);
+  });
+
+  it('keeps no more of one phone\'s photos than its share, and still takes another\'s', async () => {
+    const [a, b] = await table(['Ana', 'Ben']);
+    const size = Math.floor(PHOTO_SENDER_MAX_CHARS / 3) + 1;
+    for (const id of ['s1', 's2', 's3']) a.client.sendPhoto(id, 'S'.repeat(size));
+    b.client.sendPhoto('other', 'small');
+    await advance(100);
+    expect(['s1', 's2', 's3', 'other'].map((id) => t.host.getPhoto(id) !== null)).toEqual([true, true, false, true]);
+    expect(t.hostPhotos).toEqual(['s1:full', 's2:full', 'other:full']);
   });
 
   it('drops a repeated photo id from a client, keeping the first', async () => {

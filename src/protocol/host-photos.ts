@@ -3,7 +3,7 @@
 // sends or asks for is bounded by that phone's own allowance.
 import { sendToAll } from '../transport';
 import type { Conn } from '../transport';
-import { LINK_PARTIAL_MAX_CHARS, LINK_PARTIAL_MAX_COUNT, PHOTO_MAX_CHARS, PHOTO_REQ_MAX } from './constants';
+import { LINK_PARTIAL_MAX_CHARS, LINK_PARTIAL_MAX_COUNT, PHOTO_CHUNK_CHARS, PHOTO_MAX_CHARS, PHOTO_REQ_MAX } from './constants';
 import { encodeFrame } from './frames';
 import type { Link, LinkTable } from './host-links';
 import { PhotoOutbox } from './photo-outbox';
@@ -52,9 +52,14 @@ export class HostPhotos {
 
   /** A chunk from a seated link; a completed photo is stored and passed on to the others. */
   receive(from: Link, chunk: PhotoChunk): void {
+    const sender = from.player ?? undefined;
+    // A photo that could not be kept once whole is not assembled: its chunks announce at least
+    // all but the last one full.
+    const least = (chunk.total - 1) * PHOTO_CHUNK_CHARS + 1;
+    if (chunk.total > 1 && !this.store.hasRoom(chunk.kind ?? 'full', least, sender)) return;
     const done = this.of(from).rx.push(chunk);
     if (!done || done.data.length > PHOTO_MAX_CHARS) return;
-    if (!this.store.add(done.kind, done.id, done.data)) return;
+    if (!this.store.add(done.kind, done.id, done.data, sender)) return;
     const others = [...this.links.seated()].filter((l) => l !== from);
     if (done.kind === 'thumb' || !this.store.thumbs.has(done.id)) this.sendToLinks(others, done.id, done.data, done.kind);
     this.onPhoto?.(done.id, done.data, done.kind);

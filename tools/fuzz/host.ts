@@ -65,6 +65,7 @@ function probe(): void {
     views,
     seated: host.seatedPlayers(),
     rss: process.memoryUsage().rss,
+    memory: process.memoryUsage(),
     peakRss: process.resourceUsage().maxRSS * 1024,
     exceptions,
     faults,

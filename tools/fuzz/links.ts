@@ -40,9 +40,11 @@ class WelcomeWatch {
 export class TcpLink {
   closed = false;
   seat: Seat | null = null;
+  /** Lines received since the link was seated (an unseated link counts the host's answers). */
+  answers = 0;
   private constructor(readonly sock: net.Socket) {
-    sock.on('close', () => (this.closed = true));
-    sock.on('error', () => (this.closed = true));
+    // The host's end of the stream is as good as a close: nothing sent after it is read.
+    for (const ev of ['close', 'error', 'end'] as const) sock.on(ev, () => (this.closed = true));
   }
 
   /** Connects; with a hello, waits for the seat. A deaf link stops reading once seated. */
@@ -54,7 +56,9 @@ export class TcpLink {
       sock.once('error', reject);
     });
     if (!hello) {
-      sock.on('data', () => undefined);
+      sock.on('data', (d: Buffer) => {
+        for (const b of d) if (b === 10) link.answers += 1;
+      });
       return link;
     }
     link.seat = await new Promise<Seat | null>((resolve) => {
@@ -84,6 +88,15 @@ export class TcpLink {
       this.sock.on('close', done);
     });
     return !this.closed;
+  }
+
+  /** Sends a hello and waits for the host's answer, or the end of the link. */
+  async ask(data: string | Buffer, ms = 2000): Promise<boolean> {
+    const before = this.answers;
+    if (!(await this.write(data))) return false;
+    const deadline = Date.now() + ms;
+    while (this.answers === before && !this.closed && Date.now() < deadline) await new Promise((r) => setTimeout(r, 1));
+    return true;
   }
 
   close(): void {

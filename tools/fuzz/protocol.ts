@@ -14,6 +14,7 @@ export type HostEvent =
       /** Players with a current connection. */
       seated: string[];
       rss: number;
+      memory: NodeJS.MemoryUsage;
       /** Highest resident size the process has had. */
       peakRss: number;
       exceptions: number;

@@ -5,7 +5,7 @@ import { rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { GameState, PlayerView } from '../../src/engine';
 import { FallbackClientTransport, joinPaths } from '../../src/transport';
-import { GameClient } from '../../src/protocol';
+import { GameClient, PHOTO_CHUNK_CHARS, PHOTO_MAX_CHARS, PHOTO_STORE_MAX_CHARS } from '../../src/protocol';
 import { createRelayServer } from '../../relay';
 import { nodeWsFactory } from '../bot-player';
 import { JsonChild } from '../procs/json-child';
@@ -19,6 +19,8 @@ export interface FuzzOptions {
   seed: number;
   /** Most the host's resident memory may grow over its idle size, in bytes. */
   budgetBytes?: number;
+  /** Fill the host's photo store before the stream of inputs (default true). */
+  fillStore?: boolean;
   /** Bound on the attack itself. */
   timeoutMs?: number;
   log?: (line: string) => void;
@@ -39,8 +41,13 @@ export interface FuzzResult {
   problems: string[];
 }
 
-/** Within this of its idle size whatever one client sends (see the figures in the report). */
+/** Within this of its idle size whatever one client sends. */
 export const HOST_MEMORY_BUDGET = 256 * 1024 * 1024;
+/**
+ * The host's script heap is bounded as a phone's is, so the engine collects garbage rather than
+ * growing into whatever the machine has; a host that needed more would die and fail the run.
+ */
+export const HOST_HEAP_MB = 192;
 const HOST_MAIN = resolve(__dirname, 'host.ts');
 const RELAY_PER_SECOND = 120;
 /** Photos the attacker uploads for itself to ask for again: big enough to pass any send-ahead. */
@@ -65,6 +72,16 @@ class HonestPlayer {
       },
       onRejected: (code, text) => (this.rejected = `${code}: ${text}`),
     });
+  }
+}
+
+/** Sends one whole photo over a seated link, chunk by chunk, as a phone does. */
+async function upload(link: TcpLink, id: string, chars: number): Promise<void> {
+  const chunk = 'P'.repeat(PHOTO_CHUNK_CHARS);
+  const total = Math.ceil(chars / PHOTO_CHUNK_CHARS);
+  for (let seq = 0; seq < total; seq++) {
+    const data = seq < total - 1 ? chunk : chunk.slice(0, chars - seq * PHOTO_CHUNK_CHARS);
+    await link.write(`${JSON.stringify({ t: 'photo', p: { id, seq, total, kind: 'full', data } })}\n`);
   }
 }
 
@@ -93,7 +110,7 @@ export async function runFuzz(opts: FuzzOptions): Promise<FuzzResult> {
   await relay.listen();
   const relayUrl = relay.url();
   const { dir, env } = phoneDirs();
-  const host = new JsonChild<HostEvent>('host', HOST_MAIN, { ...env, MURLO_FUZZ_RELAY: relayUrl }, ['--expose-gc']);
+  const host = new JsonChild<HostEvent>('host', HOST_MAIN, { ...env, MURLO_FUZZ_RELAY: relayUrl }, ['--expose-gc', `--max-old-space-size=${HOST_HEAP_MB}`]);
   const honest: HonestPlayer[] = [];
   const links: Array<TcpLink | RelayLink> = [];
   try {
@@ -128,13 +145,7 @@ export async function runFuzz(opts: FuzzOptions): Promise<FuzzResult> {
     await until(() => honest.every((h) => h.view?.phase === 'day'), 'the day', 15_000);
 
     // Photos for the attacker to ask for: full pictures without thumbnails, passed on to all.
-    for (const bait of BAIT_PHOTOS) {
-      const data = 'B'.repeat(bait.chars);
-      const total = Math.ceil(data.length / 48_000);
-      for (let seq = 0; seq < total; seq++) {
-        await a.write(`${JSON.stringify({ t: 'photo', p: { id: bait.id, seq, total, kind: 'full', data: data.slice(seq * 48_000, (seq + 1) * 48_000) } })}\n`);
-      }
-    }
+    for (const bait of BAIT_PHOTOS) await upload(a, bait.id, bait.chars);
     await wait(1500);
     const before = await probe();
     const baseline = gameOf(before.state, attackers);
@@ -145,6 +156,12 @@ export async function runFuzz(opts: FuzzOptions): Promise<FuzzResult> {
     const byKind = Object.fromEntries(KINDS.map((k) => [k, 0])) as Record<Kind, number>;
     let sent = 0;
     let reopened = 0;
+    // The worst one phone may do within the rules: fill the host's photo store to its bound with
+    // the largest photos there are, each passed on in full to every other phone.
+    if (opts.fillStore !== false) {
+      for (let i = 0; i * PHOTO_MAX_CHARS < PHOTO_STORE_MAX_CHARS; i++) await upload(a, `fill${i}`, PHOTO_MAX_CHARS);
+      log('photo store filled');
+    }
     let unseated = await TcpLink.open(port, null);
     links.push(unseated);
     const deadline = Date.now() + (opts.timeoutMs ?? 480_000);
@@ -177,7 +194,9 @@ export async function runFuzz(opts: FuzzOptions): Promise<FuzzResult> {
             links.push(unseated);
             reopened += 1;
           }
-          if (await unseated.write(input.data)) return;
+          // A hello is answered before the next input, so every guess is one the host weighed.
+          const isHello = typeof input.data === 'string' && input.data.startsWith('{"t":"hello"');
+          if (await (isHello ? unseated.ask(input.data) : unseated.write(input.data))) return;
         } else if (input.lane === 'deaf') {
           if (b.closed) {
             b = await TcpLink.open(port, { ...helloB, token: seats.b.token }, true);
@@ -203,6 +222,8 @@ export async function runFuzz(opts: FuzzOptions): Promise<FuzzResult> {
       sent += 1;
       if (input.lane === 'relay' && relayQueue.length < 2 * RELAY_PER_SECOND) relayQueue.push(input);
       else await tcpLane(input.lane === 'relay' ? { ...input, lane: 'seated' } : input);
+      // Let socket events in, so a link the host closed is seen closed before more is sent on it.
+      if (sent % 16 === 0) await new Promise((r) => setImmediate(r));
       if (Date.now() - lastLog > 5000) {
         lastLog = Date.now();
         log(`${sent} inputs sent`);
@@ -216,6 +237,8 @@ export async function runFuzz(opts: FuzzOptions): Promise<FuzzResult> {
     for (const l of links) if (l instanceof TcpLink && !l.closed) await l.write('{"t":"pong"}\n');
     await wait(3000);
     const after = await probe();
+    log(`host memory before ${JSON.stringify(before.memory)}`);
+    log(`host memory after  ${JSON.stringify(after.memory)}`);
     const stateChanged = gameOf(after.state, attackers) !== baseline;
     const drift: string[] = [];
     for (const h of honest) {
