@@ -40,19 +40,25 @@ describe('TCP client', () => {
   });
 });
 
+/** A server on a loopback port that keeps every connection it accepts. */
+async function listen(outputMax?: number): Promise<{ server: TcpServerTransport; accepted: Conn[] }> {
+  const server = new TcpServerTransport(0, '127.0.0.1', undefined, outputMax);
+  const accepted: Conn[] = [];
+  server.onConnection((c) => accepted.push(c));
+  await server.start();
+  return { server, accepted };
+}
+
+function shut(server: TcpServerTransport, accepted: Conn[]): void {
+  for (const c of accepted) c.close();
+  server.stop();
+}
+
 describe('TCP server and connections', () => {
   let server: TcpServerTransport;
   let accepted: Conn[];
-  beforeEach(async () => {
-    server = new TcpServerTransport(0, '127.0.0.1');
-    accepted = [];
-    server.onConnection((c) => accepted.push(c));
-    await server.start();
-  });
-  afterEach(() => {
-    for (const c of accepted) c.close();
-    server.stop();
-  });
+  beforeEach(async () => ({ server, accepted } = await listen()));
+  afterEach(() => shut(server, accepted));
 
   it('fails to start on a port that is taken', async () => {
     const second = new TcpServerTransport(server.boundPort!, '127.0.0.1');
@@ -150,16 +156,8 @@ describe('TCP output cap', () => {
   const frame = `{"t":"photo","p":"${'x'.repeat(48_000)}"}\n`;
   let server: TcpServerTransport;
   let accepted: Conn[];
-  beforeEach(async () => {
-    server = new TcpServerTransport(0, '127.0.0.1', undefined, CAP);
-    accepted = [];
-    server.onConnection((c) => accepted.push(c));
-    await server.start();
-  });
-  afterEach(() => {
-    for (const c of accepted) c.close();
-    server.stop();
-  });
+  beforeEach(async () => ({ server, accepted } = await listen(CAP)));
+  afterEach(() => shut(server, accepted));
 
   it('drops a link whose peer stops reading once its unsent output passes the cap', async () => {
     const raw = net.connect({ port: server.boundPort!, host: '127.0.0.1' });
