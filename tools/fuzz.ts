@@ -46,6 +46,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((err: unknown) => {
-  console.error(err instanceof Error ? (err.stack ?? err.message) : err);
+  console.log(`FAIL: ${err instanceof Error ? err.message : String(err)}`);
   process.exit(1);
 });

@@ -255,6 +255,10 @@ export async function runFuzz(opts: FuzzOptions): Promise<FuzzResult> {
     if (drift.length > 0) problems.push(`honest views drifted: ${drift.join('; ')}`);
     if (rss.peak - rss.before > budgetBytes) problems.push(`host memory grew ${mb(rss.peak - rss.before)} over its idle size, past the ${mb(budgetBytes)} budget`);
     return { sent, byKind, reopened, exceptions: after.exceptions, faults: after.faults, stateChanged, drift, rss, budgetBytes, ms: Date.now() - t0, problems };
+  } catch (err) {
+    // A host that died takes its answers with it; say so rather than what failed next.
+    if (host.exited) throw new Error(`the host process died (${err instanceof Error ? err.message : String(err)})`);
+    throw err;
   } finally {
     for (const h of honest) h.client.close();
     for (const l of links) l.close();
