@@ -13,7 +13,8 @@ going round TCP, relay and mixed tables, each of a player count drawn from A..B.
 --kill-host-at day the host's process is killed (SIGKILL) by day and a successor must take the
 table over (tables over TCP alone play on without it: their players only know the old address).
 With --restart-relay-at day the relay is closed and started again by day (tables with a relay).
-Prints one line per game and a summary; exits 1 if a game did not end or a seat was lost.
+Prints one line per game and a summary; exits 1 if a game did not end, a seat was lost or a
+successor dealt from another seed than the game's.
 
   --games N              games to play (default 20)
   --players A..B         table sizes, or one size N (default 4..16)
@@ -57,12 +58,19 @@ interface GameLine {
   reseatMs?: number;
   relayReseatMs?: number;
   lostSeats: number;
+  seedKept: boolean;
   error?: string;
 }
 
 function lost(r: TableRunResult): number {
   const moved = [...(r.takeover?.reseated ?? []), ...(r.relayRestart?.reseated ?? [])];
   return moved.filter((s) => s.after !== s.before).length;
+}
+
+/** A successor deals on from the game's own seed and cursor, or the game is not the same game. */
+function seedKept(r: TableRunResult): boolean {
+  const t = r.takeover;
+  return !t || (t.before.seed === t.after.seed && t.before.cursor === t.after.cursor);
 }
 
 async function main(): Promise<void> {
@@ -96,17 +104,21 @@ async function main(): Promise<void> {
         reseatMs: r.takeover?.lastSeatedMs,
         relayReseatMs: r.relayRestart?.lastSeatedMs,
         lostSeats: lost(r),
+        seedKept: seedKept(r),
       };
       lines.push(line);
       const parts = [`${r.winner ?? 'nobody'} won in ${r.rounds} rounds`, `${((Date.now() - t0) / 1000).toFixed(1)} s`];
-      if (r.takeover) parts.push(`takeover by ${r.takeover.successor} after ${r.takeover.hostingMs} ms, all seated after ${r.takeover.lastSeatedMs} ms`);
+      if (r.takeover) {
+        parts.push(`takeover by ${r.takeover.successor} after ${r.takeover.hostingMs} ms, all seated after ${r.takeover.lastSeatedMs} ms`);
+        if (!line.seedKept) parts.push('the successor dealt from another seed');
+      }
       else if (killHost) parts.push(via === 'tcp' ? 'no take-over over TCP alone' : 'the game ended before the host could go');
       if (r.relayRestart) parts.push(`relay restarted, its ${r.relayRestart.reseated.length} players seated again after ${r.relayRestart.lastSeatedMs} ms`);
       parts.push(`lost seats ${line.lostSeats}`);
       console.log(`${label}: ${parts.join('; ')}`);
     } catch (err) {
       const error = err instanceof Error ? err.message : String(err);
-      lines.push({ ended: false, lostSeats: 0, error });
+      lines.push({ ended: false, lostSeats: 0, seedKept: true, error });
       console.log(`${label}: FAILED: ${error}`);
     }
   }
@@ -125,7 +137,9 @@ async function main(): Promise<void> {
   }
   if (restartRelay && relays.length > 0) console.log(`  relay restarts   ${relays.length}, players seated again ${spread(relays)}`);
   console.log(`  lost seats       ${lostSeats}`);
-  const ok = ended === games && lostSeats === 0;
+  const reseeded = lines.filter((l) => !l.seedKept).length;
+  if (reseeded > 0) console.log(`  seeds changed    ${reseeded} take-overs dealt from another seed`);
+  const ok = ended === games && lostSeats === 0 && reseeded === 0;
   console.log(ok ? 'PASS' : 'FAIL');
   process.exitCode = ok ? 0 : 1;
 }
