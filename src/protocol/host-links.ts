@@ -1,5 +1,6 @@
 import type { Conn } from '../transport';
 import type { SentView } from './view-frames';
+import type { LinkPhotos } from './host-photos';
 
 /** Everything the host keeps about one accepted connection. */
 export interface Link {
@@ -11,6 +12,10 @@ export interface Link {
   lastSent: SentView | null;
   /** Wall-clock time this link last delivered anything. */
   lastHeard: number;
+  /** Hellos refused on this link so far. */
+  refusals: number;
+  /** Photos on their way in from this link and out to it; none until the first. */
+  photos: LinkPhotos | null;
 }
 
 /**
@@ -23,7 +28,7 @@ export class LinkTable {
   private readonly bySeat = new Map<string, Link>();
 
   add(conn: Conn, now: number): Link {
-    const link: Link = { conn, player: null, lastSent: null, lastHeard: now };
+    const link: Link = { conn, player: null, lastSent: null, lastHeard: now, refusals: 0, photos: null };
     this.byConn.set(conn, link);
     return link;
   }

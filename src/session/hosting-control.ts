@@ -1,4 +1,4 @@
-import { mulberry32, type GameState } from '../engine';
+import type { GameState } from '../engine';
 import { addReceivedPhoto, clearRecap } from '../photos';
 import {
   BROADCAST_EVERY_MS,
@@ -6,6 +6,8 @@ import {
   HostSession,
   PING_EVERY_MS,
   TICK_EVERY_MS,
+  randomChars,
+  randomUint32,
   type HostSessionOptions,
 } from '../protocol';
 import { startLobbyBeacon, stopLobbyBeacon } from '../proximity';
@@ -14,8 +16,8 @@ import {
   CompositeServerTransport,
   RelayServerTransport,
   TcpServerTransport,
+  GAME_CODE_ALPHABET,
   formatJoinCode,
-  makeGameCode,
   qrPayload,
   startDiscoveryResponder,
   type DiscoveryReply,
@@ -39,13 +41,18 @@ export function currentHostSession(): HostSession | null {
   return current;
 }
 
-/** Hosts a fresh table; fails when no server transport could start. */
+/**
+ * Hosts a fresh table; fails when no server transport could start. The seed decides every role
+ * and handshake code, so it and the table code are drawn apart from the cryptographic source:
+ * neither can be worked out from the clock or from the other. 32 bits are all the engine's
+ * generator holds.
+ */
 export async function startHosting(name: string, color: string, face: string): Promise<HostSession> {
   // A rejoin tapped while the room opens wins: this host then stands down unseen.
   const begun = sessionsBegun();
   const superseded = () => sessionsBegun() !== begun;
-  const code = makeGameCode(mulberry32(Date.now() >>> 0));
-  return launchHost(code, { hostId: 'host', hostName: name, hostColor: color, hostFace: face, seed: Date.now() % 1000000007 }, superseded);
+  const code = randomChars(GAME_CODE_ALPHABET, 4);
+  return launchHost(code, { hostId: 'host', hostName: name, hostColor: color, hostFace: face, seed: randomUint32() }, superseded);
 }
 
 /** Takes a table over from a successor snapshot, under the game's own code. */

@@ -2,7 +2,7 @@ export type { BulkSender, ClientTransport, Conn, ServerTransport } from './types
 export { sendToAll } from './send-to-all';
 export { ConnEvents } from './conn-events';
 export { MemoryConn, MemoryHub, SERVER_NOT_LISTENING, flush, hubIdle } from './memory-hub';
-export { TcpConn, TcpServerTransport, TcpClientTransport, getLocalIp } from './tcp';
+export { TcpConn, TcpServerTransport, TcpClientTransport, getLocalIp, TCP_OUTPUT_MAX } from './tcp';
 export { startDiscoveryResponder, scanForHosts, BROADCAST_ADDRESS } from './discovery';
 export type { DiscoveryReply, FoundHost, ResponderOptions, ScanOptions } from './discovery';
 export { RelayConn, RelayServerTransport, RelayClientTransport, relayConfigured } from './relay';

@@ -8,6 +8,8 @@ export interface TcpSocket {
   destroy(): void;
   /** Ends the socket once everything written so far is out, destroying it if that takes too long. */
   end(): void;
+  /** Output written but not yet handed to the network: bytes where the platform tells, else characters. */
+  unsent(): number;
   onData(cb: (text: string) => void): void;
   onError(cb: (err: Error) => void): void;
   onClose(cb: () => void): void;
