@@ -24,6 +24,11 @@ export interface Seat extends Phone {
 
 const LONG = 30_000;
 
+/** A `Label`, which draws its text in capitals. */
+export function label(page: Page, text: string): Locator {
+  return page.getByText(text.toUpperCase(), { exact: true });
+}
+
 export function button(page: Page, name: string): Locator {
   return page.getByRole('button', { name, exact: true });
 }
@@ -131,12 +136,13 @@ export async function ackRole(seat: Seat): Promise<void> {
 }
 
 export function dayLabel(page: Page, round?: number): Locator {
-  return page.getByText(round === undefined ? /^Day \d+$/ : `Day ${round}`, { exact: true });
+  // Labels are drawn in capitals.
+  return page.getByText(new RegExp(`^Day ${round ?? '\\d+'}$`, 'i'));
 }
 
 /** A phone's own two handshake digits of the day, from its day screen. */
 export async function digitsOf(seat: Seat): Promise<string> {
-  const digits = seat.page.getByText('Your digits', { exact: true }).locator('xpath=following-sibling::*[1]');
+  const digits = seat.page.getByText(/^your digits$/i).locator('xpath=following-sibling::*[1]');
   await expect(digits).toHaveText(/^\d\d$/, { timeout: LONG });
   return (await digits.textContent())!;
 }
@@ -152,7 +158,7 @@ async function pickWithDigits(page: Page, name: string, digits: string): Promise
  * The actor's first open dare is confirmed by the witness: "verify", the witness picked with
  * the digits read off the witness's own screen, and "I saw it" on the witness's phone.
  */
-export async function confirmDare(actor: Seat, witness: Seat): Promise<void> {
+export async function confirmDare(actor: Seat, witness: Seat, opts: { last?: boolean } = {}): Promise<void> {
   const before = await actor.page.getByText('done', { exact: true }).count();
   await button(actor.page, 'verify').first().click();
   await expect(actor.page.getByText('Who watched you do it?')).toBeVisible();
@@ -162,6 +168,8 @@ export async function confirmDare(actor: Seat, witness: Seat): Promise<void> {
   await expect(request).toBeVisible({ timeout: LONG });
   await button(witness.page, 'I saw it').first().click();
   await expect(request).toHaveCount(0, { timeout: LONG });
+  // The last dare of the crew ends the game at once.
+  if (opts.last) return;
   await expect
     .poll(() => actor.page.getByText('done', { exact: true }).count(), { timeout: LONG })
     .toBeGreaterThan(before);
@@ -179,16 +187,24 @@ export async function strike(double: Seat, target: Seat): Promise<void> {
 }
 
 /**
- * Runs the host's clock forward in steps of five seconds of game time, pausing between them
- * so that the pings and their answers still flow: the host drops a phone it has not heard
- * from for twenty seconds of its own time.
+ * Lets `ms` of game time pass on every phone at once (each runs Playwright's clock), in steps
+ * of five seconds with a pause between them, so that the pings and their answers still flow:
+ * the host drops a phone it has not heard from for twenty seconds of its own time, and a phone
+ * drops a host silent for fifteen.
  */
-export async function fastForward(host: Seat, ms: number): Promise<void> {
+export async function fastForward(seats: Seat[], ms: number): Promise<void> {
   const STEP = 5000;
   for (let left = ms; left > 0; left -= STEP) {
-    await host.page.clock.fastForward(Math.min(STEP, left));
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await Promise.all(seats.map((seat) => seat.page.clock.fastForward(Math.min(STEP, left))));
+    await new Promise((resolve) => setTimeout(resolve, 250));
   }
+}
+
+/** The relay's own count of open sockets on the table server: a host and one per joined phone. */
+export async function expectRelaySockets(port: number, sockets: number): Promise<void> {
+  await expect
+    .poll(async () => ((await (await fetch(`http://127.0.0.1:${port}/healthz`)).json()) as { sockets: number }).sockets, { timeout: 45_000 })
+    .toBe(sockets);
 }
 
 /**
@@ -218,7 +234,7 @@ export async function expectNoRoleLeak(seat: Seat): Promise<void> {
 /** Every phone shows the end screen with the same winner. */
 export async function expectEnd(seats: Seat[], winner: keyof typeof WINNER_TITLES): Promise<void> {
   for (const seat of seats) {
-    await expect(seat.page.getByText('Final curtain', { exact: true })).toBeVisible({ timeout: LONG });
+    await expect(seat.page.getByText(/^final curtain$/i)).toBeVisible({ timeout: LONG });
     await expect(seat.page.getByText(WINNER_TITLES[winner], { exact: true })).toBeVisible();
     for (const other of Object.values(WINNER_TITLES)) {
       if (other !== WINNER_TITLES[winner]) await expect(seat.page.getByText(other, { exact: true })).toHaveCount(0);
@@ -268,7 +284,7 @@ export async function holdMeeting(
 ): Promise<void> {
   await button(caller.page, 'Emergency').click();
   for (const seat of present) {
-    await expect(seat.page.getByText('Emergency meeting', { exact: true })).toBeVisible({ timeout: LONG });
+    await expect(label(seat.page, 'Emergency meeting')).toBeVisible({ timeout: LONG });
     await expect(seat.page.getByText(`${caller.name} called the table`, { exact: true })).toBeVisible();
   }
   await expect(button(caller.page, 'Waiting for the others…')).toBeDisabled();
@@ -277,11 +293,12 @@ export async function holdMeeting(
   for (const seat of present) await expect(seat.page.getByText('Talk.', { exact: true })).toBeVisible({ timeout: LONG });
   if (opts.shots) await shoot(caller, `${opts.shots}-meeting-discussion`);
   for (const seat of present) await button(seat.page, 'Ready to vote').click();
-  for (const seat of present) await expect(seat.page.getByText(/^Tap a name to cast your ballot/)).toBeVisible({ timeout: LONG });
+  for (const seat of present) await expect(seat.page.getByText(/^Tap a name to cast your ballot/i)).toBeVisible({ timeout: LONG });
   if (opts.shots) await shoot(caller, `${opts.shots}-meeting-voting`);
-  for (const seat of present) {
+  for (const [i, seat] of present.entries()) {
     const choice = ballot(seat);
     await button(seat.page, choice === 'skip' ? 'Skip, accuse no one' : choice).click();
-    await expect(seat.page.getByText(/^Ballot cast/)).toBeVisible();
+    // The last ballot is counted at once, and the results replace the ballot.
+    if (i < present.length - 1) await expect(seat.page.getByText(/^Ballot cast/i)).toBeVisible();
   }
 }
