@@ -70,7 +70,7 @@ test('the Agents win when witnesses confirm every dare by its code', async ({ ph
   await shoot(crew[0], 'day-agent');
   for (const [i, actor] of crew.entries()) {
     const witness = seats[(seats.indexOf(actor) + 1) % seats.length];
-    await confirmDare(actor, witness, { last: i === crew.length - 1 });
+    await confirmDare(actor, witness, { last: i === crew.length - 1, shots: i === 0 ? 'day' : undefined });
     if (i < crew.length - 1) await noLeaks(seats);
   }
   await expectEnd(seats, 'agents');
@@ -84,15 +84,19 @@ test('an emergency meeting votes out the Double Agent', async ({ phones }) => {
   const double = theDouble(seats);
   const caller = seats.find((s) => s !== double)!;
   await holdMeeting(caller, seats, (voter) => (voter === double ? 'skip' : double.name), { shots: 'b' });
-  // The table sees the count; the one voted out sees the red screen instead.
-  for (const seat of seats.filter((s) => s !== double)) {
-    await expect(seat.page.getByText(`${double.name} is out`, { exact: true }).last()).toBeVisible({ timeout: LONG });
-    await expect(seat.page.getByText('they were: double', { exact: true })).toBeVisible();
-  }
-  await expect(seats[0].page.getByText('Night falls shortly…')).toBeVisible();
+  // The count shows for eight seconds of the host's time: every phone is looked at together.
+  // The table sees it; the one voted out sees the red screen instead.
+  await Promise.all([
+    ...seats
+      .filter((s) => s !== double)
+      .map(async (seat) => {
+        await expect(seat.page.getByText(`${double.name} is out`, { exact: true }).last()).toBeVisible({ timeout: LONG });
+        await expect(seat.page.getByText('they were: double', { exact: true })).toBeVisible();
+      }),
+    expect(double.page.getByText('YOU ARE OUT.', { exact: true })).toBeVisible({ timeout: LONG }),
+  ]);
+  await expect(caller.page.getByText('Night falls shortly…')).toBeVisible();
   await shoot(caller, 'b-meeting-results');
-  // Out by vote: the red screen, which no body report is needed to leave.
-  await expect(double.page.getByText('YOU ARE OUT.', { exact: true })).toBeVisible();
   await fastForward(seats, 10_000);
   await expectEnd(seats, 'agents');
   await expectHistory(seats[0], [/An emergency meeting was called/, new RegExp(`${double.name} was voted out`), /All Double Agents unmasked, Agents win/]);
@@ -156,17 +160,17 @@ test('a night of reading and shielding turns the next strike away', async ({ pho
 
   const caller = seats.find((s) => s !== double)!;
   await holdMeeting(caller, seats, (voter) => (voter === double ? 'skip' : double.name));
-  await expect(seats[0].page.getByText(`${double.name} is out`, { exact: true }).last()).toBeVisible({ timeout: LONG });
+  await expect(caller.page.getByText(`${double.name} is out`, { exact: true }).last()).toBeVisible({ timeout: LONG });
   await fastForward(seats, 10_000);
   await expectEnd(seats, 'agents');
   await expectHistory(seats[0], [/An attack was silently turned away/, /All Double Agents unmasked, Agents win/]);
   await shoot(seer, 'end-after-night', { fullPage: true });
 });
 
-test('the Double Agents win by strikes', async ({ phones }) => {
+test('the Double Agents win by strikes, past a body found and a meeting that spares everyone', async ({ phones }) => {
   const seats = await startGame(phones, 4, { cooldown: '30 s' });
   const double = theDouble(seats);
-  const [first, second] = seats.filter((s) => s !== double);
+  const [first, second, third] = seats.filter((s) => s !== double);
 
   await expect(double.page.getByText(/^ready in /)).toHaveCount(0);
   await double.page.getByTestId('sealed-orders').click();
@@ -178,12 +182,29 @@ test('the Double Agents win by strikes', async ({ phones }) => {
   await expect(first.page.getByText('YOU ARE OUT.', { exact: true })).toBeVisible({ timeout: LONG });
   await expect(first.page.getByText('Waiting to be discovered…')).toBeVisible();
   await shoot(first, 'out-struck');
-  await noLeaks(seats.filter((s) => s !== first));
+  const living = [double, second, third];
+  await noLeaks(living);
+
+  // The body is found; the table cannot agree and nobody goes.
+  await holdMeeting(second, living, () => 'skip', { body: first, shots: 'd' });
+  await Promise.all(living.map((seat) => expect(seat.page.getByText('No one was voted out', { exact: true })).toBeVisible({ timeout: LONG })));
+  await shoot(second, 'd-meeting-results');
+  await expect(first.page.getByText('Your fate is known to the table.')).toBeVisible();
+  await shoot(first, 'out-reported');
+  await fastForward(seats, 10_000);
+  for (const seat of living) await expect(dayLabel(seat.page, 1)).toBeVisible({ timeout: LONG });
+
+  // The struck player follows the rest of the game as a spectator, who sees every role.
+  await button(first.page, 'Understood, spectate').click();
+  await expect(first.page.getByText('Spectating', { exact: true })).toBeVisible();
+  await expect(first.page.getByText('double', { exact: true })).toBeVisible();
+  await shoot(first, 'day-spectator', { fullPage: true });
+  await noLeaks(living);
 
   await fastForward(seats, 31_000);
   await strike(double, second);
   await expectEnd(seats, 'doubles');
-  await expectHistory(seats[0], [new RegExp(`${first.name} was eliminated`), /The Doubles reach parity, Doubles win/]);
+  await expectHistory(seats[0], [new RegExp(`${first.name} was eliminated`), /A body was reported/, /The Doubles reach parity, Doubles win/]);
   await shoot(first, 'end-doubles', { fullPage: true });
 });
 
@@ -208,7 +229,7 @@ test("the host's window closes by day and the successor finishes the game in its
   const double = theDouble(seats);
   const caller = rest.find((s) => s !== double)!;
   await holdMeeting(caller, rest, (voter) => (voter === double ? 'skip' : double.name));
-  await expect(successor.page.getByText(`${double.name} is out`, { exact: true }).last()).toBeVisible({ timeout: LONG });
+  await expect(caller.page.getByText(`${double.name} is out`, { exact: true }).last()).toBeVisible({ timeout: LONG });
   await fastForward(rest, 10_000);
   await expectEnd(rest, 'agents');
   await shoot(successor, 'end-successor');

@@ -22,6 +22,9 @@ test('a lobby fills by typed code, loses a removed player, takes the house rules
   const [host, ben, cleo, dev] = seats;
 
   await shoot(host, 'home');
+  await host.page.setViewportSize({ width: 1280, height: 800 });
+  await shoot(host, 'home-wide');
+  await host.page.setViewportSize({ width: 412, height: 915 });
   await host.page.getByPlaceholder('How the table knows you').fill('A');
   await button(host.page, 'Host a game').click();
   await expect(host.page.getByText('Enter your name first (at least 2 letters).')).toBeVisible();
@@ -31,15 +34,26 @@ test('a lobby fills by typed code, loses a removed player, takes the house rules
   const code = await hostTable(host);
   await expect(host.page.getByTestId('table-qr')).toBeVisible();
   await shoot(host, 'lobby-host');
+  await host.page.setViewportSize({ width: 1280, height: 800 });
+  await shoot(host, 'lobby-host-wide');
+  await host.page.setViewportSize({ width: 412, height: 915 });
 
   // A code that does not parse is refused on the join screen, and the phone can try again.
   await ben.page.getByPlaceholder('How the table knows you').fill(ben.name);
   await button(ben.page, 'Join a game').click();
+  await expect(ben.page.getByText('Join a game', { exact: true })).toBeVisible();
+  await shoot(ben, 'join');
   await ben.page.getByPlaceholder('KQRT').fill('KQ1');
   await button(ben.page, 'Join by code').click();
   await expect(ben.page.getByText("That code doesn't look right.")).toBeVisible();
   await shoot(ben, 'join-bad-code');
+  // A code of no table here: the phone keeps trying to take its seat until its player goes back.
+  await ben.page.getByPlaceholder('KQRT').fill(code === 'ZZZZ' ? 'YYYY' : 'ZZZZ');
+  await button(ben.page, 'Join by code').click();
+  await expect(ben.page.getByText('Taking your seat…')).toBeVisible();
+  await shoot(ben, 'connecting');
   await button(ben.page, 'Back').click();
+  await expect(button(ben.page, 'Host a game')).toBeVisible();
 
   for (const seat of [ben, cleo, dev]) await joinByCode(seat, code);
   for (const seat of seats) await expectSeated(seat.page, names);
@@ -102,7 +116,7 @@ test('a lobby fills by typed code, loses a removed player, takes the house rules
   if (await back.isVisible()) await back.click();
   await expect(ben.page.getByTestId('role-card')).toBeVisible({ timeout: 30_000 });
 
-  for (const seat of playing) await revealRole(seat);
+  for (const seat of playing) await revealRole(seat, { shot: seat === ben ? 'reveal-held' : undefined });
   for (const seat of playing) await expectNoRoleLeak(seat);
   for (const seat of playing) await ackRole(seat);
   // The short day the host set is the day every phone counts down.
