@@ -210,20 +210,23 @@ test('the Double Agents win by strikes, past a body found and a meeting that spa
 
 test("the host's window closes by day and the successor finishes the game in its own", async ({ phones, table }) => {
   const seats = await startGame(phones, 5);
-  const [oldHost, successor] = seats;
+  const [oldHost, successor, cleo, dev, eli] = seats;
   const rest = seats.slice(1);
   await expect(button(successor.page, 'End the game')).toHaveCount(0);
+  // A dare confirmed while the first host still holds the table.
+  await confirmDare(cleo, dev);
+  // The host sends its successor a fresh snapshot at most once a second: let the last one go.
+  await oldHost.page.waitForTimeout(1500);
 
   await phones.close(oldHost);
   // The first player in seating order takes the table over, under the same code.
   await expect(button(successor.page, 'End the game')).toBeVisible({ timeout: 45_000 });
-  for (const seat of rest) await expect(dayLabel(seat.page, 1)).toBeVisible();
-  // The other three are back, at the new host's socket.
+  // The other three are back, at the new host's socket, and the day goes on where it was.
   await expectRelaySockets(table.port, rest.length);
+  for (const seat of rest) await expect(dayLabel(seat.page, 1)).toBeVisible();
+  await expect(cleo.page.getByText('done', { exact: true })).toHaveCount(1);
   await shoot(successor, 'day-successor');
-  // The others are back at the new host: a dare confirmed through it.
-  const [actor, witness] = rest.slice(1);
-  await confirmDare(actor, witness);
+  await confirmDare(eli, cleo);
   await noLeaks(rest);
 
   const double = theDouble(seats);
@@ -232,5 +235,6 @@ test("the host's window closes by day and the successor finishes the game in its
   await expect(caller.page.getByText(`${double.name} is out`, { exact: true }).last()).toBeVisible({ timeout: LONG });
   await fastForward(rest, 10_000);
   await expectEnd(rest, 'agents');
+  await expectHistory(successor, [new RegExp(`${cleo.name} completed “`), new RegExp(`${eli.name} completed “`)]);
   await shoot(successor, 'end-successor');
 });
