@@ -143,8 +143,8 @@ test('a night of reading and shielding turns the next strike away', async ({ pho
   for (const seat of seats) {
     await button(seat.page, 'Skip, cast no one out').click();
     if (seat !== seats[seats.length - 1]) await expect(seat.page.getByText(/have settled$/)).toBeVisible({ timeout: LONG });
+    if (seat === seats[0]) await shoot(seat, 'night-settled');
   }
-  await shoot(seats[0], 'night-settled');
   for (const seat of seats) await expect(dayLabel(seat.page, 2)).toBeVisible({ timeout: LONG });
   await noLeaks(seats);
 

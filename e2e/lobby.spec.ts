@@ -58,6 +58,11 @@ test('a lobby fills by typed code, loses a removed player, takes the house rules
   for (const seat of [ben, cleo, dev]) await joinByCode(seat, code);
   for (const seat of seats) await expectSeated(seat.page, names);
   await shoot(ben, 'lobby-client');
+  await button(ben.page, 'How to play').click();
+  await expect(ben.page.getByTestId('rules-sheet')).toBeVisible();
+  await shoot(ben, 'rules-sheet');
+  await button(ben.page, 'Got it').click();
+  await expect(ben.page.getByTestId('rules-sheet')).toHaveCount(0);
 
   // Only the host's lobby offers the house rules and the start.
   for (const seat of [ben, cleo, dev]) {

@@ -163,7 +163,10 @@ export async function digitsOf(seat: Seat): Promise<string> {
 async function pickWithDigits(page: Page, name: string, digits: string, shot?: string): Promise<void> {
   await button(page, name).click();
   await page.getByTestId('code-input').fill(digits);
-  if (shot) await page.screenshot({ path: shotPath(shot) });
+  if (shot) {
+    await page.waitForTimeout(SETTLE_MS);
+    await page.screenshot({ path: shotPath(shot) });
+  }
   await button(page, 'Confirm').click();
 }
 
@@ -259,7 +262,11 @@ export async function expectEnd(seats: Seat[], winner: keyof typeof WINNER_TITLE
   }
 }
 
+// Windows and sheets fade or slide in: a picture taken at once catches them half drawn.
+const SETTLE_MS = 400;
+
 export async function shoot(seat: Seat, name: string, opts: { fullPage?: boolean } = {}): Promise<void> {
+  await seat.page.waitForTimeout(SETTLE_MS);
   await seat.page.screenshot({ path: shotPath(name), fullPage: opts.fullPage });
 }
 
