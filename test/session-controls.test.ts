@@ -249,6 +249,15 @@ describe('leaving, and what the stored session keeps', () => {
 });
 
 describe('joining control', () => {
+  it('leaves the seat it holds when asked to join again, so no earlier client lingers', async () => {
+    const h = await host();
+    const a = await join(h, 'Ari');
+    a.session.joinGame('127.0.0.1', code(h), 'Ari', '#86B67F', '0:0:0:0');
+    await until(() => a.state().status === 'connected' && a.state().view !== null, 'Ari seated again');
+    await until(() => h.state().view!.players.length === 2, 'one seat for Ari');
+    expect(h.state().view!.players.map((p) => p.name)).toEqual(['Hana', 'Ari']);
+  });
+
   it('with a bare code and no relay says so at once, without any attempt', () => {
     const a = phone('Ari');
     a.session.joinGame(null, 'KQRT', 'Ari', '#86B67F', '0:0:0:0');

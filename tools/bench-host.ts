@@ -5,6 +5,7 @@ import { applyAction, createGame, viewFor } from '../src/engine';
 import type { Action, GameState, PlayerAction } from '../src/engine';
 import { HostSession, encodeFrame } from '../src/protocol';
 import { ConnEvents, type BulkSender, type Conn, type ServerTransport } from '../src/transport';
+import { defineCli } from './cli';
 
 const SIZES = [10, 25, 50];
 const CODE = 'BNCH';
@@ -272,4 +273,9 @@ function main(): void {
   console.log('bytes/broadcast: bytes handed to connections, each copy counted; fan-out: each distinct text once, as through a shared relay channel.');
 }
 
+defineCli({
+  usage: 'npm run bench:host',
+  about: 'Host broadcast cost at 10, 25 and 50 players against a naive host that sends everyone the full state. No options.',
+  options: {},
+}).parse();
 main();

@@ -56,6 +56,7 @@ async function main(): Promise<number> {
   const problems: string[] = [];
   const counts: Count[] = [];
   try {
+    if ((await run('npm', ['run', '--silent', 'check:android'])) !== 0) problems.push('check:android found gaps in the Android project');
     if ((await run('npm', ['run', '--silent', 'typecheck'])) !== 0) problems.push('the type-check failed');
 
     const jestJson = join(scratch, 'jest.json');

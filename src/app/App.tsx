@@ -35,8 +35,11 @@ function Framed({ night, children }: { night: boolean; children: ReactNode }) {
   return (
     <SafeAreaProvider>
       <StatusBar style="light" />
-      <Screen night={night}>{children}</Screen>
-      <DialogHost />
+      <Screen night={night}>
+        {children}
+        {/* Inside the frame, so a browser's dialogs take the night palette too. */}
+        <DialogHost />
+      </Screen>
     </SafeAreaProvider>
   );
 }
@@ -179,7 +182,6 @@ function GalleryApp({ night }: { night: boolean }) {
     <SafeAreaProvider>
       <StatusBar style="light" />
       <Gallery startNight={night} />
-      <DialogHost />
     </SafeAreaProvider>
   );
 }

@@ -1,6 +1,6 @@
 // Views of a made-up table for the in-game screens' tests and the development gallery: every
 // field a phone receives, with only what a case needs changed.
-import { DEFAULT_SETTINGS, type GameSettings, type PlayerSummary, type PlayerView, type YouView } from '../engine';
+import { DEFAULT_SETTINGS, type GameSettings, type MeetingView, type PlayerSummary, type PlayerView, type YouView } from '../engine';
 
 export const TABLE_NAMES = ['Mira', 'Tomas', 'Ines', 'Kofi', 'Lena', 'Ravi', 'Odile', 'Bram', 'Sana', 'Pavel', 'Jun', 'Eda'];
 const COLORS = ['#D46A5F', '#5C9EC9', '#A8C95C', '#B49FDB', '#C98A5C', '#66C29A', '#D45F98', '#8C6B52', '#5F8FD4', '#C9B75C', '#9B7FB6', '#6FA3A0'];
@@ -88,4 +88,30 @@ export function dares(...entries: Array<string | [string, boolean]>): YouView['t
     const [text, done] = typeof e === 'string' ? [e, false] : e;
     return { id: `t${i + 1}`, deckId: `d${i + 1}`, text, done, countsForCrew: true };
   });
+}
+
+/** The public meeting record, called by Tomas (p2) over Kofi's (p4) body unless told otherwise. */
+export function meetingRecord(changes: Partial<MeetingView> = {}): MeetingView {
+  return {
+    calledBy: 'p2',
+    calledByName: 'Tomas',
+    reason: 'report',
+    bodyId: 'p4',
+    bodyName: 'Kofi',
+    stage: 'gather',
+    stageEndsAt: Date.now() + 45_000,
+    readyIds: ['p2'],
+    votedIds: [],
+    tally: null,
+    votesByVoter: null,
+    eliminatedId: null,
+    eliminatedName: null,
+    eliminatedRole: null,
+    ...changes,
+  };
+}
+
+/** A night record ending in a minute, with `acted` of `living` ballots in. */
+export function nightRecord(acted = 0, living = 5): PlayerView['night'] {
+  return { endsAt: Date.now() + 60_000, actedCount: acted, livingCount: living };
 }

@@ -13,6 +13,8 @@ const NOTIFY_PATTERNS = {
 
 function vibrate(pattern: number | readonly number[]): void {
   if (typeof navigator === 'undefined' || typeof navigator.vibrate !== 'function') return;
+  // Before the first tap on the page the browser refuses (and complains); don't ask then.
+  if (navigator.userActivation && !navigator.userActivation.hasBeenActive) return;
   try {
     navigator.vibrate(typeof pattern === 'number' ? pattern : [...pattern]);
   } catch {

@@ -100,19 +100,21 @@ function SealedOrders({ view, cooldownLeft, onStrike }: { view: PlayerView; cool
   return (
     <Card tone="raised">
       <Row style={{ justifyContent: 'space-between' }}>
-        <Label color={double ? colors.danger : colors.brass} style={{ flex: 1 }}>
+        <Label color={double ? colors.danger : colors.brass} style={{ flexShrink: 1 }}>
           {T.sealedOrders}
         </Label>
-        {double ? (
-          cooldownLeft > 0 ? (
-            <Countdown endsAt={view.you.killReadyAt ?? 0} offset={offset} prefix={T.readyIn} />
-          ) : (
-            <Pill text={T.ready} tone="danger" />
-          )
-        ) : null}
-        <Pressable accessibilityRole="button" onPress={() => setHidden(true)} hitSlop={10}>
-          <Pill text={T.hide} tone="dim" />
-        </Pressable>
+        <Row>
+          {double ? (
+            cooldownLeft > 0 ? (
+              <Countdown endsAt={view.you.killReadyAt ?? 0} offset={offset} prefix={T.readyIn} />
+            ) : (
+              <Pill text={T.ready} tone="danger" />
+            )
+          ) : null}
+          <Pressable accessibilityRole="button" onPress={() => setHidden(true)} hitSlop={10}>
+            <Pill text={T.hide} tone="dim" />
+          </Pressable>
+        </Row>
       </Row>
       <Heading color={double ? colors.danger : colors.brassBright} style={{ fontSize: 20, marginTop: space(2) }}>
         {orders.title}

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Modal, View } from 'react-native';
 import { Card } from '../../ui/kit';
+import { COLUMN_MAX_WIDTH } from '../shared';
 
 export const POPUP_BACKDROP = '#000B';
 
@@ -12,7 +13,8 @@ export function PopupWindow({ visible, onClose, children, testID }: { visible: b
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
       <View testID={testID} style={{ flex: 1, backgroundColor: POPUP_BACKDROP, justifyContent: 'center', padding: 20 }}>
-        <Card tone="raised" style={{ maxHeight: '100%' }}>
+        {/* In a wide browser window the card keeps to the width of the screen's column. */}
+        <Card tone="raised" style={{ maxHeight: '100%', width: '100%', maxWidth: COLUMN_MAX_WIDTH, alignSelf: 'center' }}>
           {children}
         </Card>
       </View>

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Image, Pressable, ScrollView, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { showRecapInterstitial } from '../../ads';
 import type { Role } from '../../engine';
 import { clearRecap, isVideo, saveAllShots, saveShot, type Shot } from '../../photos';
@@ -31,7 +31,7 @@ function Tile({ shot, onPress }: { shot: Shot; onPress: () => void }) {
           <Text style={{ fontSize: 32 }}>{T.video}</Text>
         </View>
       ) : (
-        <Image source={{ uri: shot.uri }} style={{ width: '100%', height: '100%' }} resizeMode="cover" />
+        <Image source={{ uri: shot.uri }} style={StyleSheet.absoluteFill} resizeMode="cover" />
       )}
     </Pressable>
   );

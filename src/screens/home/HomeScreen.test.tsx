@@ -112,6 +112,8 @@ describe('HomeScreen', () => {
     fireEvent.changeText(nameField(), 'X');
     press('Color #5F8FD4');
     press('Rejoin game KQRT');
+    press('Rejoin game KQRT');
+    expect(joinMock).toHaveBeenCalledTimes(1);
     expect(joinMock).toHaveBeenCalledWith('192.168.1.23', 'KQRT', 'Mira', '#D46A5F', '3:2:1:0:0', 'seat-9');
     expect(screen.queryByText(MIN_NAME)).toBeNull();
   });

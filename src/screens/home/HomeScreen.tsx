@@ -75,8 +75,13 @@ export function HomeScreen({ onJoin }: { onJoin: () => void }) {
     if (shown.current) onJoin();
   };
 
-  const rejoin = (record: StoredSession) =>
+  // One rejoin per showing: a second tap before the screen goes would dial the table twice.
+  const rejoined = useRef(false);
+  const rejoin = (record: StoredSession) => {
+    if (rejoined.current) return;
+    rejoined.current = true;
     joinGame(record.ip, record.gameCode, record.name, record.color, record.face ?? IdentityStore.getState().face, record.token);
+  };
 
   return (
     <ScreenColumn>

@@ -4,7 +4,7 @@ import { SessionStore } from '../../session';
 import { Body, Button, usePalette } from '../../ui/kit';
 import { useSessionStore } from '../../ui/stores';
 import { space } from '../../ui/theme';
-import { BottomSheet } from '../shared';
+import { BottomSheet, SHEET_SCROLL_STYLE } from '../shared';
 import { HOUSE_RULES_TEXTS as T } from './lobby-texts';
 import { Stepper, Toggle } from './SettingControls';
 
@@ -19,7 +19,7 @@ export function HouseRulesSheet({ visible, onClose }: { visible: boolean; onClos
   const suggested = suggestedDoubles(seated);
   return (
     <BottomSheet testID="house-rules" visible={visible} onClose={onClose} maxShare={0.85}>
-      <ScrollView contentContainerStyle={{ paddingTop: space(5) }}>
+      <ScrollView style={SHEET_SCROLL_STYLE} contentContainerStyle={{ paddingTop: space(5) }}>
         <Body color={colors.creamDim}>{T.suggested(seated, suggested)}</Body>
         <View style={{ marginTop: space(2) }}>
           <Toggle label={T.doublesAuto} value={settings.doublesAuto} onSend={(v) => send({ doublesAuto: v })} />

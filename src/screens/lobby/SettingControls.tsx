@@ -1,4 +1,4 @@
-import { Pressable, Switch, View } from 'react-native';
+import { Platform, Pressable, Switch, View } from 'react-native';
 import { Body, Heading, usePalette } from '../../ui/kit';
 import { space } from '../../ui/theme';
 
@@ -51,7 +51,8 @@ export function PaletteSwitch({ label, value, onValueChange }: { label: string; 
       onValueChange={onValueChange}
       trackColor={{ false: colors.line, true: colors.brass }}
       thumbColor={colors.cream}
-      {...{ activeThumbColor: colors.cream }}
+      // In a browser the thumb of a switch that is on has a colour of its own.
+      {...Platform.select({ web: { activeThumbColor: colors.cream }, default: {} })}
     />
   );
 }

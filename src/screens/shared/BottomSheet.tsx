@@ -3,9 +3,12 @@ import { Animated, Modal, View, useWindowDimensions } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { usePalette } from '../../ui/kit';
 import { space } from '../../ui/theme';
+import { COLUMN_MAX_WIDTH } from './ScreenColumn';
 
 export const SHEET_BACKDROP = '#000A';
 export const SHEET_RADIUS = 22;
+/** A sheet's scrolling area takes focus when the sheet opens in a browser; no focus ring on it. */
+export const SHEET_SCROLL_STYLE = { outlineStyle: 'solid', outlineWidth: 0 } as const;
 
 type Props = {
   visible: boolean;
@@ -30,6 +33,10 @@ export function BottomSheet({ visible, onClose, maxShare, offset, testID, childr
         <Animated.View
           testID={testID}
           style={{
+            // In a wide window the sheet stays as wide as the screen's column and its margins.
+            width: '100%',
+            maxWidth: COLUMN_MAX_WIDTH + 2 * space(5),
+            alignSelf: 'center',
             backgroundColor: colors.charcoal,
             borderTopLeftRadius: SHEET_RADIUS,
             borderTopRightRadius: SHEET_RADIUS,

@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef } from 'react';
 import { Animated, PanResponder, ScrollView, View } from 'react-native';
 import { Body, Button, Card, Heading, Label, usePalette } from '../../ui/kit';
 import { space } from '../../ui/theme';
-import { BottomSheet } from './BottomSheet';
+import { BottomSheet, SHEET_SCROLL_STYLE } from './BottomSheet';
 import { ON_YOUR_PHONE, ROLES, RULES_INTRO, RULES_TITLE, SHORT_VERSION } from './rules-text';
 import { sheetDrag } from './sheet-drag';
 
@@ -49,7 +49,7 @@ export function RulesSheet({ visible, onClose }: { visible: boolean; onClose: ()
       <View testID="rules-handle" {...drag.panHandlers} style={{ paddingTop: space(3), paddingBottom: space(3), alignItems: 'center' }}>
         <View style={{ width: 44, height: 5, borderRadius: 3, backgroundColor: HANDLE }} />
       </View>
-      <ScrollView showsVerticalScrollIndicator={false}>
+      <ScrollView showsVerticalScrollIndicator={false} style={SHEET_SCROLL_STYLE}>
         <Heading>{RULES_TITLE}</Heading>
         <Body color={colors.creamDim}>{RULES_INTRO}</Body>
         <Card>

@@ -2,5 +2,5 @@ export { RulesSheet, Rule, Role } from './RulesSheet';
 export { LeaveGameButton, LEAVE_TEXTS } from './LeaveGameButton';
 export { EndGameButton, END_TEXTS } from './EndGameButton';
 export { DialogHost } from './DialogHost';
-export { BottomSheet, SHEET_BACKDROP, SHEET_RADIUS } from './BottomSheet';
+export { BottomSheet, SHEET_BACKDROP, SHEET_RADIUS, SHEET_SCROLL_STYLE } from './BottomSheet';
 export { ScreenColumn, COLUMN_MAX_WIDTH } from './ScreenColumn';

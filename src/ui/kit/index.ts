@@ -1,5 +1,5 @@
 export { usePalette } from './palette-context';
-export { Screen } from './Screen';
+export { Screen, SCREEN_COLUMN_MAX_WIDTH } from './Screen';
 export { Button } from './Button';
 export type { ButtonVariant } from './Button';
 export { Card } from './Card';
