@@ -6,6 +6,7 @@ import {
   dayLabel,
   expectNoRoleLeak,
   expectSeated,
+  hostTable,
   houseRules,
   joinByCode,
   lobbyHeading,
@@ -30,7 +31,6 @@ test('a lobby fills by typed code, loses a removed player, takes the house rules
   await expect(host.page.getByText('Enter your name first (at least 2 letters).')).toBeVisible();
   await shoot(host, 'home-name-too-short');
 
-  const { hostTable } = await import('./table');
   const code = await hostTable(host);
   await expect(host.page.getByTestId('table-qr')).toBeVisible();
   await shoot(host, 'lobby-host');
@@ -129,4 +129,14 @@ test('a lobby fills by typed code, loses a removed player, takes the house rules
     await expect(dayLabel(seat.page, 1)).toBeVisible({ timeout: 30_000 });
     await expect(seat.page.getByRole('timer').first()).toHaveText(/^[12]:\d\d$/);
   }
+});
+
+test("a phone that opens the table's link joins that table once it has a name", async ({ phones }) => {
+  const [host] = await openSeats(phones, ['Ana']);
+  const code = await hostTable(host);
+  const guest = await phones.open('Ben', `/?code=${code}`, { clock: true });
+  await guest.page.getByPlaceholder('How the table knows you').fill('Ben');
+  await button(guest.page, 'Join a game').click();
+  await expect(lobbyHeading(guest.page)).toHaveText(`Code ${code}`, { timeout: 30_000 });
+  await expectSeated(host.page, ['Ana', 'Ben']);
 });
