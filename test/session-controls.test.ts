@@ -249,6 +249,19 @@ describe('leaving, and what the stored session keeps', () => {
 });
 
 describe('joining control', () => {
+  it('stands a fresh host down when a join began while its room was opening', async () => {
+    const h = await host();
+    const tableCode = code(h);
+    // Ari taps "Host a game", then "Rejoin" before the room is open.
+    const a = phone('Ari', { dialPort: h.hostPort() });
+    const hosting = a.session.startHosting('Ari', '#86B67F', '0:0:0:0');
+    a.session.joinGame('127.0.0.1', tableCode, 'Ari', '#86B67F', '0:0:0:0');
+    await expect(hosting).rejects.toThrow('Another session began while the table was opening');
+    await until(() => a.state().status === 'connected' && a.state().view !== null, 'Ari seated');
+    expect(a.state()).toMatchObject({ role: 'client' });
+    expect(a.state().view!.gameCode).toBe(tableCode);
+  });
+
   it('leaves the seat it holds when asked to join again, so no earlier client lingers', async () => {
     const h = await host();
     const a = await join(h, 'Ari');

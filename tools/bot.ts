@@ -42,6 +42,7 @@ async function main(): Promise<void> {
   const { parseJoinCode, RELAY_URL, relayConfigured, scanForHosts } = await import('../src/transport');
   const { SessionStore, configureSessionNet, currentGameClient, joinGame } = await import('../src/session');
   const { autoplay } = await import('./procs/autoplay');
+  const { fnv1a32 } = await import('../src/proximity');
 
   const parsed = values.code ? parseJoinCode(values.code) : undefined;
   if (values.code && !parsed) {
@@ -66,7 +67,7 @@ async function main(): Promise<void> {
   });
   const say = values.quiet ? () => {} : (line: string) => console.log(line);
 
-  const stop = autoplay(SessionStore, { seed: hash(name) });
+  const stop = autoplay(SessionStore, { seed: fnv1a32(name) });
   let lastStatus = '';
   let phase = '';
   type Outcome = string | { refused: string };
@@ -129,12 +130,6 @@ async function whyUnreachable(ip: string | null, port: number, relayUrl: string 
   ]);
   const found = reasons.filter((r): r is string => r !== null);
   return found.length > 0 ? found.join('; ') : 'every path answers now, but the host did not';
-}
-
-function hash(text: string): number {
-  let h = 2166136261;
-  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 16777619) >>> 0;
-  return h;
 }
 
 main()

@@ -63,7 +63,7 @@ describe('every job answers --help and refuses a malformed command line with one
     ['tools/simulate.ts', ['--players', '60..60'], {}, /^simulate: --players takes A\.\.B/],
     ['tools/table.ts', ['--speed', '0'], {}, /^table: --speed must be a number greater than 0/],
     ['tools/bot.ts', ['--name', 'Zed', '--code', 'KQRT', '--relay', 'not a url'], {}, /^bot: --relay must be a ws:\/\/ or wss:\/\/ URL/],
-    ['tools/bench-host.ts', ['--players', '3'], {}, /^bench:host: unknown option --players/],
+    ['tools/bench-host.ts', ['--players', '10,60'], {}, /^bench:host: --players must be sizes from 3 to 50 separated by commas, not "10,60"/],
     ['relay/main.ts', [], { RELAY_PORT: 'abc' }, /^relay: RELAY_PORT must be a whole number from 0 to 65535, not "abc"/],
   ])('%s %j %j', async (file, args, env, message) => {
     const help = await run(TSX, [file, '--help']);

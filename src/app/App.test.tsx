@@ -1,8 +1,23 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { PlayerView } from '../engine';
 import { appState } from '../platform/app-state';
-import { IdentityStore, SessionStore, resetSession, setSessionOps } from '../session';
+import { incomingLinks, type FakeIncomingLinks } from '../platform/links';
+import { IdentityStore, SessionStore, joinGame, resetSession, setSessionOps } from '../session';
 import App from './App';
+
+// Links that open the app are handed in by the tests.
+jest.mock('../platform/links', () => {
+  const { FakeIncomingLinks, FakeLinks } = jest.requireActual('../platform/links/index.ts');
+  return { links: new FakeLinks(), incomingLinks: new FakeIncomingLinks() };
+});
+const opened = incomingLinks as unknown as FakeIncomingLinks;
+
+// Joining is watched: a join puts the phone in a session, as the joining control does.
+jest.mock('../session', () => ({
+  ...jest.requireActual('../session'),
+  joinGame: jest.fn(() => jest.requireActual('../session').SessionStore.setState({ role: 'client' })),
+}));
+const joinMock = joinGame as jest.MockedFunction<typeof joinGame>;
 
 // The native provider measures nothing under jest; the library's mock gives zero insets.
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
@@ -23,8 +38,11 @@ jest.mock('../session/sync-proximity', () => ({
 jest.mock('../screens', () => {
   const { Text } = require('react-native');
   const named = (name: string) => () => require('react').createElement(Text, null, name);
+  const { Pressable } = require('react-native');
+  const home = ({ onJoin }: { onJoin: () => void }) =>
+    require('react').createElement(Pressable, { accessibilityRole: 'button', onPress: onJoin }, require('react').createElement(Text, null, 'HomeScreen'));
   return {
-    HomeScreen: named('HomeScreen'),
+    HomeScreen: home,
     JoinScreen: named('JoinScreen'),
     ConnectingScreen: named('ConnectingScreen'),
     LobbyScreen: named('LobbyScreen'),
@@ -57,6 +75,8 @@ async function started(): Promise<void> {
 
 beforeEach(() => {
   calls.length = 0;
+  joinMock.mockClear();
+  opened.start = null;
   resetSession();
   IdentityStore.setState({ loaded: false });
 });
@@ -154,5 +174,42 @@ describe('App', () => {
     } finally {
       subscribe.mockRestore();
     }
+  });
+});
+
+describe('App: links that name a table', () => {
+  const LINK = 'murlo://join?ip=192.168.1.23&port=47811&code=KQRT';
+  const named = (name: string) => IdentityStore.setState({ name, color: '#5C9EC9', face: '1:0:0:0:0' });
+  const pressJoin = () => act(() => fireEvent.press(screen.getByText('HomeScreen')));
+
+  it('joins the table a link names at once when the phone has a name', async () => {
+    await started();
+    act(() => named('Mira'));
+    act(() => opened.arrive(LINK));
+    await waitFor(() => expect(joinMock).toHaveBeenCalledWith('192.168.1.23', 'KQRT', 'Mira', '#5C9EC9', '1:0:0:0:0'));
+    expect(screen.getByText('ConnectingScreen')).toBeTruthy();
+  });
+
+  it('keeps a link until the player has a name, and "Join a game" then joins it', async () => {
+    await started();
+    act(() => opened.arrive(LINK));
+    await act(async () => {});
+    expect(joinMock).not.toHaveBeenCalled();
+    act(() => named('Mira'));
+    pressJoin();
+    await waitFor(() => expect(joinMock).toHaveBeenCalledTimes(1));
+    expect(joinMock.mock.calls[0].slice(0, 2)).toEqual(['192.168.1.23', 'KQRT']);
+  });
+
+  it('forgets a waiting link once the player hosts instead: "Join a game" later shows the join screen', async () => {
+    await started();
+    act(() => opened.arrive(LINK));
+    act(() => SessionStore.setState({ role: 'host' }));
+    act(() => resetSession());
+    act(() => named('Mira'));
+    pressJoin();
+    await act(async () => {});
+    expect(joinMock).not.toHaveBeenCalled();
+    expect(screen.getByText('JoinScreen')).toBeTruthy();
   });
 });

@@ -98,10 +98,15 @@ function useTableLinks(): { pending: React.MutableRefObject<ParsedQr | null>; tr
     const unsubscribe = IdentityStore.subscribe((s, before) => {
       if (s.loaded && !before.loaded) tryJoin();
     });
+    // A session begun some other way (hosting, a table picked by hand) makes a waiting link stale.
+    const stopWaiting = SessionStore.subscribe((s) => {
+      if (s.role !== 'none') pending.current = null;
+    });
     return () => {
       live = false;
       stop();
       unsubscribe();
+      stopWaiting();
     };
   }, [tryJoin]);
   return { pending, tryJoin };

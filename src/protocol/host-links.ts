@@ -1,4 +1,5 @@
 import type { Conn } from '../transport';
+import type { SentView } from './view-frames';
 
 /** Everything the host keeps about one accepted connection. */
 export interface Link {
@@ -6,7 +7,8 @@ export interface Link {
   /** The player seated on this link; null until its "hello" is accepted, and once unseated. */
   player: string | null;
   /** The text of each top-level view key as last sent on this link; null before the first view. */
-  lastSent: Map<string, string> | null;
+  /** The view texts this link's phone holds, as last sent; null until its first full view. */
+  lastSent: SentView | null;
   /** Wall-clock time this link last delivered anything. */
   lastHeard: number;
 }

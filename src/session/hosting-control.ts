@@ -22,7 +22,7 @@ import {
   type ServerTransport,
   TCP_PORT,
 } from '../transport';
-import { beginSession } from './begin-session';
+import { beginSession, sessionsBegun } from './begin-session';
 import { sessionNet } from './session-net';
 import { SessionStore, resetSession } from './session-store';
 import { clearStoredSession, saveStoredSession } from './stored-session';
@@ -41,8 +41,11 @@ export function currentHostSession(): HostSession | null {
 
 /** Hosts a fresh table; fails when no server transport could start. */
 export async function startHosting(name: string, color: string, face: string): Promise<HostSession> {
+  // A rejoin tapped while the room opens wins: this host then stands down unseen.
+  const begun = sessionsBegun();
+  const superseded = () => sessionsBegun() !== begun;
   const code = makeGameCode(mulberry32(Date.now() >>> 0));
-  return launchHost(code, { hostId: 'host', hostName: name, hostColor: color, hostFace: face, seed: Date.now() % 1000000007 });
+  return launchHost(code, { hostId: 'host', hostName: name, hostColor: color, hostFace: face, seed: Date.now() % 1000000007 }, superseded);
 }
 
 /** Takes a table over from a successor snapshot, under the game's own code. */
@@ -66,8 +69,10 @@ function buildServer(code: string): { server: ServerTransport; tcp: TcpServerTra
   return { server: new CompositeServerTransport(members), tcp };
 }
 
+export const SUPERSEDED_TEXT = 'Another session began while the table was opening';
+
 /** The common part of starting and resuming: serve, publish the table, drive the clocks. */
-export async function launchHost(gameCode: string, opts: LaunchOptions): Promise<HostSession> {
+export async function launchHost(gameCode: string, opts: LaunchOptions, superseded: () => boolean = () => false): Promise<HostSession> {
   void clearRecap();
   const net = sessionNet();
   const { server, tcp } = buildServer(gameCode);
@@ -85,12 +90,18 @@ export async function launchHost(gameCode: string, opts: LaunchOptions): Promise
     server.stop();
     throw err;
   }
+  const standDown = () => {
+    session.stop(HOST_ENDED_REASON);
+    throw new Error(SUPERSEDED_TEXT);
+  };
+  if (superseded()) standDown();
   const code = session.gameCode;
   if (!opts.resume && net.handshakeCodesFirst) {
     session.actLocal({ type: 'updateSettings', patch: { proximityMode: 'code' } });
   }
-  saveStoredSession({ ip: null, gameCode: code, token: session.hostToken, name: opts.hostName, color: opts.hostColor });
   const ip = tcp ? ((await net.localIp()) ?? null) : null;
+  if (superseded()) standDown();
+  saveStoredSession({ ip: null, gameCode: code, token: session.hostToken, name: opts.hostName, color: opts.hostColor });
   // The port actually listened on; the product's port unless a test asked for a free one.
   const port = tcp?.boundPort ?? net.tcpPort ?? TCP_PORT;
 

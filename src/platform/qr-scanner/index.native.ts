@@ -6,7 +6,7 @@ import type { QrScannerPort } from './types';
 export type * from './types';
 
 export const qrScanner = {
-  isAvailable: async () => true,
+  isAvailable: () => true,
   ensurePermission: ensureCameraPermission,
   QrCameraView: ExpoQrCameraView,
 } satisfies QrScannerPort;

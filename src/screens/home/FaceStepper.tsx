@@ -1,7 +1,8 @@
 import { Pressable, View } from 'react-native';
 import { Dim, Heading, usePalette } from '../../ui/kit';
+import { touchMargin } from '../shared';
 
-const ARROW_SLOP = 10;
+const ARROW_MARGIN = touchMargin(10);
 
 type Props = { label: string; value: number; max: number; onChange: (index: number) => void };
 
@@ -16,7 +17,8 @@ export function FaceStepper({ label, value, max, onChange }: Props) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`Previous ${label}`}
-        hitSlop={ARROW_SLOP}
+        hitSlop={ARROW_MARGIN.hitSlop}
+        style={ARROW_MARGIN.style}
         onPress={() => onChange((value - 1 + max) % max)}
       >
         <Heading color={colors.brass}>‹</Heading>
@@ -25,7 +27,8 @@ export function FaceStepper({ label, value, max, onChange }: Props) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`Next ${label}`}
-        hitSlop={ARROW_SLOP}
+        hitSlop={ARROW_MARGIN.hitSlop}
+        style={ARROW_MARGIN.style}
         onPress={() => onChange((value + 1) % max)}
       >
         <Heading color={colors.brass}>›</Heading>

@@ -194,6 +194,12 @@ describe('JoinScreen: the QR scanner', () => {
     expect(joinMock).toHaveBeenCalledTimes(1);
   });
 
+  it('is offered from the first draw on a phone', async () => {
+    render(<JoinScreen onBack={() => {}} />);
+    expect(screen.getByRole('button', { name: 'Scan QR code' })).toBeTruthy();
+    await act(async () => {});
+  });
+
   it('is left out where scanning cannot work', async () => {
     jest.spyOn(qrScanner, 'isAvailable').mockResolvedValueOnce(false);
     await show();

@@ -18,20 +18,23 @@ export function JoinScreen({ onBack }: { onBack: () => void }) {
   const [typed, setTyped] = useState('');
   const [codeError, setCodeError] = useState('');
   const [scannerShown, setScannerShown] = useState(false);
-  const [canScan, setCanScan] = useState(false);
+  // Asked once per showing; a phone answers at once, a browser has to find out.
+  const [scanAnswer] = useState<boolean | Promise<boolean>>(() => qrScanner.isAvailable());
+  const [canScan, setCanScan] = useState(scanAnswer === true);
   // The camera reports the same code many times a second: only the first join counts.
   const joined = useRef(false);
 
   useEffect(() => {
+    if (typeof scanAnswer === 'boolean') return;
     let shown = true;
-    qrScanner.isAvailable().then(
+    scanAnswer.then(
       (yes) => shown && setCanScan(yes),
       () => undefined,
     );
     return () => {
       shown = false;
     };
-  }, []);
+  }, [scanAnswer]);
 
   const join = (ip: string | null | undefined, code: string) => {
     if (joined.current) return;

@@ -10,13 +10,23 @@ import { LOBBY_TEXTS as T } from './lobby-texts';
 
 const QR_SIZE = 96;
 
+/** A page opened at this machine's own name: no other phone reaches it by that address. */
+function isLoopback(origin: string): boolean {
+  try {
+    const host = new URL(origin).hostname;
+    return host === 'localhost' || host.endsWith('.localhost') || host === '[::1]' || /^127\./.test(host);
+  } catch {
+    return true;
+  }
+}
+
 /**
  * What the host's QR code carries: in a browser the web app's own link to the table, which a
- * phone's camera app opens; in the app the app's QR text.
+ * phone's camera app opens; in the app, or in a page opened at loopback, the app's QR text.
  */
 export function tableQrText(qr: string | null, gameCode: string, origin: string | null): string | null {
   if (qr === null) return null;
-  return origin ? tableLink(origin, gameCode) : qr;
+  return origin && !isLoopback(origin) ? tableLink(origin, gameCode) : qr;
 }
 
 export function LobbyHeader({ gameCode, isHost }: { gameCode: string; isHost: boolean }) {

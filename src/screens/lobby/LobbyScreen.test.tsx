@@ -116,6 +116,9 @@ describe('LobbyScreen on the host and on other phones', () => {
     ['in the app: the app QR text', 'murlo://join?code=KQRT', null, 'murlo://join?code=KQRT'],
     ['in a browser: the page link to the table', 'murlo://join?code=KQRT', 'http://192.168.1.5:8787', 'http://192.168.1.5:8787/?code=KQRT'],
     ['with no QR text: none', null, 'https://murlo.example.com', null],
+    ['in a browser at localhost: the app QR text', 'murlo://join?code=KQRT', 'http://localhost:8787', 'murlo://join?code=KQRT'],
+    ['in a browser at 127.0.0.1: the app QR text', 'murlo://join?code=KQRT', 'http://127.0.0.1:8787', 'murlo://join?code=KQRT'],
+    ['in a browser at [::1]: the app QR text', 'murlo://join?code=KQRT', 'http://[::1]:8787', 'murlo://join?code=KQRT'],
   ])('the host QR code carries, %s', (_, qr, origin, expected) => {
     expect(tableQrText(qr, 'KQRT', origin)).toBe(expected);
   });

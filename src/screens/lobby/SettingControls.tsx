@@ -1,7 +1,9 @@
 import { Platform, Pressable, Switch, View } from 'react-native';
 import { Body, Heading, usePalette } from '../../ui/kit';
 import { space } from '../../ui/theme';
+import { touchMargin } from '../shared';
 
+const SIGN_MARGIN = touchMargin(10);
 const ROW = { flexDirection: 'row', alignItems: 'center', paddingTop: space(2), paddingBottom: space(2), gap: space(2) } as const;
 
 type StepperProps = {
@@ -20,11 +22,11 @@ export function Stepper({ label, value, low, high, step, unit = '', onSend }: St
   return (
     <View style={ROW}>
       <Body style={{ flex: 1 }}>{label}</Body>
-      <Pressable accessibilityRole="button" accessibilityLabel={`Less ${label}`} hitSlop={10} onPress={() => onSend(Math.max(low, value - step))}>
+      <Pressable accessibilityRole="button" accessibilityLabel={`Less ${label}`} hitSlop={SIGN_MARGIN.hitSlop} style={SIGN_MARGIN.style} onPress={() => onSend(Math.max(low, value - step))}>
         <Heading color={colors.brass}>−</Heading>
       </Pressable>
       <Body testID={`${label} value`} style={{ minWidth: 64, textAlign: 'center' }}>{`${value}${unit}`}</Body>
-      <Pressable accessibilityRole="button" accessibilityLabel={`More ${label}`} hitSlop={10} onPress={() => onSend(Math.min(high, value + step))}>
+      <Pressable accessibilityRole="button" accessibilityLabel={`More ${label}`} hitSlop={SIGN_MARGIN.hitSlop} style={SIGN_MARGIN.style} onPress={() => onSend(Math.min(high, value + step))}>
         <Heading color={colors.brass}>+</Heading>
       </Pressable>
     </View>

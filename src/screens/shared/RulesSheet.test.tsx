@@ -117,4 +117,17 @@ describe('dragging the sheet by its handle', () => {
     drag.onPanResponderMove(null, { dx: 0, dy: 20 });
     expect(seen).toEqual([40, 20]);
   });
+
+  it('keeps the gesture when the pointer leaves the handle for the content, and follows on to the close', () => {
+    const onClose = jest.fn();
+    render(<RulesSheet visible onClose={onClose} />);
+    const handle = screen.getByTestId('rules-handle');
+    fireEvent(handle, 'responderGrant', touchAt(0, 0));
+    // The scrolling content under the pointer asks for the gesture; the handle says no.
+    expect(handle.props.onResponderTerminationRequest(touchAt(30, 16))).toBe(false);
+    fireEvent(handle, 'responderMove', touchAt(120, 32));
+    expect(sheetOffset()).toBe(120);
+    fireEvent(handle, 'responderRelease', touchAt(120, 48));
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
 });

@@ -15,6 +15,9 @@ export function sheetDrag(offset: Animated.Value, onClose: () => void) {
   return {
     onStartShouldSetPanResponder: () => true,
     onMoveShouldSetPanResponder: (_e: unknown, g: Gesture) => g.dy > CLAIM_DRAG && g.dy > Math.abs(g.dx),
+    // A pointer dragged off the thin handle passes over the sheet's scrolling content, which asks
+    // for the gesture (a browser's mouse always does): the handle keeps it until release.
+    onPanResponderTerminationRequest: () => false,
     onPanResponderMove: (_e: unknown, g: Gesture) => {
       if (g.dy > 0 && g.dy > Math.abs(g.dx)) offset.setValue(g.dy);
     },
