@@ -1,5 +1,5 @@
 // Browser tests: the exported web app in Debian's Chromium, served by the table server.
-import { cpus, tmpdir } from 'node:os';
+import { cpus } from 'node:os';
 import { join } from 'node:path';
 import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, NO_CHROMIUM, findChromium } from './e2e/chromium';
@@ -14,8 +14,9 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: '*.spec.ts',
   globalSetup: './e2e/global-setup.ts',
-  // Traces and failure screenshots stay outside the tracked files.
-  outputDir: join(tmpdir(), 'murlo-e2e-results'),
+  // Traces and failure screenshots stay outside the tracked files, and apart from those of
+  // any other checkout testing on the same machine (each run empties its own).
+  outputDir: join(__dirname, 'dist', 'e2e', 'results'),
   fullyParallel: true,
   // A table of five phones is five browser contexts: keep a few tables at once.
   workers: Math.max(2, Math.min(6, Math.floor(cpus().length / 2))),

@@ -239,8 +239,7 @@ test('a focused text field rims itself in brass', async ({ phones }) => {
 
 test('the app outside the development address shows no gallery', async ({ phones }) => {
   const { page } = await phones.open('home', '/');
-  await page.getByText('Murlo', { exact: true }).waitFor({ timeout: 20000 });
+  await page.getByText('MURLO', { exact: true }).waitFor({ timeout: 20000 });
   assert.equal(await page.getByText('Kit gallery').count(), 0);
   assert.ok(sameColour(await style(page, '[data-testid="screen"]', 'background-color'), palette.ink));
-  await page.screenshot({ path: join(SHOTS_DIR, 'home-placeholder.png') });
 });

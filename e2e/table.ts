@@ -24,6 +24,11 @@ export interface Seat extends Phone {
 
 const LONG = 30_000;
 
+/** A `Label`, which draws its text in capitals. */
+export function label(page: Page, text: string): Locator {
+  return page.getByText(text.toUpperCase(), { exact: true });
+}
+
 export function button(page: Page, name: string): Locator {
   return page.getByRole('button', { name, exact: true });
 }
@@ -39,9 +44,19 @@ export async function enterName(page: Page, name: string): Promise<void> {
   await field.fill(name);
 }
 
+/** Each seat a colour and face of its own, so that the phones' screens tell the players apart. */
+async function dress(seat: Seat): Promise<void> {
+  const n = seat.name.charCodeAt(0) + seat.name.length;
+  await seat.page.getByRole('button', { name: /^Color #/ }).nth((n * 7) % 27).click();
+  for (const [feature, times] of [['Hair', n % 20], ['Glasses', n % 3], ['Mouth', n % 6], ['Facial hair', n % 4]] as const) {
+    for (let i = 0; i < times; i += 1) await button(seat.page, `Next ${feature}`).click();
+  }
+}
+
 /** "Host a game" from the home screen; completes with the table code the lobby shows. */
 export async function hostTable(seat: Seat): Promise<string> {
   await enterName(seat.page, seat.name);
+  await dress(seat);
   await button(seat.page, 'Host a game').click();
   const heading = lobbyHeading(seat.page);
   await heading.waitFor({ timeout: LONG });
@@ -51,6 +66,7 @@ export async function hostTable(seat: Seat): Promise<string> {
 /** "Join a game", then the typed table code. */
 export async function joinByCode(seat: Seat, code: string): Promise<void> {
   await enterName(seat.page, seat.name);
+  await dress(seat);
   await button(seat.page, 'Join a game').click();
   await seat.page.getByPlaceholder('KQRT').fill(code);
   await button(seat.page, 'Join by code').click();
@@ -111,13 +127,14 @@ export async function whileHolding<T>(page: Page, card: Locator, look: () => Pro
 }
 
 /** Looks at the role card held to the chest, then confirms it with "I know who I am". */
-export async function revealRole(seat: Seat): Promise<RoleTitle> {
+export async function revealRole(seat: Seat, opts: { shot?: string } = {}): Promise<RoleTitle> {
   const card = seat.page.getByTestId('role-card');
   await card.waitFor({ timeout: LONG });
   await expect(card.getByText('Press and hold to reveal')).toBeVisible();
   const role = await whileHolding(seat.page, card, async () => {
     const title = card.getByText(new RegExp(`^(${ROLE_TITLES.join('|')})$`));
     await title.waitFor();
+    if (opts.shot) await shoot(seat, opts.shot);
     return (await title.textContent()) as RoleTitle;
   });
   await expect(card.getByText('Card face down')).toBeVisible();
@@ -131,20 +148,25 @@ export async function ackRole(seat: Seat): Promise<void> {
 }
 
 export function dayLabel(page: Page, round?: number): Locator {
-  return page.getByText(round === undefined ? /^Day \d+$/ : `Day ${round}`, { exact: true });
+  // Labels are drawn in capitals.
+  return page.getByText(new RegExp(`^Day ${round ?? '\\d+'}$`, 'i'));
 }
 
 /** A phone's own two handshake digits of the day, from its day screen. */
 export async function digitsOf(seat: Seat): Promise<string> {
-  const digits = seat.page.getByText('Your digits', { exact: true }).locator('xpath=following-sibling::*[1]');
+  const digits = seat.page.getByText(/^your digits$/i).locator('xpath=following-sibling::*[1]');
   await expect(digits).toHaveText(/^\d\d$/, { timeout: LONG });
   return (await digits.textContent())!;
 }
 
 /** In an open picker: a player's row, then their digits, then "Confirm". */
-async function pickWithDigits(page: Page, name: string, digits: string): Promise<void> {
+async function pickWithDigits(page: Page, name: string, digits: string, shot?: string): Promise<void> {
   await button(page, name).click();
   await page.getByTestId('code-input').fill(digits);
+  if (shot) {
+    await page.waitForTimeout(SETTLE_MS);
+    await page.screenshot({ path: shotPath(shot) });
+  }
   await button(page, 'Confirm').click();
 }
 
@@ -152,16 +174,22 @@ async function pickWithDigits(page: Page, name: string, digits: string): Promise
  * The actor's first open dare is confirmed by the witness: "verify", the witness picked with
  * the digits read off the witness's own screen, and "I saw it" on the witness's phone.
  */
-export async function confirmDare(actor: Seat, witness: Seat): Promise<void> {
+export async function confirmDare(actor: Seat, witness: Seat, opts: { last?: boolean; shots?: string } = {}): Promise<void> {
   const before = await actor.page.getByText('done', { exact: true }).count();
   await button(actor.page, 'verify').first().click();
   await expect(actor.page.getByText('Who watched you do it?')).toBeVisible();
-  await pickWithDigits(actor.page, witness.name, await digitsOf(witness));
+  await pickWithDigits(actor.page, witness.name, await digitsOf(witness), opts.shots && `${opts.shots}-witness-picker`);
   await expect(actor.page.getByText(`waiting on ${witness.name} ✕`, { exact: true })).toBeVisible({ timeout: LONG });
   const request = witness.page.getByText(new RegExp(`^${actor.name} claims: `));
   await expect(request).toBeVisible({ timeout: LONG });
+  if (opts.shots) {
+    await shoot(actor, `${opts.shots}-waiting-on-witness`);
+    await shoot(witness, `${opts.shots}-witness-request`);
+  }
   await button(witness.page, 'I saw it').first().click();
   await expect(request).toHaveCount(0, { timeout: LONG });
+  // The last dare of the crew ends the game at once.
+  if (opts.last) return;
   await expect
     .poll(() => actor.page.getByText('done', { exact: true }).count(), { timeout: LONG })
     .toBeGreaterThan(before);
@@ -179,16 +207,24 @@ export async function strike(double: Seat, target: Seat): Promise<void> {
 }
 
 /**
- * Runs the host's clock forward in steps of five seconds of game time, pausing between them
- * so that the pings and their answers still flow: the host drops a phone it has not heard
- * from for twenty seconds of its own time.
+ * Lets `ms` of game time pass on every phone at once (each runs Playwright's clock), in steps
+ * of five seconds with a pause between them, so that the pings and their answers still flow:
+ * the host drops a phone it has not heard from for twenty seconds of its own time, and a phone
+ * drops a host silent for fifteen.
  */
-export async function fastForward(host: Seat, ms: number): Promise<void> {
+export async function fastForward(seats: Seat[], ms: number): Promise<void> {
   const STEP = 5000;
   for (let left = ms; left > 0; left -= STEP) {
-    await host.page.clock.fastForward(Math.min(STEP, left));
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await Promise.all(seats.map((seat) => seat.page.clock.fastForward(Math.min(STEP, left))));
+    await new Promise((resolve) => setTimeout(resolve, 250));
   }
+}
+
+/** The relay's own count of open sockets on the table server: a host and one per joined phone. */
+export async function expectRelaySockets(port: number, sockets: number): Promise<void> {
+  await expect
+    .poll(async () => ((await (await fetch(`http://127.0.0.1:${port}/healthz`)).json()) as { sockets: number }).sockets, { timeout: 45_000 })
+    .toBe(sockets);
 }
 
 /**
@@ -218,7 +254,7 @@ export async function expectNoRoleLeak(seat: Seat): Promise<void> {
 /** Every phone shows the end screen with the same winner. */
 export async function expectEnd(seats: Seat[], winner: keyof typeof WINNER_TITLES): Promise<void> {
   for (const seat of seats) {
-    await expect(seat.page.getByText('Final curtain', { exact: true })).toBeVisible({ timeout: LONG });
+    await expect(seat.page.getByText(/^final curtain$/i)).toBeVisible({ timeout: LONG });
     await expect(seat.page.getByText(WINNER_TITLES[winner], { exact: true })).toBeVisible();
     for (const other of Object.values(WINNER_TITLES)) {
       if (other !== WINNER_TITLES[winner]) await expect(seat.page.getByText(other, { exact: true })).toHaveCount(0);
@@ -226,7 +262,11 @@ export async function expectEnd(seats: Seat[], winner: keyof typeof WINNER_TITLE
   }
 }
 
+// Windows and sheets fade or slide in: a picture taken at once catches them half drawn.
+const SETTLE_MS = 400;
+
 export async function shoot(seat: Seat, name: string, opts: { fullPage?: boolean } = {}): Promise<void> {
+  await seat.page.waitForTimeout(SETTLE_MS);
   await seat.page.screenshot({ path: shotPath(name), fullPage: opts.fullPage });
 }
 
@@ -259,29 +299,42 @@ export function withRole(seats: Seat[], role: RoleTitle): Seat[] {
   return seats.filter((s) => s.role === role);
 }
 
-/** The whole table meets, gathers, talks and votes: `ballot` names each voter's choice. */
+/**
+ * The whole table meets, gathers, talks and votes: the caller presses "Emergency" or reports
+ * `body`, and `ballot` names each voter's choice.
+ */
 export async function holdMeeting(
   caller: Seat,
   present: Seat[],
   ballot: (voter: Seat) => string,
-  opts: { shots?: string } = {},
+  opts: { shots?: string; body?: Seat } = {},
 ): Promise<void> {
-  await button(caller.page, 'Emergency').click();
+  const { body } = opts;
+  if (body) {
+    await button(caller.page, 'Report a body').click();
+    await expect(caller.page.getByText('Who did you find?', { exact: true })).toBeVisible();
+    if (opts.shots) await shoot(caller, `${opts.shots}-report-picker`);
+    await button(caller.page, body.name).click();
+  } else {
+    await button(caller.page, 'Emergency').click();
+  }
   for (const seat of present) {
-    await expect(seat.page.getByText('Emergency meeting', { exact: true })).toBeVisible({ timeout: LONG });
-    await expect(seat.page.getByText(`${caller.name} called the table`, { exact: true })).toBeVisible();
+    await expect(label(seat.page, body ? 'A body was found' : 'Emergency meeting')).toBeVisible({ timeout: LONG });
+    await expect(seat.page.getByText(body ? `${body.name} is out` : `${caller.name} called the table`, { exact: true })).toBeVisible();
   }
   await expect(button(caller.page, 'Waiting for the others…')).toBeDisabled();
-  if (opts.shots) await shoot(present[1] ?? caller, `${opts.shots}-meeting-gather`);
+  if (opts.shots) await shoot(present.find((s) => s !== caller) ?? caller, `${opts.shots}-meeting-gather`);
   for (const seat of present) if (seat !== caller) await button(seat.page, "I'm here").click();
   for (const seat of present) await expect(seat.page.getByText('Talk.', { exact: true })).toBeVisible({ timeout: LONG });
   if (opts.shots) await shoot(caller, `${opts.shots}-meeting-discussion`);
   for (const seat of present) await button(seat.page, 'Ready to vote').click();
-  for (const seat of present) await expect(seat.page.getByText(/^Tap a name to cast your ballot/)).toBeVisible({ timeout: LONG });
+  for (const seat of present) await expect(seat.page.getByText(/^Tap a name to cast your ballot/i)).toBeVisible({ timeout: LONG });
   if (opts.shots) await shoot(caller, `${opts.shots}-meeting-voting`);
-  for (const seat of present) {
+  for (const [i, seat] of present.entries()) {
     const choice = ballot(seat);
     await button(seat.page, choice === 'skip' ? 'Skip, accuse no one' : choice).click();
-    await expect(seat.page.getByText(/^Ballot cast/)).toBeVisible();
+    // The last ballot is counted at once, and the results replace the ballot.
+    if (i < present.length - 1) await expect(seat.page.getByText(/^Ballot cast/i)).toBeVisible();
+    if (i === 0 && opts.shots) await shoot(seat, `${opts.shots}-meeting-ballot-cast`);
   }
 }

@@ -82,11 +82,11 @@ describe('npm start', () => {
   }, 30000);
 
   it.each([
-    [['--port', 'abc'], '--port must be a port number from 0 to 65535, not "abc".', {}],
-    [['--port', '70000'], '--port must be a port number from 0 to 65535, not "70000".', {}],
-    [['--colour', 'red'], 'Unknown option --colour (see --help).', {}],
-    [['--host'], '--host needs a value (see --help).', {}],
-    [[], 'PORT must be a port number from 0 to 65535, not "abc".', { PORT: 'abc' }],
+    [['--port', 'abc'], 'start: --port must be a whole number from 0 to 65535, not "abc" (--help lists the options)', {}],
+    [['--port', '70000'], 'start: --port must be a whole number from 0 to 65535, not "70000" (--help lists the options)', {}],
+    [['--colour', 'red'], 'start: unknown option --colour (--help lists the options)', {}],
+    [['--host'], 'start: --host needs a value (--help lists the options)', {}],
+    [[], 'start: PORT must be a whole number from 0 to 65535, not "abc" (--help lists the options)', { PORT: 'abc' }],
   ])('%p exits 2 with one line', async (args, line, env) => {
     const server = run(TSX, ['server/main.ts', ...args], env);
     expect(await server.exited).toBe(2);
@@ -96,8 +96,9 @@ describe('npm start', () => {
   it('answers --help with its options and defaults', async () => {
     const server = run(TSX, ['server/main.ts', '--help']);
     expect(await server.exited).toBe(0);
-    expect(server.out()).toMatch(/--port N .*PORT, or 8787/);
-    expect(server.out()).toMatch(/--host ADDR .*HOST, or 0\.0\.0\.0/);
+    expect(server.out()).toMatch(/--port N +port to listen on \(default PORT\)/);
+    expect(server.out()).toMatch(/PORT +port to listen on \(default 8787\)/);
+    expect(server.out()).toMatch(/HOST +address to listen on \(every interface\) \(default 0\.0\.0\.0\)/);
   }, 30000);
 
   it('refuses a taken port at once with one line', async () => {

@@ -1,7 +1,7 @@
 // `npm start`: the table server on this machine, until SIGINT or SIGTERM.
 import { resolve } from 'node:path';
 import { banner } from './addresses';
-import { USAGE, parseServerOptions } from './options';
+import { readServerOptions } from './options';
 import { startTableServer } from './table-server';
 import { WEB_DIR, ensureWebExport, exportIsFresh } from './web-export';
 
@@ -9,16 +9,7 @@ import { WEB_DIR, ensureWebExport, exportIsFresh } from './web-export';
 const SHUTDOWN_GRACE_MS = 3000;
 
 async function main(): Promise<void> {
-  const parsed = parseServerOptions(process.argv.slice(2), process.env);
-  if (parsed.kind === 'help') {
-    console.log(USAGE);
-    return;
-  }
-  if (parsed.kind === 'error') {
-    console.error(parsed.message);
-    process.exit(2);
-  }
-  const { port, host, webDir } = parsed.options;
+  const { port, host, webDir } = readServerOptions();
   // Listen first, so a taken port is reported at once rather than after a build.
   let server;
   try {

@@ -1,5 +1,6 @@
 // `npm start` settings: command-line options first, then the environment, then defaults.
 import { DEFAULT_PORT } from '../relay';
+import { defineCli, int, text } from '../tools/cli';
 
 export const ALL_INTERFACES = '0.0.0.0';
 
@@ -10,38 +11,22 @@ export interface ServerOptions {
   webDir?: string;
 }
 
-export const USAGE = `Usage: npm start [-- options]
+export const serverCli = defineCli({
+  usage: 'npm start [-- options]',
+  about: 'Serves the Murlo web app and the relay on one port, for the phones on the same network, until SIGINT or SIGTERM.',
+  options: {
+    port: int({ min: 0, max: 65535, help: 'port to listen on (default PORT)' }),
+    host: text({ meta: 'ADDR', help: 'address to listen on (default HOST)' }),
+    webDir: text({ meta: 'DIR', help: 'serve this ready export as it is (default: dist/web, rebuilt when stale)' }),
+  },
+  env: {
+    PORT: int({ min: 0, max: 65535, default: DEFAULT_PORT, help: 'port to listen on' }),
+    HOST: text({ default: ALL_INTERFACES, help: 'address to listen on (every interface)' }),
+  },
+});
 
-Serves the Murlo web app and the relay on one port, for phones on the same network.
-
-Options:
-  --port N        port to listen on (default: PORT, or ${DEFAULT_PORT})
-  --host ADDR     address to listen on (default: HOST, or ${ALL_INTERFACES}, every interface)
-  --web-dir DIR   serve this exported web app as it is instead of dist/web (no build)
-  --help          show this help`;
-
-export type Parsed = { kind: 'run'; options: ServerOptions } | { kind: 'help' } | { kind: 'error'; message: string };
-
-function portFrom(text: string, where: string): number | string {
-  if (!/^\d{1,5}$/.test(text) || Number(text) > 65535) return `${where} must be a port number from 0 to 65535, not "${text}".`;
-  return Number(text);
-}
-
-export function parseServerOptions(argv: string[], env: NodeJS.ProcessEnv): Parsed {
-  let port: number | string = env.PORT === undefined || env.PORT === '' ? DEFAULT_PORT : portFrom(env.PORT, 'PORT');
-  let host = env.HOST?.trim() || ALL_INTERFACES;
-  let webDir: string | undefined;
-  for (let i = 0; i < argv.length; i += 1) {
-    const arg = argv[i];
-    const [name, inline] = arg.startsWith('--') && arg.includes('=') ? [arg.slice(0, arg.indexOf('=')), arg.slice(arg.indexOf('=') + 1)] : [arg, undefined];
-    if (name === '--help' || name === '-h') return { kind: 'help' };
-    if (name !== '--port' && name !== '--host' && name !== '--web-dir') return { kind: 'error', message: `Unknown option ${arg} (see --help).` };
-    const value = inline ?? argv[(i += 1)];
-    if (value === undefined || value === '') return { kind: 'error', message: `${name} needs a value (see --help).` };
-    if (name === '--port') port = portFrom(value, '--port');
-    else if (name === '--host') host = value;
-    else webDir = value;
-  }
-  if (typeof port === 'string') return { kind: 'error', message: port };
-  return { kind: 'run', options: { port, host, webDir } };
+/** Parses the command line and environment; prints the help or one line of mistake and exits. */
+export function readServerOptions(argv?: readonly string[], env?: Readonly<Record<string, string | undefined>>): ServerOptions {
+  const { options, env: settings } = serverCli.parse(argv, env);
+  return { port: options.port ?? settings.PORT, host: options.host ?? settings.HOST, webDir: options.webDir };
 }
