@@ -1,33 +1,26 @@
 // Fires malformed and hostile inputs at a real host over loopback TCP and a relay, with honest
 // players seated; checks that nothing breaks, nothing in the game changes, and memory stays bounded.
-import { readArgs, wholeNumber } from './cli-args';
+import { defineCli, flag, int } from './cli';
 import { HOST_HEAP_MB, mb, runFuzz } from './fuzz/run';
 
-const USAGE = `npm run fuzz -- [--inputs N] [--seed S] [--budget-mb M] [--verbose]
-
-Starts a relay on a loopback port and a host in its own process (TCP on 127.0.0.1 and the
-relay), seats three honest players (two over TCP, one over the relay) and three attackers, deals,
-and once the day has begun sends at least N hostile inputs: random bytes, invalid UTF-8, very long
-lines, broken and mistyped JSON, prototype keys, deep nesting, out-of-order frames, other seats'
-and session-only actions, token guesses, photo floods and photo requests from a link that never
-reads. Then it prints the inputs sent, the host's exceptions, whether the game changed, the honest
-players' view drift and the host's memory, and exits 1 if any of them is wrong. Before the
-stream, one attacker fills its share of the host's photo store with the largest photos allowed.
-
-  --inputs N      inputs to send (default 100000)
-  --seed S        seed of the input generator (default 1)
-  --budget-mb M   most the host's memory may grow over its idle size (default 256)
-  --verbose       progress lines`;
-
-const args = readArgs(process.argv.slice(2), {
-  inputs: { type: 'string' },
-  seed: { type: 'string' },
-  'budget-mb': { type: 'string' },
-  verbose: { type: 'boolean' },
-}, USAGE);
-const inputs = wholeNumber('inputs', args.inputs, 100_000, 1, 10_000_000);
-const seed = wholeNumber('seed', args.seed, 1, 0, 4294967295);
-const budgetMb = wholeNumber('budget-mb', args['budget-mb'], 256, 1, 65536);
+const cli = defineCli({
+  usage: 'npm run fuzz -- [options]',
+  about:
+    'Starts a relay on a loopback port and a host in its own process (TCP on 127.0.0.1 and the relay), seats three\n' +
+    'honest players (two over TCP, one over the relay) and three attackers, deals, and once the day has begun sends\n' +
+    'hostile inputs: random bytes, invalid UTF-8, very long lines, broken and mistyped JSON, prototype keys, deep\n' +
+    "nesting, out-of-order frames, other seats' and session-only actions, token guesses, photo floods and photo\n" +
+    "requests from a link that never reads. Prints the inputs sent, the host's exceptions, whether the game changed,\n" +
+    "the honest players' view drift and the host's memory, and exits 1 if any of them is wrong.",
+  options: {
+    inputs: int({ min: 1, max: 10_000_000, default: 100_000, help: 'inputs to send' }),
+    seed: int({ min: 0, max: 4294967295, default: 1, help: 'seed of the input generator' }),
+    budgetMb: int({ min: 1, max: 65536, default: 256, help: "most the host's memory may grow over its idle size, in MB" }),
+    verbose: flag({ help: 'progress lines' }),
+  },
+});
+const { options: args } = cli.parse();
+const { inputs, seed, budgetMb } = args;
 
 async function main(): Promise<void> {
   console.log(`Fuzzing a host with ${inputs} inputs, seed ${seed}`);

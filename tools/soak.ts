@@ -1,55 +1,33 @@
 // Plays many whole games of headless phones, one process per phone, over TCP, the relay and both;
 // optionally the host's process is killed by day, or the relay restarted mid-game. Every game must
 // end and every player must keep its seat.
-import { readArgs, refuse, wholeNumber } from './cli-args';
+import { defineCli, flag, int, oneOf, range } from './cli';
 import { mulberry32 } from '../src/engine';
 import { runTable, type TableRunResult, type Via } from './procs/table-run';
 
-const USAGE = `npm run soak -- [--games N] [--players A..B] [--kill-host-at day] [--restart-relay-at day]
-                 [--seed S] [--speed X] [--verbose]
-
-Plays N games one after another on loopback, each with its own host, bots and relay processes,
-going round TCP, relay and mixed tables, each of a player count drawn from A..B. With
---kill-host-at day the host's process is killed (SIGKILL) by day and a successor must take the
-table over (tables over TCP alone play on without it: their players only know the old address).
-With --restart-relay-at day the relay is closed and started again by day (tables with a relay).
-Prints one line per game and a summary; exits 1 if a game did not end, a seat was lost or a
-successor dealt from another seed than the game's.
-
-  --games N              games to play (default 20)
-  --players A..B         table sizes, or one size N (default 4..16)
-  --kill-host-at day     kill the host by day
-  --restart-relay-at day restart the relay by day
-  --seed S               seed for table sizes and play (default 1)
-  --speed X              how many times faster than the wall the game clock runs (default 10)
-  --verbose              each table's progress lines`;
-
-const args = readArgs(
-  process.argv.slice(2),
-  {
-    games: { type: 'string' },
-    players: { type: 'string' },
-    'kill-host-at': { type: 'string' },
-    'restart-relay-at': { type: 'string' },
-    seed: { type: 'string' },
-    speed: { type: 'string' },
-    verbose: { type: 'boolean' },
+const cli = defineCli({
+  usage: 'npm run soak -- [options]',
+  about:
+    'Plays games one after another on loopback, each with its own host, bots and relay processes, going round TCP,\n' +
+    'relay and mixed tables. With --kill-host-at day the host is killed (SIGKILL) by day and a successor must take\n' +
+    'the table over (tables over TCP alone play on without it: their players only know the old address). With\n' +
+    '--restart-relay-at day the relay is closed and started again by day. Prints one line per game and a summary;\n' +
+    "exits 1 if a game did not end, a seat was lost or a successor dealt from another seed than the game's.",
+  options: {
+    games: int({ min: 1, max: 1000, default: 20, help: 'games to play' }),
+    players: range({ min: 3, max: 50, default: [4, 16], help: 'table sizes, or one size N' }),
+    killHostAt: oneOf(['day'], { help: 'kill the host by day' }),
+    restartRelayAt: oneOf(['day'], { help: 'restart the relay by day' }),
+    seed: int({ min: 0, max: 4294967295, default: 1, help: 'seed for table sizes and play' }),
+    speed: int({ min: 1, max: 100, default: 10, help: 'how many times faster than the wall the game clock runs' }),
+    verbose: flag({ help: "each table's progress lines" }),
   },
-  USAGE,
-);
-
-const games = wholeNumber('games', args.games, 20, 1, 1000);
-const seed = wholeNumber('seed', args.seed, 1, 0, 4294967295);
-const speed = wholeNumber('speed', args.speed, 10, 1, 100);
-const range = /^(\d+)(?:\.\.(\d+))?$/.exec(args.players ?? '4..16') ?? refuse(`--players takes A..B or N, not "${args.players}"`);
-const low = wholeNumber('players', range[1], 4, 3, 50);
-const high = wholeNumber('players', range[2] ?? range[1], low, 3, 50);
-if (high < low) refuse(`--players A..B needs A no larger than B, not "${args.players}"`);
-for (const k of ['kill-host-at', 'restart-relay-at'] as const) {
-  if (args[k] !== undefined && args[k] !== 'day') refuse(`--${k} takes "day", not "${args[k]}"`);
-}
-const killHost = args['kill-host-at'] === 'day';
-const restartRelay = args['restart-relay-at'] === 'day';
+});
+const { options: args } = cli.parse();
+const { games, seed, speed } = args;
+const [low, high] = args.players;
+const killHost = args.killHostAt === 'day';
+const restartRelay = args.restartRelayAt === 'day';
 const ROTATION: Via[] = ['mixed', 'relay', 'tcp'];
 
 interface GameLine {

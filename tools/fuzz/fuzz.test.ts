@@ -41,6 +41,6 @@ describe('tool options', () => {
   it.each(['fuzz', 'soak'])('%s --help prints its usage', (tool) => {
     const r = run(tool, ['--help']);
     expect(r.status).toBe(0);
-    expect(r.stdout).toMatch(new RegExp(`^npm run ${tool} -- `));
+    expect(r.stdout).toMatch(new RegExp(`^Usage: npm run ${tool} -- `));
   });
 });
