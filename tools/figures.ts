@@ -15,3 +15,6 @@ function percentile(sorted: number[], q: number): number {
 export function latencyOf(sorted: number[]): Latency {
   return { count: sorted.length, medianMs: percentile(sorted, 0.5), p99Ms: percentile(sorted, 0.99) };
 }
+
+/** "1 round", "2 rounds": counts as a reader says them. */
+export const plural = (n: number, one: string, many = `${one}s`): string => `${n} ${n === 1 ? one : many}`;

@@ -1,5 +1,6 @@
 // Plays many complete games through the engine and checks its invariants after every step.
 // `npm run simulate -- --help` lists the options.
+import { plural } from './figures';
 import * as os from 'node:os';
 import { MAX_PLAYERS, MIN_PLAYERS } from '../src/engine';
 import { defineCli, flag, int, num, range } from './cli';
@@ -21,7 +22,6 @@ const cli = defineCli({
   },
 });
 
-const plural = (n: number, one: string, many = `${one}s`) => `${n} ${n === 1 ? one : many}`;
 // Groups endings by kind: the Jester's text names the player.
 const JESTER_END = /^.* was the Jester, Jester wins$/;
 

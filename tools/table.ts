@@ -2,6 +2,7 @@
 // Plays one whole game on loopback, one process per phone, each hosting or joining through the
 // session controls; prints the history, the winner and timing figures. With --kill-host-at day the
 // host's process is killed (SIGKILL) during the day and the successor takes the table over.
+import { plural } from './figures';
 import { END_TEXTS, MAX_PLAYERS, MIN_PLAYERS } from '../src/engine';
 import { defineCli, flag, int, num, oneOf, url } from './cli';
 import { relayReachable } from './net-probe';
@@ -61,7 +62,7 @@ async function main(): Promise<void> {
   console.log(`\nWinner: ${r.winner ?? 'none'} — ${win?.text ?? END_TEXTS.aborted}`);
   console.log('\nFigures:');
   console.log(`  time to seat everyone   ${r.seatAllMs} ms`);
-  console.log(`  game length             ${(r.gameMs / 1000).toFixed(1)} s wall clock, ${r.rounds} rounds`);
+  console.log(`  game length             ${(r.gameMs / 1000).toFixed(1)} s wall clock, ${plural(r.rounds, 'round')}`);
   console.log(`  action → last view      median ${r.latency.medianMs} ms, p99 ${r.latency.p99Ms} ms (${r.latency.count} actions)`);
   const t = r.takeover;
   if (t) {
