@@ -1,117 +1,171 @@
-// Room bookkeeping and message routing: one host socket and its client sockets per table code.
-import WebSocket from 'ws';
+// One room per table code: its host socket, the hosts of the same table waiting to take over,
+// its client sockets, and the routing of messages between them.
+import type WebSocket from 'ws';
+import { CUE_LINE, encodeRelayFrame, isCueShout, type Cid, type HostToRelayFrame, type RelayVersion } from '../src/transport';
+import type { Direction } from './metrics';
 
 /** Close codes the relay uses on open sockets (1009 "message too big" comes from ws itself). */
 export const CLOSE = {
   normal: 1000,
+  /** The relay is going away (drain or shutdown): the host redials and lands elsewhere. */
   shutdown: 1001,
   hostLeft: 4000,
+  /** The room's live host stayed; this host of the same table may try again later. */
+  roomHasHost: 4001,
+  /** A host socket that did not prove a room secret in time. */
+  noClaim: 4002,
+  /** A host socket whose secret is not the room's. */
+  wrongSecret: 4003,
+  /** The address already hosts as many rooms as it may, or the relay is full. */
+  tooManyRooms: 4004,
   rateLimit: 4008,
   tooSlow: 4009,
+  /** A client socket that sent nothing after opening. */
+  idle: 4010,
 } as const;
 
-// What a client may shout to the other phones: only the meeting cue, rebuilt here, so that no
-// client can make the others act on a forged host frame.
-const CUE_LINE = '{"t":"cue","kind":"meeting"}\n';
+export const CUE_BUFFER = Buffer.from(CUE_LINE);
 
-export interface Sender {
-  send(ws: WebSocket, text: string): void;
+/** Where a room's messages leave it. */
+export interface Outbox {
+  send(ws: WebSocket, data: string | Buffer): void;
+  forwarded(direction: Direction, messages: number, bytes: number): void;
+  cueRefused(): void;
+}
+
+/** pending: yet to prove its secret; refused: being closed. */
+export type HostState = 'pending' | 'waiting' | 'host' | 'refused';
+
+/** A host socket and what the relay knows of it. */
+export interface HostLink {
+  readonly ws: WebSocket;
+  readonly addr: string;
+  readonly code: string;
+  state: HostState;
+  timer?: ReturnType<typeof setTimeout>;
+}
+
+interface Client {
+  ws: WebSocket;
+  lastCueAt: number;
 }
 
 export class Room {
-  host: WebSocket | undefined;
-  readonly clients = new Map<number, WebSocket>();
+  host: HostLink | undefined;
+  readonly waiting: HostLink[] = [];
+  private readonly clients = new Map<number, Client>();
   private nextCid = 1;
 
   constructor(
     readonly code: string,
-    private readonly out: Sender,
-    private readonly version: 1 | 2 = 2,
+    readonly secret: string,
+    private readonly out: Outbox,
+    private readonly cueEveryMs: number,
+    private readonly version: RelayVersion = 2,
   ) {}
 
-  setHost(ws: WebSocket): void {
-    this.host = ws;
-    this.out.send(ws, JSON.stringify({ t: 'ready', v: this.version }));
+  get clientCount(): number {
+    return this.clients.size;
+  }
+
+  setHost(link: HostLink): void {
+    this.host = link;
+    link.state = 'host';
+    this.toHost(encodeRelayFrame({ t: 'ready', v: this.version }));
   }
 
   /** The host socket ended: its clients cannot be served any more and reconnect by themselves. */
   hostGone(): void {
     this.host = undefined;
-    for (const ws of this.clients.values()) ws.close(CLOSE.hostLeft, 'host left');
+    for (const c of this.clients.values()) c.ws.close(CLOSE.hostLeft, 'host left');
     this.clients.clear();
   }
 
   addClient(ws: WebSocket): number {
     const cid = this.nextCid++;
-    this.clients.set(cid, ws);
-    if (this.host) this.out.send(this.host, JSON.stringify({ t: 'open', cid }));
+    this.clients.set(cid, { ws, lastCueAt: -Infinity });
+    this.toHost(encodeRelayFrame({ t: 'open', cid }));
     return cid;
   }
 
   clientClosed(cid: number, ws: WebSocket): void {
-    if (this.clients.get(cid) !== ws) return;
+    if (this.clients.get(cid)?.ws !== ws) return;
     this.clients.delete(cid);
-    if (this.host) this.out.send(this.host, JSON.stringify({ t: 'close', cid }));
+    this.toHost(encodeRelayFrame({ t: 'close', cid }));
   }
 
-  fromClient(cid: number, text: string): void {
-    if (this.host) this.out.send(this.host, JSON.stringify({ t: 'line', cid, data: text }));
-    if (isShout(text)) {
-      for (const [other, ws] of this.clients) if (other !== cid) this.out.send(ws, CUE_LINE);
-    }
-  }
-
-  fromHost(text: string): void {
-    let msg: unknown;
-    try {
-      msg = JSON.parse(text);
-    } catch {
+  fromClient(cid: number, text: string, now: number): void {
+    this.toHost(encodeRelayFrame({ t: 'line', cid, data: text }));
+    if (!isCueShout(text)) return;
+    const me = this.clients.get(cid);
+    if (!me) return;
+    if (now - me.lastCueAt < this.cueEveryMs) {
+      this.out.cueRefused();
       return;
     }
-    if (typeof msg !== 'object' || msg === null) return;
-    const m = msg as { t?: unknown; cid?: unknown; cids?: unknown; data?: unknown };
-    const data = typeof m.data === 'string' ? m.data : '';
-    switch (m.t) {
+    me.lastCueAt = now;
+    let n = 0;
+    for (const [other, c] of this.clients) {
+      if (other === cid) continue;
+      this.out.send(c.ws, CUE_BUFFER);
+      n += 1;
+    }
+    this.out.forwarded('to_client', n, n * CUE_BUFFER.length);
+  }
+
+  fromHost(frame: HostToRelayFrame): void {
+    switch (frame.t) {
       case 'line': {
-        const ws = this.client(m.cid);
-        if (ws) this.out.send(ws, data);
+        const c = this.client(frame.cid);
+        if (!c) return;
+        // Encoded once, here; the socket sends the bytes as they are.
+        const data = Buffer.from(frame.data);
+        this.out.send(c.ws, data);
+        this.out.forwarded('to_client', 1, data.length);
         return;
       }
       case 'close': {
-        const cid = Number(m.cid);
-        const ws = this.client(cid);
-        if (!ws) return;
+        const cid = Number(frame.cid);
+        const c = this.clients.get(cid);
+        if (!c) return;
         this.clients.delete(cid);
-        ws.close(CLOSE.normal, 'closed by host');
+        c.ws.close(CLOSE.normal, 'closed by host');
         return;
       }
       case 'multi': {
-        if (this.version < 2 || !Array.isArray(m.cids)) return;
-        for (const cid of m.cids) {
-          const ws = this.client(cid);
-          if (ws) this.out.send(ws, data);
+        if (this.version < 2) return;
+        // One payload for the whole fan-out: every client is sent the same bytes.
+        const data = Buffer.from(frame.data);
+        let n = 0;
+        for (const cid of frame.cids) {
+          const c = this.client(cid);
+          if (!c) continue;
+          this.out.send(c.ws, data);
+          n += 1;
         }
+        this.out.forwarded('to_client', n, n * data.length);
         return;
       }
-      default:
+      case 'claim':
+        // The secret was proven when the socket was admitted; a repeat says nothing new.
         return;
+      default:
+        return unknownFrame(frame);
     }
   }
 
-  private client(cid: unknown): WebSocket | undefined {
-    return typeof cid === 'number' || typeof cid === 'string' ? this.clients.get(Number(cid)) : undefined;
+  private toHost(text: string): void {
+    if (!this.host) return;
+    const data = Buffer.from(text);
+    this.out.send(this.host.ws, data);
+    this.out.forwarded('to_host', 1, data.length);
+  }
+
+  private client(cid: Cid): Client | undefined {
+    return this.clients.get(Number(cid));
   }
 }
 
-/** A client message that is one "shout" frame (the game client sends it as a message of its own). */
-function isShout(text: string): boolean {
-  if (text.length > 4096 || !text.includes('"shout"')) return false;
-  try {
-    const msg = JSON.parse(text) as { t?: unknown; data?: unknown };
-    if (msg.t !== 'shout' || typeof msg.data !== 'string') return false;
-    const inner = JSON.parse(msg.data) as { t?: unknown; kind?: unknown };
-    return inner.t === 'cue' && inner.kind === 'meeting';
-  } catch {
-    return false;
-  }
+function unknownFrame(frame: never): void {
+  void frame;
 }
