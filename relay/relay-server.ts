@@ -48,6 +48,7 @@ export interface RelayServer {
 
 const ROOM_PATH = /^\/room\/([A-Z]{4})$/;
 const CLOSE_WAIT_MS = 1000;
+const AS_TEXT = { binary: false } as const;
 
 export function createRelayServer(opts: RelayServerOptions = {}): RelayServer {
   const limits: RelayLimits = { ...DEFAULT_LIMITS, ...opts.limits };
@@ -86,7 +87,18 @@ export function createRelayServer(opts: RelayServerOptions = {}): RelayServer {
         ws.terminate();
         return;
       }
-      ws.send(data, { binary: false });
+      ws.send(data, AS_TEXT);
+    },
+    deliver(c, frame) {
+      if (c.ws.readyState !== WebSocket.OPEN) return;
+      // Written straight to the socket: ws has nothing of its own queued (no compression).
+      if (c.socket.writableLength > limits.maxBufferedBytes) {
+        log('dropping a socket that does not keep up');
+        metrics.droppedSlow();
+        c.ws.terminate();
+        return;
+      }
+      c.socket.write(frame);
     },
     forwarded: metrics.forwarded,
     cueRefused: () => metrics.rateLimited('cue'),
@@ -313,7 +325,7 @@ export function createRelayServer(opts: RelayServerOptions = {}): RelayServer {
         return;
       }
       watch(ws, 'client');
-      const cid = room.addClient(ws);
+      const cid = room.addClient({ ws, socket });
       const messages = new RateBucket(limits.clientBurst, limits.clientPerSecond);
       const bytes = new RateBucket(limits.clientBytesBurst, limits.clientBytesPerSecond);
       let resumeTimer: ReturnType<typeof setTimeout> | undefined;

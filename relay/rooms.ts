@@ -1,6 +1,7 @@
 // One room per table code: its host socket, the hosts of the same table waiting to take over,
 // its client sockets, and the routing of messages between them.
-import type WebSocket from 'ws';
+import type { Duplex } from 'node:stream';
+import WebSocket from 'ws';
 import { CUE_LINE, encodeRelayFrame, isCueShout, type Cid, type HostToRelayFrame, type RelayVersion } from '../src/transport';
 import type { Direction } from './metrics';
 
@@ -24,11 +25,38 @@ export const CLOSE = {
   idle: 4010,
 } as const;
 
-export const CUE_BUFFER = Buffer.from(CUE_LINE);
+interface FrameOptions {
+  fin: boolean;
+  opcode: number;
+  mask: boolean;
+  readOnly: boolean;
+  rsv1: boolean;
+}
+// ws frames a message for one socket at a time; the relay frames it once for a whole fan-out.
+const { Sender } = WebSocket as unknown as { Sender: { frame(data: Buffer, opts: FrameOptions): Buffer[] } };
+const TEXT_FRAME: FrameOptions = { fin: true, opcode: 1, mask: false, readOnly: false, rsv1: false };
+
+/** One finished, unmasked WebSocket text frame carrying `payload`, ready to write to any client socket. */
+export function textFrame(payload: Buffer): Buffer {
+  const parts = Sender.frame(payload, TEXT_FRAME);
+  return parts.length === 1 ? parts[0] : Buffer.concat(parts);
+}
+
+const CUE_FRAME = textFrame(Buffer.from(CUE_LINE));
+const CUE_BYTES = Buffer.byteLength(CUE_LINE);
+
+/** A client socket: its WebSocket for control, and the raw socket its frames are written to. */
+export interface ClientLink {
+  readonly ws: WebSocket;
+  readonly socket: Duplex;
+}
 
 /** Where a room's messages leave it. */
 export interface Outbox {
+  /** One message to one socket (the host's traffic). */
   send(ws: WebSocket, data: string | Buffer): void;
+  /** A frame built by `textFrame` to a client. */
+  deliver(client: ClientLink, frame: Buffer): void;
   forwarded(direction: Direction, messages: number, bytes: number): void;
   cueRefused(): void;
 }
@@ -45,8 +73,7 @@ export interface HostLink {
   timer?: ReturnType<typeof setTimeout>;
 }
 
-interface Client {
-  ws: WebSocket;
+interface Client extends ClientLink {
   lastCueAt: number;
 }
 
@@ -81,9 +108,9 @@ export class Room {
     this.clients.clear();
   }
 
-  addClient(ws: WebSocket): number {
+  addClient(link: ClientLink): number {
     const cid = this.nextCid++;
-    this.clients.set(cid, { ws, lastCueAt: -Infinity });
+    this.clients.set(cid, { ...link, lastCueAt: -Infinity });
     this.toHost(encodeRelayFrame({ t: 'open', cid }));
     return cid;
   }
@@ -107,10 +134,10 @@ export class Room {
     let n = 0;
     for (const [other, c] of this.clients) {
       if (other === cid) continue;
-      this.out.send(c.ws, CUE_BUFFER);
+      this.out.deliver(c, CUE_FRAME);
       n += 1;
     }
-    this.out.forwarded('to_client', n, n * CUE_BUFFER.length);
+    this.out.forwarded('to_client', n, n * CUE_BYTES);
   }
 
   fromHost(frame: HostToRelayFrame): void {
@@ -118,9 +145,8 @@ export class Room {
       case 'line': {
         const c = this.client(frame.cid);
         if (!c) return;
-        // Encoded once, here; the socket sends the bytes as they are.
         const data = Buffer.from(frame.data);
-        this.out.send(c.ws, data);
+        this.out.deliver(c, textFrame(data));
         this.out.forwarded('to_client', 1, data.length);
         return;
       }
@@ -134,13 +160,14 @@ export class Room {
       }
       case 'multi': {
         if (this.version < 2) return;
-        // One payload for the whole fan-out: every client is sent the same bytes.
+        // One frame for the whole fan-out: every client is written the same bytes.
         const data = Buffer.from(frame.data);
+        const out = textFrame(data);
         let n = 0;
         for (const cid of frame.cids) {
           const c = this.client(cid);
           if (!c) continue;
-          this.out.send(c.ws, data);
+          this.out.deliver(c, out);
           n += 1;
         }
         this.out.forwarded('to_client', n, n * data.length);
