@@ -93,6 +93,8 @@ export interface RelayConfig {
   limits: RelayLimits;
 }
 
+type Env = Record<string, string | undefined>;
+
 /** A setting the relay cannot run with; its message is one line naming it. */
 export class RelayConfigError extends Error {}
 
@@ -107,7 +109,7 @@ const LIMIT_VARS = {
   RELAY_DRAIN_MS: 'drainMs',
 } as const satisfies Record<string, keyof RelayLimits>;
 
-function whole(env: NodeJS.ProcessEnv, name: string, min: number, max: number): number | undefined {
+function whole(env: Env, name: string, min: number, max: number): number | undefined {
   const raw = env[name];
   if (raw === undefined || raw.trim() === '') return undefined;
   const t = raw.trim();
@@ -119,7 +121,7 @@ function whole(env: NodeJS.ProcessEnv, name: string, min: number, max: number): 
 }
 
 /** Reads the relay's settings; throws `RelayConfigError` on a malformed value. */
-export function readRelayConfig(env: NodeJS.ProcessEnv = process.env): RelayConfig {
+export function readRelayConfig(env: Env = process.env): RelayConfig {
   const port = whole(env, 'RELAY_PORT', 0, 65535) ?? whole(env, 'PORT', 0, 65535) ?? DEFAULT_PORT;
   const trust = env.RELAY_TRUST_PROXY?.trim() ?? '';
   if (!['', '0', '1'].includes(trust)) throw new RelayConfigError(`RELAY_TRUST_PROXY must be 1 or 0, not "${env.RELAY_TRUST_PROXY}"`);

@@ -1,7 +1,8 @@
 // One room per table code: its host socket, the hosts of the same table waiting to take over,
 // its client sockets, and the routing of messages between them.
 import type { Duplex } from 'node:stream';
-import WebSocket from 'ws';
+import * as wsLib from 'ws';
+import type WebSocket from 'ws';
 import { CUE_LINE, encodeRelayFrame, isCueShout, type Cid, type HostToRelayFrame, type RelayVersion } from '../src/transport';
 import type { Direction } from './metrics';
 
@@ -33,7 +34,7 @@ interface FrameOptions {
   rsv1: boolean;
 }
 // ws frames a message for one socket at a time; the relay frames it once for a whole fan-out.
-const { Sender } = WebSocket as unknown as { Sender: { frame(data: Buffer, opts: FrameOptions): Buffer[] } };
+const { Sender } = wsLib as unknown as { Sender: { frame(data: Buffer, opts: FrameOptions): Buffer[] } };
 const TEXT_FRAME: FrameOptions = { fin: true, opcode: 1, mask: false, readOnly: false, rsv1: false };
 
 /** One finished, unmasked WebSocket text frame carrying `payload`, ready to write to any client socket. */
