@@ -37,7 +37,8 @@ describe('the successor', () => {
     ari.session.SessionStore.subscribe((s, prev) => {
       if (s.status !== prev.status) statuses.push(s.status);
     });
-    session.playerToConn.get('p2')!.close();
+    // Ari's link drops; its client dials again.
+    ari.session.currentGameClient()!.conn!.close();
     await until(() => statuses.includes('connected'), 'Ari back');
     // Past the 10 s the promotion would have waited.
     await wait(11_000);

@@ -2,9 +2,9 @@
 // played on a HostSession and on a naive host that sends every player a full "state" frame on
 // every broadcast, without diffing or grouping.
 import { applyAction, createGame, viewFor } from '../src/engine';
-import type { Action, Effect, GameState, PlayerAction } from '../src/engine';
+import type { Action, GameState, PlayerAction } from '../src/engine';
 import { HostSession, encodeFrame } from '../src/protocol';
-import type { BulkSender, Conn, ServerTransport } from '../src/transport';
+import { ConnEvents, type BulkSender, type Conn, type ServerTransport } from '../src/transport';
 
 const SIZES = [10, 25, 50];
 const CODE = 'BNCH';
@@ -110,7 +110,7 @@ class Wire {
 }
 
 class FakeConn implements Conn {
-  private lineCbs: Array<(t: string) => void> = [];
+  private readonly events = new ConnEvents();
   bulk?: BulkSender;
   constructor(private readonly wire: Wire) {
     if (wire.withBulk) this.bulk = wire.bulk;
@@ -120,11 +120,13 @@ class FakeConn implements Conn {
   }
   close(): void {}
   onLine(cb: (t: string) => void): void {
-    this.lineCbs.push(cb);
+    this.events.onLine(cb);
   }
-  onClose(): void {}
+  onClose(cb: () => void): void {
+    this.events.onClose(cb);
+  }
   receive(text: string): void {
-    for (const cb of this.lineCbs) cb(text);
+    this.events.received(text);
   }
 }
 
@@ -155,11 +157,10 @@ function ourHost(n: number, wire: Wire): Player {
     byPid.set(`p${i}`, conn);
   }
   const counter = { replay, broadcasts: 0, finish: () => host.stop('bench over') };
-  const flush = host.flushBroadcast.bind(host);
-  host.flushBroadcast = (effects: Effect[]) => {
-    counter.broadcasts += 1;
-    flush(effects);
-  };
+  // The host's own screens are fed once per broadcast (and once on subscribing), as on a phone;
+  // the naive host below computes the host's view per broadcast too.
+  host.subscribeLocal(() => (counter.broadcasts += 1));
+  counter.broadcasts = 0;
   function replay(step: Step): void {
     clock = step.at;
     if (step.kind === 'tick') host.tick();

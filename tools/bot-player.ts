@@ -1,12 +1,7 @@
 // A headless player: a GameClient over the fallback transport, driven by the bot policy.
 import { mulberry32, type PlayerAction, type PlayerView } from '../src/engine';
-import { GameClient, TCP_PORT, type ClientStatus } from '../src/protocol';
-import {
-  FallbackClientTransport,
-  RelayClientTransport,
-  TcpClientTransport,
-  type ClientTransport,
-} from '../src/transport';
+import { GameClient, TCP_PORT, printFaults, type ClientStatus } from '../src/protocol';
+import { FallbackClientTransport, joinPaths } from '../src/transport';
 import { websocket, type WsFactory } from '../src/platform/websocket';
 import { newMemory, nextMove } from './bot-policy';
 
@@ -46,15 +41,6 @@ export interface BotResult {
 
 const COLORS = ['#E4572E', '#17BEBB', '#FFC914', '#76B041', '#2E86AB', '#A23B72', '#F18F01', '#C73E1D'];
 
-/** The transports a joining phone tries: TCP first when the address is known, then the relay. */
-export function joinMakers(opts: Pick<BotOptions, 'gameCode' | 'ip' | 'port' | 'relayUrl'>, wsFactory: WsFactory = nodeWsFactory): Array<() => ClientTransport> {
-  const makers: Array<() => ClientTransport> = [];
-  const { ip, relayUrl } = opts;
-  if (ip) makers.push(() => new TcpClientTransport(ip, opts.port ?? TCP_PORT, relayUrl ? 3500 : 6000));
-  if (relayUrl) makers.push(() => new RelayClientTransport(opts.gameCode, wsFactory, relayUrl));
-  return makers;
-}
-
 export class Bot {
   readonly client: GameClient;
   view: PlayerView | null = null;
@@ -72,7 +58,13 @@ export class Bot {
     this.done = new Promise((r) => (this.finish = r));
     const rnd = mulberry32(opts.seed ?? hash(opts.name));
     const mem = newMemory();
-    const makers = joinMakers(opts);
+    const makers = joinPaths({
+      ip: opts.ip ?? null,
+      dialPort: opts.port ?? TCP_PORT,
+      gameCode: opts.gameCode,
+      relayUrl: opts.relayUrl ?? null,
+      wsFactory: nodeWsFactory,
+    });
     const stepMs = opts.stepMs ?? 300;
     const log = opts.log ?? (() => undefined);
     this.client = new GameClient(
@@ -102,6 +94,7 @@ export class Bot {
         onRejected: (code, text) => this.end(`refused (${code}): ${text}`),
         onBye: (reason) => this.end(`bye: ${reason}`),
       },
+      { log: printFaults((line) => console.error(line), `${opts.name}: `) },
     );
     const step = () => {
       this.timer = setTimeout(step, stepMs + Math.floor(rnd() * stepMs * 0.5));

@@ -30,7 +30,7 @@ if (dataDir) process.env.MURLO_DATA_DIR = dataDir;
 
 async function main(): Promise<void> {
   // Loaded after the data directory is chosen: storage reads it when it loads.
-  const { TCP_PORT, UDP_PORT } = await import('../src/protocol');
+  const { TCP_PORT, UDP_PORT, printFaults } = await import('../src/protocol');
   const { parseJoinCode, RELAY_URL, relayConfigured, scanForHosts } = await import('../src/transport');
   const { SessionStore, configureSessionNet, currentGameClient, joinGame } = await import('../src/session');
   const { autoplay } = await import('./procs/autoplay');
@@ -47,7 +47,12 @@ async function main(): Promise<void> {
     console.log(`found table ${gameCode} at ${ip}`);
   }
   const relayUrl = values.relay ?? (relayConfigured() ? RELAY_URL : null);
-  configureSessionNet({ relayUrl, dialPort: values.port ? Number(values.port) : TCP_PORT });
+  configureSessionNet({
+    relayUrl,
+    dialPort: values.port ? Number(values.port) : TCP_PORT,
+    // A caught fault is a bug, not a refusal: always shown, --quiet or not.
+    log: printFaults((line) => console.error(line), `${values.name}: `),
+  });
   const say = values.quiet ? () => {} : (line: string) => console.log(line);
 
   const stop = autoplay(SessionStore, { seed: hash(name) });

@@ -1,8 +1,8 @@
 // One whole game on loopback: a host over TCP and the relay, and N − 1 bots, with timing figures.
 import {
+  END_TEXTS,
   mulberry32,
   viewFor,
-  type Action,
   type GameState,
   type HistoryEntry,
   type PlayerAction,
@@ -11,13 +11,21 @@ import {
 } from '../src/engine';
 import { latencyOf, type Latency } from './figures';
 import { tableClock } from './procs/clock';
-import { HOST_ENDED_REASON, HostSession, PING_EVERY_MS, TICK_EVERY_MS, type HostSessionOptions } from '../src/protocol';
+import {
+  BROADCAST_EVERY_MS,
+  HOST_ENDED_REASON,
+  HostSession,
+  PING_EVERY_MS,
+  TICK_EVERY_MS,
+  isSessionOnlyAction,
+  printFaults,
+  type AppliedAction,
+} from '../src/protocol';
 import {
   CompositeServerTransport,
   makeGameCode,
   RelayServerTransport,
   TcpServerTransport,
-  type ServerTransport,
 } from '../src/transport';
 import { createRelayServer, type RelayServer } from '../relay';
 import { Bot, nodeWsFactory, type BotResult } from './bot-player';
@@ -59,8 +67,6 @@ export interface TableResult {
 }
 
 
-const SESSION_ACTIONS = new Set(['tick', 'join', 'setConnected']);
-
 interface Probe {
   sentAt: number;
   adoptedAt: number;
@@ -68,34 +74,27 @@ interface Probe {
   seen: Set<string>;
 }
 
-/** A host session that notes, for each player action, who must see its result. */
-class MeasuredHost extends HostSession {
+/** Notes, for each player action the host applies, who must see its result and when they do. */
+class HostWatch {
   readonly pendingSends = new Map<string, number[]>();
   readonly probes: Probe[] = [];
   readonly latencies: number[] = [];
   endStates: GameState[] = [];
 
-  constructor(server: ServerTransport, opts: HostSessionOptions) {
-    super(server, opts);
+  constructor(private readonly host: HostSession) {
+    host.onApplied((a) => this.applied(a));
   }
 
-  override dispatch(action: Action): void {
-    if (SESSION_ACTIONS.has(action.type) || !('playerId' in action)) {
-      super.dispatch(action);
-      this.noteEnd();
-      return;
-    }
+  private applied({ action, before, after, at }: AppliedAction): void {
+    this.noteEnd(after);
+    if (isSessionOnlyAction(action.type) || !('playerId' in action)) return;
     const sentAt = this.pendingSends.get(action.playerId)?.shift();
-    const adoptedAt = this.now();
-    const before = this.state;
-    super.dispatch(action);
-    this.noteEnd();
-    if (sentAt === undefined || this.state === before) return;
+    if (sentAt === undefined || after === before) return;
     const must = new Set<string>();
-    for (const pid of this.playerToConn.keys()) {
-      if (JSON.stringify(viewFor(before, pid)) !== JSON.stringify(viewFor(this.state, pid))) must.add(pid);
+    for (const pid of this.host.seatedPlayers()) {
+      if (JSON.stringify(viewFor(before, pid)) !== JSON.stringify(viewFor(after, pid))) must.add(pid);
     }
-    if (must.size > 0) this.probes.push({ sentAt, adoptedAt, must, seen: new Set() });
+    if (must.size > 0) this.probes.push({ sentAt, adoptedAt: at, must, seen: new Set() });
   }
 
   /** A client got a view built at host time `hostNow`. */
@@ -112,8 +111,8 @@ class MeasuredHost extends HostSession {
     }
   }
 
-  private noteEnd(): void {
-    if (this.state.phase === 'ended' && this.endStates[this.endStates.length - 1] !== this.state) this.endStates.push(this.state);
+  private noteEnd(state: GameState): void {
+    if (state.phase === 'ended' && this.endStates[this.endStates.length - 1] !== state) this.endStates.push(state);
   }
 }
 
@@ -133,15 +132,17 @@ export async function runTable(opts: TableOptions): Promise<TableResult> {
   const gameCode = makeGameCode(mulberry32(opts.seed));
   const tcp = new TcpServerTransport(0, '127.0.0.1');
   const server = new CompositeServerTransport([tcp, new RelayServerTransport(gameCode, nodeWsFactory, relayUrl)]);
-  const host = new MeasuredHost(server, {
+  const host = new HostSession(server, {
     hostId: 'host',
     hostName: 'Host',
     hostColor: '#E4572E',
     gameCode,
     seed: opts.seed,
-    broadcastEveryMs: 120,
+    broadcastEveryMs: BROADCAST_EVERY_MS,
     now: tableClock(Date.now(), speed),
+    log: printFaults((line) => console.error(line), 'host: '),
   });
+  const watch = new HostWatch(host);
   await host.start();
   log(`table ${gameCode} listening on 127.0.0.1:${tcp.boundPort} and the relay`);
   const timers = [setInterval(() => host.tick(), TICK_EVERY_MS), setInterval(() => host.ping(), PING_EVERY_MS)];
@@ -153,7 +154,7 @@ export async function runTable(opts: TableOptions): Promise<TableResult> {
   const hostRnd = mulberry32(opts.seed ^ 0x5eed);
   const hostMem = newMemory();
   const hostSends: number[] = [];
-  host.pendingSends.set('host', hostSends);
+  watch.pendingSends.set('host', hostSends);
   let seatMs = -1;
   const t0 = Date.now();
   const hostStep = setInterval(() => {
@@ -189,13 +190,13 @@ export async function runTable(opts: TableOptions): Promise<TableResult> {
         pid = id;
         welcomed.add(id);
         if (welcomed.size === players - 1 && seatMs < 0) seatMs = Date.now() - t0;
-        if (!host.pendingSends.has(id)) host.pendingSends.set(id, []);
+        if (!watch.pendingSends.has(id)) watch.pendingSends.set(id, []);
       },
       onMove: () => {
-        if (pid) host.pendingSends.get(pid)?.push(Date.now());
+        if (pid) watch.pendingSends.get(pid)?.push(Date.now());
       },
       onView: (_view, hostNow) => {
-        if (pid) host.viewArrived(pid, hostNow);
+        if (pid) watch.viewArrived(pid, hostNow);
       },
       log,
     });
@@ -211,7 +212,7 @@ export async function runTable(opts: TableOptions): Promise<TableResult> {
   await new Promise((r) => setTimeout(r, 500));
   clearInterval(hostStep);
   for (const t of timers) clearInterval(t);
-  const endStates = [...host.endStates];
+  const endStates = [...watch.endStates];
   host.stop(HOST_ENDED_REASON);
   let giveUp: ReturnType<typeof setTimeout> | undefined;
   const results = await Promise.race([
@@ -229,13 +230,13 @@ export async function runTable(opts: TableOptions): Promise<TableResult> {
       return !endStates.some((s) => JSON.stringify(viewFor(s, r.playerId!)) === got);
     })
     .map((r) => r.name);
-  const sorted = [...host.latencies].sort((a, b) => a - b);
+  const sorted = [...watch.latencies].sort((a, b) => a - b);
   const win = [...final.history].reverse().find((h) => h.kind === 'win');
   return {
     gameCode,
     won,
     winner: final.winner,
-    endText: win?.text ?? 'The host ended the game',
+    endText: win?.text ?? END_TEXTS.aborted,
     history: final.history,
     rounds: final.round,
     seatMs,

@@ -4,6 +4,7 @@
 // session controls; prints the history, the winner and timing figures. With --kill-host-at day the
 // host's process is killed (SIGKILL) during the day and the successor takes the table over.
 import { parseArgs } from 'node:util';
+import { END_TEXTS } from '../src/engine';
 import { runTable, type Via } from './procs/table-run';
 
 const { values } = parseArgs({
@@ -53,7 +54,7 @@ async function main(): Promise<void> {
   console.log(`\nCode ${r.code}: ${r.paths.tcp} bots over TCP, ${r.paths.relay} over the relay\n\nHistory:`);
   for (const h of r.history) console.log(`  [round ${h.round}] ${h.text}`);
   const win = [...r.history].reverse().find((h) => h.kind === 'win');
-  console.log(`\nWinner: ${r.winner ?? 'none'} — ${win?.text ?? 'The host ended the game'}`);
+  console.log(`\nWinner: ${r.winner ?? 'none'} — ${win?.text ?? END_TEXTS.aborted}`);
   console.log('\nFigures:');
   console.log(`  time to seat everyone   ${r.seatAllMs} ms`);
   console.log(`  game length             ${(r.gameMs / 1000).toFixed(1)} s wall clock, ${r.rounds} rounds`);

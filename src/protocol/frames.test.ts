@@ -53,12 +53,12 @@ describe('FrameParser', () => {
 
   it('drops a complete line longer than its cap that came in one piece', () => {
     const p = new FrameParser(20);
-    expect(p.push(encodeFrame({ t: 'x', d: 'a'.repeat(30) }) + ping)).toEqual([{ t: 'ping' }]);
+    expect(p.push(`${JSON.stringify({ t: 'x', d: 'a'.repeat(30) })}\n` + ping)).toEqual([{ t: 'ping' }]);
     expect(p.overflowed).toBe(true);
   });
 
   it('takes a line of exactly the cap', () => {
-    const line = encodeFrame({ t: 'x', d: 'a'.repeat(40) });
+    const line = `${JSON.stringify({ t: 'x', d: 'a'.repeat(40) })}\n`;
     const p = new FrameParser(line.length - 1);
     expect(p.push(line.slice(0, 10))).toEqual([]);
     expect(p.push(line.slice(10))).toEqual([{ t: 'x', d: 'a'.repeat(40) }]);

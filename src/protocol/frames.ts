@@ -1,7 +1,8 @@
 import { FRAME_MAX_CHARS } from './constants';
+import type { Message } from './messages';
 
 /** Serialises one message as compact JSON followed by one line feed. */
-export function encodeFrame(msg: object): string {
+export function encodeFrame(msg: Message): string {
   return JSON.stringify(msg) + '\n';
 }
 

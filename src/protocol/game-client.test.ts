@@ -1,7 +1,7 @@
 import { MemoryHub } from '../transport';
 import type { Conn } from '../transport';
 import { encodeFrame } from './frames';
-import { GameClient, type ClientStatus, type GameClientEvents, type HelloInfo } from './game-client';
+import { GameClient, type ClientStatus, type ClientTuning, type GameClientEvents, type HelloInfo } from './game-client';
 import { photoChunks } from './photos';
 import { advance, record, settle } from './test-kit';
 
@@ -18,7 +18,7 @@ interface Rig {
   attemptsAt: number[];
 }
 
-function rig(opts: { listen?: boolean; token?: string; ev?: GameClientEvents } = {}): Rig {
+function rig(opts: { listen?: boolean; token?: string; ev?: GameClientEvents; tuning?: ClientTuning } = {}): Rig {
   const hub = new MemoryHub();
   const conns: Conn[] = [];
   const rx: Rig['rx'] = [];
@@ -51,11 +51,13 @@ function rig(opts: { listen?: boolean; token?: string; ev?: GameClientEvents } =
       knownPhotoIds: () => ['ph9'],
       ...opts.ev,
     },
+    opts.tuning,
   );
   return { hub, conns, rx, client, log, statuses, attemptsAt };
 }
 
-const send = (conn: Conn, msg: object) => conn.send(encodeFrame(msg));
+// Raw frames: the host's own, and ones no host of ours would send.
+const send = (conn: Conn, msg: object) => conn.send(`${JSON.stringify(msg)}\n`);
 
 async function welcomed(r: Rig): Promise<Conn> {
   r.client.start();
@@ -227,6 +229,47 @@ describe('GameClient frames', () => {
       'handoff',
       'photo ph1 thumb 50000',
     ]);
+    r.client.close();
+  });
+
+  it.each([
+    ['a welcome without host time', { t: 'welcome', playerId: 'p9', token: 'k9-x' }],
+    ['a state whose view is a list', { t: 'state', view: [1], hostNow: 1 }],
+    ['a patch with a host time that is no number', { t: 'patch', keys: { round: 5 }, hostNow: '9' }],
+    ['a signal no engine raises', { t: 'signal', s: 'explode' }],
+    ['a cue of another kind', { t: 'cue', kind: 'party' }],
+    ['a photo chunk of no chunks', { t: 'photo', p: { id: 'a', seq: 0, total: 0, data: '' } }],
+  ])('ignores %s, changing nothing, and keeps the link', async (_name, frame) => {
+    const r = rig();
+    const conn = await welcomed(r);
+    send(conn, { t: 'state', view: VIEW, hostNow: 8 });
+    await settle();
+    const before = { view: r.client.view, playerId: r.client.playerId, offset: r.client.clockOffset, log: [...r.log] };
+    send(conn, frame);
+    send(conn, { t: 'ping' });
+    await settle();
+    expect({ view: r.client.view, playerId: r.client.playerId, offset: r.client.clockOffset, log: r.log }).toEqual(before);
+    expect(r.rx[0].at(-1)).toEqual({ t: 'pong' });
+    r.client.close();
+  });
+
+  it('gives a handler’s fault to its log and handles the next frame', async () => {
+    const faults: string[] = [];
+    const r = rig({
+      ev: {
+        onSignal: (s) => {
+          if (s === 'struck') throw new Error('screen bug');
+        },
+      },
+      tuning: { log: (what, err) => faults.push(`${what}: ${(err as Error).message}`) },
+    });
+    const conn = await welcomed(r);
+    send(conn, { t: 'signal', s: 'struck' });
+    send(conn, { t: 'state', view: VIEW, hostNow: 8 });
+    await settle();
+    expect(faults).toEqual(['a received frame: screen bug']);
+    expect(r.client.view).toEqual(VIEW);
+    expect(r.client.closed).toBe(false);
     r.client.close();
   });
 

@@ -11,17 +11,20 @@ import {
   REJOIN_GIVE_UP_ATTEMPTS,
 } from './constants';
 import { FrameParser, encodeFrame } from './frames';
+import { QUIET, type FaultLog } from './fault-log';
 import {
-  CUE_ACTIONS,
+  isCueAction,
   PONG_FRAME,
-  REJECT_CODES,
   SHOUT_FRAME,
   SYNC_FRAME,
   UNREACHABLE_CODE,
   UNREACHABLE_TEXT,
+  type CueKind,
+  type HelloMsg,
+  type RejectionCode,
 } from './messages';
 import { PhotoAssembler, photoChunks, type PhotoKind } from './photos';
-import { isRecord } from './validate';
+import { readHostMessage } from './validate';
 
 export type ClientStatus = 'connecting' | 'reconnecting' | 'connected' | 'closed';
 
@@ -39,9 +42,9 @@ export interface GameClientEvents {
   onWelcome?(playerId: string, token: string): void;
   onState?(view: PlayerView, hostNow: number): void;
   onSignal?(signal: Signal, msg: string | undefined): void;
-  onCue?(kind: string): void;
+  onCue?(kind: CueKind): void;
   onPhoto?(id: string, data: string, kind: PhotoKind): void;
-  onRejected?(code: string, text: string): void;
+  onRejected?(code: RejectionCode, text: string): void;
   onSuccessor?(active: boolean, blob: string | undefined): void;
   onHandoff?(): void;
   onBye?(reason: string): void;
@@ -51,9 +54,9 @@ export interface GameClientEvents {
 export interface ClientTuning {
   staleMs?: number;
   checkMs?: number;
+  /** Receives every caught fault (a throwing handler); quiet when absent. */
+  log?: FaultLog;
 }
-
-const REJECTIONS = new Set<string>(REJECT_CODES);
 
 /** A client phone's half of a session: connects, keeps the latest view, reconnects. */
 export class GameClient {
@@ -74,6 +77,7 @@ export class GameClient {
   private readonly startedWithToken: boolean;
   private readonly staleMs: number;
   private readonly checkMs: number;
+  private readonly log: FaultLog;
 
   constructor(
     private readonly makeTransport: () => ClientTransport,
@@ -85,6 +89,7 @@ export class GameClient {
     this.startedWithToken = hello.token !== undefined;
     this.staleMs = tuning.staleMs ?? CLIENT_STALE_MS;
     this.checkMs = tuning.checkMs ?? CLIENT_CHECK_MS;
+    this.log = tuning.log ?? QUIET;
   }
 
   start(): void {
@@ -144,13 +149,14 @@ export class GameClient {
           if (this.conn !== conn) break;
           try {
             this.handle(conn, msg);
-          } catch {
+          } catch (err) {
             // A faulty frame or handler must not end the link.
+            this.log('a received frame', err);
           }
         }
       });
       conn.onClose(() => resolve());
-      const hello = {
+      const hello: HelloMsg = {
         t: 'hello',
         proto: PROTO,
         gameCode: this.hello.gameCode,
@@ -186,11 +192,11 @@ export class GameClient {
     this.watchdog = null;
   }
 
-  private handle(conn: Conn, m: unknown): void {
-    if (!isRecord(m)) return;
+  private handle(conn: Conn, raw: unknown): void {
+    const m = readHostMessage(raw);
+    if (m === null) return;
     switch (m.t) {
       case 'welcome':
-        if (typeof m.playerId !== 'string' || typeof m.token !== 'string') return;
         this.playerId = m.playerId;
         this.token = m.token;
         this.attempts = 0;
@@ -200,27 +206,24 @@ export class GameClient {
         this.ev.onWelcome?.(m.playerId, m.token);
         return;
       case 'state':
-        if (!isRecord(m.view)) return;
         this.setOffset(m.hostNow);
-        this.view = m.view as unknown as PlayerView;
-        this.ev.onState?.(this.view, m.hostNow as number);
+        this.view = m.view;
+        this.ev.onState?.(this.view, m.hostNow);
         return;
       case 'patch':
-        if (!isRecord(m.keys)) return;
         this.setOffset(m.hostNow);
         if (!this.view) {
           conn.send(SYNC_FRAME);
           return;
         }
-        this.view = { ...this.view, ...(m.keys as Partial<PlayerView>) };
-        this.ev.onState?.(this.view, m.hostNow as number);
+        this.view = { ...this.view, ...m.keys };
+        this.ev.onState?.(this.view, m.hostNow);
         return;
       case 'signal':
-        if (typeof m.s !== 'string') return;
-        this.ev.onSignal?.(m.s as Signal, typeof m.msg === 'string' ? m.msg : undefined);
+        this.ev.onSignal?.(m.s, m.msg);
         return;
       case 'cue':
-        this.ev.onCue?.(String(m.kind));
+        this.ev.onCue?.(m.kind);
         return;
       case 'photo': {
         const done = this.photoRx.push(m.p);
@@ -231,27 +234,28 @@ export class GameClient {
         conn.send(PONG_FRAME);
         return;
       case 'err':
-        if (typeof m.code !== 'string' || !REJECTIONS.has(m.code)) return;
-        this.ev.onRejected?.(m.code, typeof m.msg === 'string' ? m.msg : '');
+        this.ev.onRejected?.(m.code, m.msg);
         this.close();
         return;
       case 'succ':
-        this.ev.onSuccessor?.(m.active === true, typeof m.blob === 'string' ? m.blob : undefined);
+        this.ev.onSuccessor?.(m.active, m.blob);
         return;
       case 'handoff':
         this.ev.onHandoff?.();
         return;
       case 'bye':
-        this.ev.onBye?.(typeof m.reason === 'string' ? m.reason : '');
+        this.ev.onBye?.(m.reason);
         this.close();
         return;
-      default:
-        return;
+      default: {
+        const never: never = m;
+        return never;
+      }
     }
   }
 
-  private setOffset(hostNow: unknown): void {
-    if (typeof hostNow === 'number' && Number.isFinite(hostNow)) this.clockOffset = hostNow - Date.now();
+  private setOffset(hostNow: number): void {
+    this.clockOffset = hostNow - Date.now();
   }
 
   /** Sends a command; without a connection it is dropped. */
@@ -259,7 +263,7 @@ export class GameClient {
     const conn = this.conn;
     if (!conn) return;
     conn.send(encodeFrame({ t: 'act', a: action }));
-    if (CUE_ACTIONS.includes(action.type)) conn.send(SHOUT_FRAME);
+    if (isCueAction(action.type)) conn.send(SHOUT_FRAME);
   }
 
   sync(): void {

@@ -1,9 +1,21 @@
 import { viewFor } from '../engine';
-import type { GameState, PlayerAction } from '../engine';
+import type { Action, ActionResult, GameState, PlayerAction } from '../engine';
 import type { Conn } from '../transport';
 import { encodeFrame } from './frames';
 import { HOST_ENDED_REASON } from './messages';
 import { HubTable, advance, record, settle, type Seat } from './test-kit';
+
+// The real rules, except one action type whose rule is broken on purpose.
+jest.mock('../engine', () => {
+  const actual = jest.requireActual('../engine');
+  return {
+    ...actual,
+    applyAction: (s: GameState, a: Action, now: number): ActionResult => {
+      if ((a.type as string) === 'explode') throw new Error('rule bug');
+      return actual.applyAction(s, a, now);
+    },
+  };
+});
 
 const T0 = 1_700_000_000_000;
 let t: HubTable;
@@ -33,6 +45,16 @@ async function raw(): Promise<{ conn: Conn; rx: Array<Record<string, unknown>> }
   return { conn, rx };
 }
 
+// A link the host has not seated gets no view on "sync" and no ping.
+async function expectUnseated(conn: Conn, rx: Array<Record<string, unknown>>): Promise<void> {
+  const from = rx.length;
+  conn.send(encodeFrame({ t: 'sync' }));
+  await settle();
+  t.host.ping();
+  await settle();
+  expect(rx.slice(from)).toEqual([]);
+}
+
 const hello = (over: Record<string, unknown> = {}) =>
   encodeFrame({ t: 'hello', proto: 2, gameCode: 'WXYZ', name: 'Raw', color: '#000000', photos: [], ...over });
 
@@ -60,7 +82,7 @@ describe('HostSession seating', () => {
     expect(b.client.token).toMatch(/^k3-[0-9a-z]{8}$/);
     expect(t.host.hostToken).toMatch(/^h-[0-9a-z]{10}$/);
     expect(a.rx.slice(0, 2).map((m) => m.t)).toEqual(['welcome', 'state']);
-    expect(t.host.tokens.get(a.client.token!)).toBe('p2');
+    expect(t.host.snapshot().tokens[a.client.token!]).toBe('p2');
     expect(t.drift()).toEqual([]);
     expect(t.violations).toEqual([]);
   });
@@ -85,7 +107,7 @@ describe('HostSession seating', () => {
     conn.send(hello(over));
     await settle();
     expect(rx).toEqual([{ t: 'err', code, msg }]);
-    expect(t.host.connToPlayer.has(conn)).toBe(false);
+    await expectUnseated(conn, rx);
   });
 
   it('never seats a link on the host’s own player, even with the host token', async () => {
@@ -95,7 +117,8 @@ describe('HostSession seating', () => {
     byToken.conn.send(hello({ token: t.host.hostToken, name: 'Hana' }));
     await settle();
     expect(byToken.rx).toEqual([{ t: 'err', code: 'unknownToken', msg: 'That seat is gone, join fresh from the lobby' }]);
-    expect(t.host.playerToConn.has('host')).toBe(false);
+    await expectUnseated(byToken.conn, byToken.rx);
+    expect(t.host.seatedPlayers()).toEqual(['p2', 'p3']);
   });
 
   it('refuses the lingering token of a lobby seat that a namesake took over', async () => {
@@ -111,8 +134,8 @@ describe('HostSession seating', () => {
     conn.send(hello({ name: 'Ana', token }));
     await settle();
     expect(rx).toEqual([{ t: 'err', code: 'unknownToken', msg: 'That seat is gone, join fresh from the lobby' }]);
-    expect(t.host.connToPlayer.has(conn)).toBe(false);
-    expect(t.host.tokens.has(token)).toBe(false);
+    await expectUnseated(conn, rx);
+    expect(t.host.snapshot().tokens).not.toHaveProperty(token);
   });
 
   it('accepts the table code in lower case', async () => {
@@ -132,7 +155,6 @@ describe('HostSession seating', () => {
     conn.send(hello({ name: 'Ana', token }));
     await advance(500);
     expect(rx.slice(0, 2).map((m) => m.t)).toEqual(['welcome', 'state']);
-    expect(t.host.playerToConn.get('p2')).not.toBe(a.conns[0]);
     expect(t.host.state.players.p2.connected).toBe(true);
     // Nobody was ever shown p2 disconnected.
     const lists = t.received(b, 'patch', from).concat(t.received(b, 'state', from)).map((m) => ((m.keys ?? m.view) as { players?: Array<{ id: string; connected: boolean }> }).players);
@@ -141,6 +163,9 @@ describe('HostSession seating', () => {
     expect(t.local.slice(localFrom).map((l) => l.view.players.find((p) => p.id === 'p2')?.connected)).not.toContain(false);
     expect(t.local.length).toBeGreaterThan(localFrom);
     expect(a.client.conn).toBeNull();
+    t.host.ping();
+    await settle();
+    expect(rx.at(-1)).toEqual({ t: 'ping' });
     conn.close();
   });
 
@@ -150,7 +175,8 @@ describe('HostSession seating', () => {
     a.client.conn!.send(hello({ name: 'Other' }));
     await settle();
     expect(t.host.state).toBe(before);
-    expect(t.host.connToPlayer.size).toBe(1);
+    expect(t.host.seatedPlayers()).toEqual(['p2']);
+    expect(a.client.playerId).toBe('p2');
   });
 
   it('after the start, reclaims a disconnected seat by name in any case and with spaces, with a new kp token', async () => {
@@ -248,7 +274,7 @@ describe('HostSession views and signals', () => {
     const [a] = await table(['Ana']);
     const before = t.host.state;
     for (const type of ['join', 'setConnected', 'tick']) {
-      a.client.conn!.send(encodeFrame({ t: 'act', a: { type, name: 'Evil', connected: false, playerId: 'host' } }));
+      a.client.conn!.send(`${JSON.stringify({ t: 'act', a: { type, name: 'Evil', connected: false, playerId: 'host' } })}\n`);
     }
     const { conn } = await raw();
     conn.send(encodeFrame({ t: 'act', a: { type: 'submitTasks', texts: ['a', 'b'] } }));
@@ -259,7 +285,7 @@ describe('HostSession views and signals', () => {
 
   it('stamps a command with the seated player whatever playerId it carries', async () => {
     const [a] = await table(['Ana']);
-    a.client.conn!.send(encodeFrame({ t: 'act', a: { type: 'submitTasks', texts: ['x1', 'x2'], playerId: 'host' } }));
+    a.client.conn!.send(`${JSON.stringify({ t: 'act', a: { type: 'submitTasks', texts: ['x1', 'x2'], playerId: 'host' } })}\n`);
     await settle();
     expect(t.host.state.submissions.p2).toEqual(['x1', 'x2']);
     expect(t.host.state.submissions.host).toBeUndefined();
@@ -328,7 +354,7 @@ describe('HostSession pacing', () => {
     expect(a.signals).toEqual(['kicked']);
     expect(a.client.conn).toBeNull();
     expect(t.host.state.players.p2).toBeUndefined();
-    expect([...t.host.tokens.values()]).not.toContain('p2');
+    expect(Object.values(t.host.snapshot().tokens)).not.toContain('p2');
     expect(t.drift()).toEqual([]);
   });
 });
@@ -448,7 +474,7 @@ describe('host succession, host side', () => {
     expect(a.rx.slice(fa).map((m) => m.t)).toEqual(['succ', 'handoff']);
     expect(b.rx.slice(fb)).toEqual([]);
     expect([a.client.conn, b.client.conn]).toEqual([null, null]);
-    expect(t.host.connToPlayer.size + t.host.playerToConn.size).toBe(0);
+    expect(t.host.seatedPlayers()).toEqual([]);
     expect(t.violations).toEqual([]);
   });
 });
@@ -472,8 +498,9 @@ describe('taking over from a snapshot', () => {
     expect(t.host.state.players.host).toBeUndefined();
     expect(t.host.state.order).toEqual(['p2', 'p3', 'p4']);
     expect(t.host.state.hostId).toBe('p2');
-    expect(t.host.tokens.has(hostToken)).toBe(false);
-    expect([...t.host.tokens.values()].filter((p) => p === 'p2')).toEqual(['p2']);
+    const tokens = t.host.snapshot().tokens;
+    expect(tokens).not.toHaveProperty(hostToken);
+    expect(Object.values(tokens).filter((p) => p === 'p2')).toEqual(['p2']);
     const { conn, rx } = await raw();
     conn.send(hello({ token: hostToken, name: 'Hana' }));
     await settle();
@@ -552,12 +579,72 @@ describe('HostSession against garbage', () => {
     expect(JSON.stringify(t.host.state)).toBe(before);
     // Only the two hellos with a bad proto are answered, as protocol mismatches.
     expect(stranger.rx.map((m) => m.code)).toEqual(['proto', 'proto']);
-    expect(t.host.connToPlayer.size).toBe(2);
+    expect(t.host.seatedPlayers()).toEqual(['p2', 'p3']);
     // The host still works for everyone, once the garbage's unfinished line is ended.
     conn.send('\n');
     t.act(a, { type: 'submitTasks', texts: ['ok1', 'ok2'] } as PlayerAction);
     await settle();
     expect(t.host.state.submissions.p2).toEqual(['ok1', 'ok2']);
+    expect(t.drift()).toEqual([]);
+  });
+});
+
+describe('HostSession observers and faults', () => {
+  const line = (msg: object) => `${JSON.stringify(msg)}\n`;
+
+  it('tells onApplied of each action it hands the engine, refusals and joins included, until unsubscribed', async () => {
+    const [a] = await table(['Ana']);
+    const seen: string[] = [];
+    const off = t.host.onApplied(({ action, before, after, effects, at }) => {
+      if (action.type === 'tick') return;
+      const who = 'playerId' in action ? action.playerId : '-';
+      // Observer faults are caught by the host, so what is checked here is written down, not asserted.
+      seen.push(`${action.type} ${who} ${before === after ? 'same' : 'new'} [${effects.map((e) => e.signal)}] ${at === Date.now() && after === t.host.state}`);
+    });
+    t.act(a, { type: 'submitTasks', texts: ['one', 'two'] });
+    t.act(a, { type: 'start' });
+    await settle();
+    t.join('Ben');
+    await settle();
+    t.host.actLocal({ type: 'hostAddTask', text: 'Hop' });
+    off();
+    t.host.actLocal({ type: 'hostAddTask', text: 'Skip' });
+    expect(seen).toEqual([
+      'submitTasks p2 new [] true',
+      'start p2 same [error] true',
+      'join p3 new [] true',
+      'hostAddTask host new [] true',
+    ]);
+  });
+
+  it('gives a throwing rule to the log, keeps the game as it was and goes on serving', async () => {
+    const faults: string[] = [];
+    const [a, b] = await table(['Ana', 'Ben'], { log: (what, err) => faults.push(`${what}: ${(err as Error).message}`) });
+    const before = t.host.state;
+    const from = b.rx.length;
+    a.client.conn!.send(line({ t: 'act', a: { type: 'explode' } }));
+    await settle();
+    expect(faults).toEqual(['the rule for "explode": rule bug']);
+    expect(t.host.state).toBe(before);
+    expect(b.rx.length).toBe(from);
+    t.act(a, { type: 'submitTasks', texts: ['ok1', 'ok2'] });
+    await settle();
+    expect(t.host.state.submissions.p2).toEqual(['ok1', 'ok2']);
+    expect(t.drift()).toEqual([]);
+  });
+
+  it('gives a throwing observer to the log; the action stands and reaches everyone', async () => {
+    const faults: string[] = [];
+    const [a, b] = await table(['Ana', 'Ben'], { log: (what) => faults.push(what) });
+    t.host.onApplied(() => {
+      throw new Error('tool bug');
+    });
+    const from = b.rx.length;
+    t.act(a, { type: 'submitTasks', texts: ['x1', 'x2'] });
+    await settle();
+    expect(faults).toEqual(['an onApplied observer']);
+    expect(t.host.state.submissions.p2).toEqual(['x1', 'x2']);
+    expect(t.received(b, 'patch', from)).toHaveLength(1);
     expect(t.drift()).toEqual([]);
   });
 });

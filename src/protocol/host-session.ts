@@ -1,27 +1,21 @@
-import { applyAction, createGame, viewFor } from '../engine';
-import type { Action, ActionResult, Effect, GameState, PlayerAction, PlayerView, Signal } from '../engine';
+// The host's half of a session. This file wires the jobs together: links and the message switch
+// here; seating, broadcast, succession and photos each in their own module.
+import { applyAction, createGame } from '../engine';
+import type { Action, ActionResult, Effect, GameState, PlayerAction } from '../engine';
 import { sendToAll } from '../transport';
 import type { Conn, ServerTransport } from '../transport';
-import {
-  CONN_SILENCE_MS,
-  PHOTO_MAX_CHARS,
-  PHOTO_REQ_MAX,
-  PROTO,
-  SNAPSHOT_EVERY_MS,
-} from './constants';
+import { CONN_SILENCE_MS, SNAPSHOT_EVERY_MS } from './constants';
+import { QUIET, type FaultLog } from './fault-log';
 import { FrameParser, encodeFrame } from './frames';
-import {
-  HANDOFF_FRAME,
-  PERSONAL_VIEW_KEYS,
-  PING_FRAME,
-  REJECT_TEXTS,
-  type RejectCode,
-  type Snapshot,
-} from './messages';
-import { PhotoAssembler, photoChunks, type PhotoKind } from './photos';
-import { PhotoStore } from './photo-store';
-import { makeHostToken, makeReclaimToken, makeSeatToken } from './tokens';
-import { isRecord, readAct, readHello } from './validate';
+import { Broadcaster, type LocalCallback } from './host-broadcast';
+import { LinkTable, type Link } from './host-links';
+import { HostPhotos, type PhotoCallback } from './host-photos';
+import { Seating } from './host-seating';
+import { Succession } from './host-succession';
+import { PING_FRAME, REJECT_TEXTS, type HelloMsg, type RejectCode, type Snapshot } from './messages';
+import { readClientMessage } from './validate';
+
+export type { LocalCallback, LocalSignal } from './host-broadcast';
 
 export interface HostSessionOptions {
   hostId: string;
@@ -37,18 +31,24 @@ export interface HostSessionOptions {
   /** Clock for engine times and `hostNow`; pacing, liveness and snapshots use the wall clock. */
   now?: () => number;
   /** Every photo or thumbnail accepted from a client. */
-  onPhoto?: (id: string, data: string, kind: PhotoKind) => void;
+  onPhoto?: PhotoCallback;
+  /** Receives every caught fault (a throwing rule or handler); quiet when absent. */
+  log?: FaultLog;
 }
 
-export interface LocalSignal {
-  s: Signal;
-  msg?: string;
+/** One action the session handed to the engine, with what came of it. */
+export interface AppliedAction {
+  action: Action;
+  /** The state before and after; the same record when the engine refused the action. */
+  before: GameState;
+  after: GameState;
+  effects: Effect[];
+  /** The host time the engine was given. */
+  at: number;
 }
 
-export type LocalCallback = (view: PlayerView, signals: LocalSignal[]) => void;
+export type AppliedCallback = (applied: AppliedAction) => void;
 
-const PERSONAL = new Set<string>(PERSONAL_VIEW_KEYS);
-const SUCC_INACTIVE = encodeFrame({ t: 'succ', active: false });
 const hasOwn = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);
 
 /** The host's half of a session: the authoritative game, its connections, seats and photos. */
@@ -56,27 +56,15 @@ export class HostSession {
   readonly hostId: string;
   readonly gameCode: string;
   state: GameState;
-  readonly connToPlayer = new Map<Conn, string>();
-  readonly playerToConn = new Map<string, Conn>();
-  readonly tokens = new Map<string, string>();
-  readonly hostToken: string;
-  nextSeat = 1;
-  private localCbs: LocalCallback[] = [];
-  private pendingEffects: Effect[] | null = null;
-  private bcTimer: ReturnType<typeof setTimeout> | null = null;
-  private lastBroadcastAt = 0;
-  readonly lastSent = new Map<string, Map<string, string>>();
-  readonly connLastRx = new Map<Conn, number>();
-  private lastSuccessorId: string | null = null;
-  private succSentAt = 0;
-  private succTimer: ReturnType<typeof setTimeout> | null = null;
-  private readonly store = new PhotoStore();
-  private readonly photoRx = new PhotoAssembler();
+  readonly log: FaultLog;
+  private readonly links = new LinkTable();
+  private readonly seating: Seating;
+  private readonly views: Broadcaster;
+  private readonly succession: Succession;
+  private readonly pictures: HostPhotos;
+  private appliedCbs: AppliedCallback[] = [];
   private stopped = false;
   private readonly clock: () => number;
-  private readonly broadcastEveryMs: number;
-  private readonly snapshotEveryMs: number;
-  private readonly onPhoto?: HostSessionOptions['onPhoto'];
 
   constructor(
     readonly server: ServerTransport,
@@ -85,26 +73,39 @@ export class HostSession {
     this.hostId = opts.hostId;
     this.gameCode = opts.gameCode.toUpperCase();
     this.clock = opts.now ?? Date.now;
-    this.broadcastEveryMs = opts.broadcastEveryMs ?? 0;
-    this.snapshotEveryMs = opts.snapshotEveryMs ?? SNAPSHOT_EVERY_MS;
-    this.onPhoto = opts.onPhoto;
-    if (opts.resume) {
-      this.state = this.takeOver(opts.resume);
-    } else {
-      this.state = createGame(opts.hostId, opts.hostName, opts.hostColor, this.gameCode, opts.seed, opts.hostFace);
-    }
-    this.hostToken = makeHostToken();
-    this.tokens.set(this.hostToken, this.hostId);
+    this.log = opts.log ?? QUIET;
+    this.seating = new Seating(this.hostId, opts.resume);
+    this.state =
+      this.seating.resumed ??
+      createGame(opts.hostId, opts.hostName, opts.hostColor, this.gameCode, opts.seed, opts.hostFace);
+    // What the jobs see of the session: the links, and the game as it is at each call.
+    const session = this;
+    const core = {
+      hostId: this.hostId,
+      links: this.links,
+      get state(): GameState {
+        return session.state;
+      },
+      now: () => this.now(),
+      snapshot: () => this.snapshot(),
+    };
+    this.succession = new Succession(core, opts.snapshotEveryMs ?? SNAPSHOT_EVERY_MS);
+    this.views = new Broadcaster(core, opts.broadcastEveryMs ?? 0, () => this.succession.syncSuccessor());
+    this.pictures = new HostPhotos(this.links, opts.onPhoto);
     server.onConnection((conn) => this.accept(conn));
+  }
+
+  get hostToken(): string {
+    return this.seating.hostToken;
   }
 
   /** Full pictures, by id, in the order they were stored. */
   get photos(): ReadonlyMap<string, string> {
-    return this.store.photos;
+    return this.pictures.photos;
   }
 
   get thumbs(): ReadonlyMap<string, string> {
-    return this.store.thumbs;
+    return this.pictures.thumbs;
   }
 
   start(): Promise<void> {
@@ -115,173 +116,164 @@ export class HostSession {
     return this.clock();
   }
 
-  // Continues a successor's snapshot: the old host steps down, stale tokens go.
-  private takeOver(snap: Snapshot): GameState {
-    const s = JSON.parse(JSON.stringify(snap.state)) as GameState;
-    const oldHost = s.hostId;
-    s.hostId = this.hostId;
-    if (s.phase === 'lobby') {
-      delete s.players[oldHost];
-      delete s.submissions[oldHost];
-      s.order = s.order.filter((id) => id !== oldHost);
-    } else if (hasOwn(s.players, oldHost)) {
-      s.players[oldHost].connected = false;
-    }
-    for (const [token, pid] of Object.entries(snap.tokens ?? {})) {
-      if (typeof pid === 'string' && pid !== this.hostId && hasOwn(s.players, pid)) this.tokens.set(token, pid);
-    }
-    this.nextSeat = Math.max(1, ...s.order.map((id) => Number(id.slice(1)) || 0));
-    return s;
+  /** The players seated on a link right now, in the order broadcasts visit them. */
+  seatedPlayers(): string[] {
+    return Array.from(this.links.seated(), (l) => l.player!);
+  }
+
+  /** Calls `cb` after every action the session handed to the engine; returns the unsubscribe. */
+  onApplied(cb: AppliedCallback): () => void {
+    this.appliedCbs.push(cb);
+    return () => {
+      this.appliedCbs = this.appliedCbs.filter((c) => c !== cb);
+    };
   }
 
   accept(conn: Conn): void {
     const parser = new FrameParser();
-    this.connLastRx.set(conn, Date.now());
+    const link = this.links.add(conn, Date.now());
     conn.onLine((text) => {
-      if (this.stopped || !this.connLastRx.has(conn)) return;
-      this.connLastRx.set(conn, Date.now());
+      if (this.stopped || this.links.get(conn) !== link) return;
+      link.lastHeard = Date.now();
       for (const msg of parser.push(text)) {
         try {
-          this.handle(conn, msg);
-        } catch {
+          this.handle(link, msg);
+        } catch (err) {
           // Whatever a peer sends must not take the host down.
+          this.log('a received frame', err);
         }
       }
       if (parser.overflowed) conn.close();
     });
     conn.onClose(() => {
-      this.connLastRx.delete(conn);
-      const pid = this.connToPlayer.get(conn);
-      if (pid === undefined) return;
-      this.connToPlayer.delete(conn);
-      if (this.playerToConn.get(pid) === conn) {
-        this.playerToConn.delete(pid);
-        this.lastSent.delete(pid);
-      }
-      this.dispatch({ type: 'setConnected', playerId: pid, connected: false });
+      const pid = this.links.remove(link);
+      if (pid !== null) this.dispatch({ type: 'setConnected', playerId: pid, connected: false });
     });
   }
 
-  handle(conn: Conn, msg: unknown): void {
-    if (!isRecord(msg)) return;
-    const seat = this.connToPlayer.get(conn);
+  private handle(link: Link, raw: unknown): void {
+    const msg = readClientMessage(raw, this.gameCode);
+    if (msg === null) return;
+    const seat = link.player;
     switch (msg.t) {
+      // A seated link keeps its seat: a second "hello" on it could seat one link twice.
+      case 'mismatch':
+        if (seat === null) this.refuse(link, msg.code);
+        return;
       case 'hello':
-        this.hello(conn, msg);
+        if (seat === null) this.hello(link, msg);
         return;
       case 'sync':
-        if (seat !== undefined) this.sendState(conn, seat, true);
+        if (seat !== null) this.views.sendState(link, true);
         return;
-      case 'act': {
-        if (seat === undefined) return;
-        const a = readAct(msg.a);
-        if (a) this.dispatch({ ...a, playerId: seat } as Action);
+      case 'act':
+        if (seat !== null) this.dispatch({ ...msg.a, playerId: seat } as Action);
         return;
-      }
       case 'photo':
-        if (seat !== undefined) this.receivePhoto(conn, msg.p);
+        if (seat !== null) this.pictures.receive(link, msg.p);
         return;
       case 'photoReq':
-        if (seat !== undefined && Array.isArray(msg.ids)) this.servePhotoRequest(conn, msg.ids);
+        if (seat !== null) this.pictures.serve(link, msg.ids);
         return;
-      default:
-        // "pong" has already refreshed the connection's liveness; "shout" is for the relay.
+      case 'pong':
+      case 'shout':
+        // A "pong" has already refreshed the link's liveness; a "shout" is for the relay.
         return;
+      default: {
+        const never: never = msg;
+        return never;
+      }
     }
   }
 
-  private refuse(conn: Conn, code: RejectCode, msg: string = REJECT_TEXTS[code]): void {
-    conn.send(encodeFrame({ t: 'err', code, msg }));
+  private refuse(link: Link, code: RejectCode, msg: string = REJECT_TEXTS[code]): void {
+    link.conn.send(encodeFrame({ t: 'err', code, msg }));
   }
 
-  private hello(conn: Conn, m: Record<string, unknown>): void {
-    // A seated connection keeps its seat: a second "hello" on it could seat one link twice.
-    if (this.connToPlayer.has(conn)) return;
-    if (m.proto !== PROTO) return this.refuse(conn, 'proto');
-    if (typeof m.gameCode !== 'string' || m.gameCode.toUpperCase() !== this.gameCode) return this.refuse(conn, 'badCode');
-    const h = readHello(m);
-    if (!h) return;
+  private hello(link: Link, h: HelloMsg): void {
     const have = new Set(h.photos);
-
-    if (h.token !== undefined) {
-      const pid = this.tokens.get(h.token);
-      // The host's own seat is played on this phone; no link may act as the host.
-      if (pid === undefined || pid === this.hostId) return this.refuse(conn, 'unknownToken');
-      // A lobby seat taken over by a namesake leaves its token behind until the next eviction.
-      if (!hasOwn(this.state.players, pid)) {
-        this.tokens.delete(h.token);
-        return this.refuse(conn, 'unknownToken');
-      }
-      this.reseat(conn, pid, h.token, have);
-      return;
-    }
-
-    if (this.state.phase !== 'lobby') {
-      const wanted = h.name.trim().toLowerCase();
-      const pid = this.state.order.find((id) => {
-        const p = this.state.players[id];
-        return id !== this.hostId && p && !p.connected && p.name.toLowerCase() === wanted;
-      });
-      if (pid !== undefined) {
-        const token = makeReclaimToken(pid);
-        this.tokens.set(token, pid);
-        this.reseat(conn, pid, token, have);
+    const seat = this.seating.admit(h, this.state);
+    switch (seat.t) {
+      case 'refuse':
+        this.refuse(link, seat.code);
+        return;
+      case 'reseat':
+        this.reseat(link, seat.player, seat.token, have);
+        return;
+      case 'newSeat': {
+        const pid = seat.player;
+        const join: Action = { type: 'join', playerId: pid, name: h.name, color: h.color, face: h.face };
+        const before = this.state;
+        const at = this.now();
+        const res = this.apply(join, at);
+        if (res.state === before || !hasOwn(res.state.players, pid)) {
+          const err = res.effects.find((e) => e.signal === 'error');
+          this.refuse(link, 'joinFailed', err?.msg ?? REJECT_TEXTS.joinFailed);
+          return;
+        }
+        this.state = res.state;
+        this.bind(link, pid, this.seating.issueSeatToken(seat.seat, pid));
+        this.views.broadcast([]);
+        this.pictures.stream(link, have);
+        this.applied({ action: join, before, after: res.state, effects: res.effects, at });
         return;
       }
+      default: {
+        const never: never = seat;
+        return never;
+      }
     }
-
-    this.nextSeat += 1;
-    const seat = this.nextSeat;
-    const pid = `p${seat}`;
-    const join: Action = { type: 'join', playerId: pid, name: h.name, color: h.color, face: h.face };
-    const res = this.apply(join);
-    if (res.state === this.state || !hasOwn(res.state.players, pid)) {
-      const err = res.effects.find((e) => e.signal === 'error');
-      return this.refuse(conn, 'joinFailed', err?.msg ?? REJECT_TEXTS.joinFailed);
-    }
-    this.state = res.state;
-    const token = makeSeatToken(seat);
-    this.tokens.set(token, pid);
-    this.bind(conn, pid, token);
-    this.broadcast([]);
-    this.streamPhotos(conn, have);
   }
 
-  // Seats a connection on an existing player; an older link of that player is unseated first.
-  private reseat(conn: Conn, pid: string, token: string, have: Set<string>): void {
-    const old = this.playerToConn.get(pid);
-    if (old && old !== conn) {
-      this.connToPlayer.delete(old);
-      old.close();
+  // Seats a link on an existing player; an older link of that player is unseated first, so that
+  // its closing does not mark the player disconnected.
+  private reseat(link: Link, pid: string, token: string, have: ReadonlySet<string>): void {
+    const old = this.links.seatOf(pid);
+    if (old && old !== link) {
+      this.links.unseat(old);
+      old.conn.close();
     }
-    this.bind(conn, pid, token);
+    this.bind(link, pid, token);
     this.dispatch({ type: 'setConnected', playerId: pid, connected: true });
-    this.streamPhotos(conn, have);
+    this.pictures.stream(link, have);
   }
 
-  bind(conn: Conn, pid: string, token: string): void {
-    this.connToPlayer.set(conn, pid);
-    this.playerToConn.set(pid, conn);
-    conn.send(encodeFrame({ t: 'welcome', playerId: pid, token, hostNow: this.now() }));
-    this.sendState(conn, pid, true);
+  private bind(link: Link, pid: string, token: string): void {
+    this.links.seat(link, pid);
+    link.conn.send(encodeFrame({ t: 'welcome', playerId: pid, token, hostNow: this.now() }));
+    this.views.sendState(link, true);
   }
 
-  private apply(action: Action): ActionResult {
+  private apply(action: Action, at: number): ActionResult {
     try {
-      return applyAction(this.state, action, this.now());
-    } catch {
+      return applyAction(this.state, action, at);
+    } catch (err) {
       // A rules fault on odd input leaves the game as it was.
+      this.log(`the rule for "${action.type}"`, err);
       return { state: this.state, effects: [] };
+    }
+  }
+
+  private applied(record: AppliedAction): void {
+    for (const cb of [...this.appliedCbs]) {
+      try {
+        cb(record);
+      } catch (err) {
+        this.log('an onApplied observer', err);
+      }
     }
   }
 
   dispatch(action: Action): void {
     if (this.stopped) return;
-    const res = this.apply(action);
-    const changed = res.state !== this.state;
+    const before = this.state;
+    const at = this.now();
+    const res = this.apply(action, at);
+    const changed = res.state !== before;
     this.state = res.state;
-    if (changed || res.effects.length > 0) this.broadcast(res.effects);
+    if (changed || res.effects.length > 0) this.views.broadcast(res.effects);
     if (changed) this.evictDeparted();
+    this.applied({ action, before, after: res.state, effects: res.effects, at });
   }
 
   actLocal(action: PlayerAction): void {
@@ -292,266 +284,99 @@ export class HostSession {
     this.dispatch({ type: 'tick' });
   }
 
-  evictDeparted(): void {
+  private evictDeparted(): void {
     const players = this.state.players;
-    for (const [token, pid] of this.tokens) if (!hasOwn(players, pid)) this.tokens.delete(token);
-    const gone = [...this.playerToConn.keys()].filter((pid) => !hasOwn(players, pid));
+    this.seating.dropDeparted(players);
+    const gone = this.seatedPlayers().filter((pid) => !hasOwn(players, pid));
     if (gone.length === 0) return;
     // Frames still waiting, above all a "kicked" signal, must reach the player before the close.
-    this.flushPending();
-    for (const pid of gone) {
-      const conn = this.playerToConn.get(pid);
-      if (!conn) continue;
-      this.playerToConn.delete(pid);
-      this.connToPlayer.delete(conn);
-      this.lastSent.delete(pid);
-      conn.close();
-    }
-  }
-
-  /** The frames that bring a player's phone up to date; each value is serialised once. */
-  stateFrames(pid: string, force: boolean, hostNow: number): string[] {
-    const view = viewFor(this.state, pid) as unknown as Record<string, unknown>;
-    const texts = new Map<string, string>();
-    for (const key of Object.keys(view)) {
-      const text = JSON.stringify(view[key]);
-      if (text !== undefined) texts.set(key, text);
-    }
-    const prev = this.lastSent.get(pid);
-    this.lastSent.set(pid, texts);
-    if (force || !prev) return [frameOf('state', 'view', [...texts.keys()], texts, hostNow)];
-    const changed: string[] = [];
-    for (const [key, text] of texts) if (prev.get(key) !== text) changed.push(key);
-    if (changed.length === 0) return [];
-    if (changed.includes('phase')) return [frameOf('state', 'view', [...texts.keys()], texts, hostNow)];
-    const shared = changed.filter((k) => !PERSONAL.has(k));
-    const personal = changed.filter((k) => PERSONAL.has(k));
-    const out: string[] = [];
-    if (shared.length > 0) out.push(frameOf('patch', 'keys', shared, texts, hostNow));
-    if (personal.length > 0) out.push(frameOf('patch', 'keys', personal, texts, hostNow));
-    return out;
-  }
-
-  sendState(conn: Conn, pid: string, force: boolean): void {
-    for (const frame of this.stateFrames(pid, force, this.now())) conn.send(frame);
+    this.views.flushPending();
+    for (const pid of gone) this.links.drop(pid)?.conn.close();
   }
 
   broadcast(effects: Effect[]): void {
-    this.pendingEffects = (this.pendingEffects ?? []).concat(effects);
-    const every = this.broadcastEveryMs;
-    const urgent = effects.some((e) => e.signal === 'meeting' || e.signal === 'phase');
-    const since = Date.now() - this.lastBroadcastAt;
-    if (every <= 0 || urgent || since >= every) {
-      this.flushPending();
-      return;
-    }
-    if (!this.bcTimer) {
-      this.bcTimer = setTimeout(() => {
-        this.bcTimer = null;
-        this.flushPending();
-      }, every - since);
-    }
+    this.views.broadcast(effects);
   }
 
   flushPending(): void {
-    if (this.bcTimer) {
-      clearTimeout(this.bcTimer);
-      this.bcTimer = null;
-    }
-    const effects = this.pendingEffects;
-    if (!effects) return;
-    this.pendingEffects = null;
-    this.lastBroadcastAt = Date.now();
-    this.flushBroadcast(effects);
-  }
-
-  flushBroadcast(effects: Effect[]): void {
-    const hostNow = this.now();
-    const viewGroups = new Map<string, Conn[]>();
-    const signalGroups = new Map<string, Conn[]>();
-    const signalTexts = effects.map((e) => encodeFrame({ t: 'signal', s: e.signal, msg: e.msg }));
-    for (const [pid, conn] of this.playerToConn) {
-      for (const frame of this.stateFrames(pid, false, hostNow)) addTo(viewGroups, frame, conn);
-      effects.forEach((e, i) => {
-        if (e.to === 'all' || e.to === pid) addTo(signalGroups, signalTexts[i], conn);
-      });
-    }
-    for (const [text, conns] of viewGroups) sendToAll(conns, text);
-    for (const [text, conns] of signalGroups) sendToAll(conns, text);
-    if (this.localCbs.length > 0) {
-      const view = viewFor(this.state, this.hostId);
-      const signals = effects
-        .filter((e) => e.to === 'all' || e.to === this.hostId)
-        .map((e): LocalSignal => (e.msg === undefined ? { s: e.signal } : { s: e.signal, msg: e.msg }));
-      for (const cb of [...this.localCbs]) cb(view, signals);
-    }
-    this.syncSuccessor();
+    this.views.flushPending();
   }
 
   /** Registers one of the host's own screens' subscribers and feeds it the current view at once. */
   subscribeLocal(cb: LocalCallback): () => void {
-    this.localCbs.push(cb);
-    cb(viewFor(this.state, this.hostId), []);
-    return () => {
-      this.localCbs = this.localCbs.filter((c) => c !== cb);
-    };
+    return this.views.subscribeLocal(cb);
   }
 
   emitLocal(): void {
-    const view = viewFor(this.state, this.hostId);
-    for (const cb of [...this.localCbs]) cb(view, []);
+    this.views.emitLocal();
   }
 
   ping(): void {
     const now = Date.now();
-    for (const [conn, at] of this.connLastRx) if (now - at > CONN_SILENCE_MS) conn.close();
-    sendToAll(this.playerToConn.values(), PING_FRAME);
+    for (const link of this.links.all()) if (now - link.lastHeard > CONN_SILENCE_MS) link.conn.close();
+    sendToAll(this.links.seatedConns(), PING_FRAME);
   }
 
   // Succession.
 
   snapshot(): Snapshot {
-    return { state: this.state, tokens: Object.fromEntries(this.tokens) };
+    return { state: this.state, tokens: this.seating.tokenRecord() };
   }
 
   currentSuccessorId(): string | null {
-    for (const id of this.state.order) {
-      if (id === this.hostId) continue;
-      const p = this.state.players[id];
-      if (p && p.connected && this.playerToConn.has(id)) return id;
-    }
-    return null;
+    return this.succession.currentSuccessorId();
   }
 
   syncSuccessor(): void {
-    const current = this.currentSuccessorId();
-    const changed = current !== this.lastSuccessorId;
-    if (changed && this.lastSuccessorId !== null) this.playerToConn.get(this.lastSuccessorId)?.send(SUCC_INACTIVE);
-    this.lastSuccessorId = current;
-    if (current === null) return;
-    const since = Date.now() - this.succSentAt;
-    if (changed || since >= this.snapshotEveryMs) {
-      this.sendSnapshot(current);
-    } else if (!this.succTimer) {
-      this.succTimer = setTimeout(() => {
-        this.succTimer = null;
-        const who = this.currentSuccessorId();
-        if (who !== null) this.sendSnapshot(who);
-      }, this.snapshotEveryMs - since);
-    }
-  }
-
-  sendSnapshot(pid: string): void {
-    this.succSentAt = Date.now();
-    this.playerToConn.get(pid)?.send(this.snapshotFrame());
-  }
-
-  private snapshotFrame(): string {
-    return encodeFrame({ t: 'succ', active: true, blob: JSON.stringify(this.snapshot()) });
-  }
-
-  private cancelTimers(): void {
-    if (this.succTimer) clearTimeout(this.succTimer);
-    if (this.bcTimer) clearTimeout(this.bcTimer);
-    this.succTimer = null;
-    this.bcTimer = null;
+    this.succession.syncSuccessor();
   }
 
   /** Hands the table to the successor, or ends it; true when a successor took it. */
   handoffAndStop(reason: string): boolean {
-    this.flushPending();
+    this.views.flushPending();
     this.cancelTimers();
-    const successor = this.currentSuccessorId();
-    if (successor === null) {
+    if (!this.succession.handOff()) {
       this.stop(reason);
       return false;
     }
-    const conn = this.playerToConn.get(successor)!;
-    conn.send(this.snapshotFrame());
-    conn.send(HANDOFF_FRAME);
     this.shutDown(() => {});
     return true;
   }
 
   stop(reason: string): void {
-    this.flushPending();
+    this.views.flushPending();
     this.cancelTimers();
     const bye = encodeFrame({ t: 'bye', reason });
     this.shutDown((conn) => conn.send(bye));
+  }
+
+  private cancelTimers(): void {
+    this.succession.cancel();
+    this.views.cancel();
   }
 
   // Closes every connection, seated ones after `last`, and stops the server. Links that never
   // got a seat are closed too: nothing would close them once the session is gone.
   private shutDown(last: (conn: Conn) => void): void {
     this.stopped = true;
-    const seated = [...this.playerToConn.values()];
-    const unseated = [...this.connLastRx.keys()].filter((c) => !this.connToPlayer.has(c));
-    this.connToPlayer.clear();
-    this.playerToConn.clear();
-    for (const conn of seated) {
-      last(conn);
-      conn.close();
+    const unseated = [...this.links.all()].filter((l) => l.player === null);
+    const seated = this.links.clearSeats();
+    for (const link of seated) {
+      last(link.conn);
+      link.conn.close();
     }
-    for (const conn of unseated) conn.close();
+    for (const link of unseated) link.conn.close();
     this.server.stop();
   }
 
   // Photos.
 
   getPhoto(id: string): string | null {
-    return this.store.photos.get(id) ?? null;
+    return this.pictures.getPhoto(id);
   }
 
   addLocalPhoto(id: string, full: string, thumb?: string): void {
-    if (full.length > PHOTO_MAX_CHARS || !this.store.add('full', id, full)) return;
-    const withThumb = thumb !== undefined && this.store.add('thumb', id, thumb);
-    const conns = [...this.playerToConn.values()];
-    if (withThumb) this.sendPhotoToAll(conns, id, thumb, 'thumb');
-    else this.sendPhotoToAll(conns, id, full, 'full');
-  }
-
-  private receivePhoto(from: Conn, chunk: unknown): void {
-    const done = this.photoRx.push(chunk);
-    if (!done || done.data.length > PHOTO_MAX_CHARS) return;
-    if (!this.store.add(done.kind, done.id, done.data)) return;
-    const others = [...this.playerToConn.values()].filter((c) => c !== from);
-    if (done.kind === 'thumb' || !this.store.thumbs.has(done.id)) this.sendPhotoToAll(others, done.id, done.data, done.kind);
-    this.onPhoto?.(done.id, done.data, done.kind);
-  }
-
-  private servePhotoRequest(conn: Conn, ids: unknown[]): void {
-    for (const id of ids.slice(0, PHOTO_REQ_MAX)) {
-      const data = typeof id === 'string' ? this.store.photos.get(id) : undefined;
-      if (data !== undefined) this.sendPhotoTo(conn, id as string, data, 'full');
-    }
-  }
-
-  /** Sends a just-seated phone the photos it lacks: thumbnails, then full pictures without one. */
-  streamPhotos(conn: Conn, have: ReadonlySet<string>): void {
-    for (const [id, data] of this.store.thumbs) if (!have.has(id)) this.sendPhotoTo(conn, id, data, 'thumb');
-    for (const [id, data] of this.store.photos) {
-      if (!have.has(id) && !this.store.thumbs.has(id)) this.sendPhotoTo(conn, id, data, 'full');
-    }
-  }
-
-  sendPhotoTo(conn: Conn, id: string, data: string, kind: PhotoKind): void {
-    for (const p of photoChunks(id, data, kind)) conn.send(encodeFrame({ t: 'photo', p }));
-  }
-
-  sendPhotoToAll(conns: Conn[], id: string, data: string, kind: PhotoKind): void {
-    if (conns.length === 0) return;
-    for (const p of photoChunks(id, data, kind)) sendToAll(conns, encodeFrame({ t: 'photo', p }));
+    this.pictures.addLocalPhoto(id, full, thumb);
   }
 }
 
-function addTo(groups: Map<string, Conn[]>, text: string, conn: Conn): void {
-  const g = groups.get(text);
-  if (g) g.push(conn);
-  else groups.set(text, [conn]);
-}
-
-// Assembles a "state" or "patch" frame from stored value texts, exactly as encodeFrame would.
-function frameOf(t: 'state' | 'patch', member: 'view' | 'keys', keys: string[], texts: Map<string, string>, hostNow: number): string {
-  const body = keys.map((k) => `${JSON.stringify(k)}:${texts.get(k)}`).join(',');
-  return `{"t":"${t}","${member}":{${body}},"hostNow":${JSON.stringify(hostNow)}}\n`;
-}

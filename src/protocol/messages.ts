@@ -1,5 +1,5 @@
 // Every message host and clients exchange. Each travels as one frame.
-import type { GameState, PlayerAction, PlayerView, Signal } from '../engine';
+import type { ActionType, GameState, PlayerAction, PlayerView, Signal } from '../engine';
 import type { PhotoChunk } from './photos';
 
 // Client to host.
@@ -80,9 +80,11 @@ export interface ByeMsg {
   t: 'bye';
   reason: string;
 }
+/** What a cue announces; the only one is a meeting. */
+export type CueKind = 'meeting';
 export interface CueMsg {
   t: 'cue';
-  kind: 'meeting';
+  kind: CueKind;
 }
 export type HostMessage =
   | WelcomeMsg
@@ -115,6 +117,18 @@ export const REJECT_TEXTS = {
 export const UNREACHABLE_CODE = 'unreachable';
 export const UNREACHABLE_TEXT = 'Could not find that game, it may have ended.';
 
+/** Why a client stopped for good before playing: a host's refusal, or its own give-up. */
+export type RejectionCode = RejectCode | typeof UNREACHABLE_CODE;
+
+/** A "hello" the host refuses before reading its fields: another protocol version, or another table. */
+export interface MismatchedHello {
+  t: 'mismatch';
+  code: 'proto' | 'badCode';
+}
+
+/** What the host makes of one received line, read once at the edge. */
+export type ClientInput = ClientMessage | MismatchedHello;
+
 /** The only reason a "bye" carries. */
 export const HOST_ENDED_REASON = 'Host ended the game';
 
@@ -129,10 +143,39 @@ export interface Snapshot {
 export const PERSONAL_VIEW_KEYS: readonly (keyof PlayerView)[] = ['you', 'witnessRequests', 'myPendingRequest'];
 
 /** Action types only the host session issues itself; a client's "act" of these is ignored. */
-export const SESSION_ONLY_ACTIONS: readonly string[] = ['join', 'setConnected', 'tick'];
+export const SESSION_ONLY_ACTIONS = ['join', 'setConnected', 'tick'] as const satisfies readonly ActionType[];
+export type SessionOnlyAction = (typeof SESSION_ONLY_ACTIONS)[number];
 
 /** Actions after which a client also shouts a meeting cue to the other phones. */
-export const CUE_ACTIONS: readonly string[] = ['emergency', 'report'];
+export const CUE_ACTIONS = ['emergency', 'report'] as const satisfies readonly PlayerAction['type'][];
+export type CueAction = (typeof CUE_ACTIONS)[number];
+
+const SESSION_ONLY = new Set<string>(SESSION_ONLY_ACTIONS);
+const CUES = new Set<string>(CUE_ACTIONS);
+
+export function isSessionOnlyAction(type: string): type is SessionOnlyAction {
+  return SESSION_ONLY.has(type);
+}
+
+export function isCueAction(type: string): type is CueAction {
+  return CUES.has(type);
+}
+
+/** Every signal an engine effect can carry; a "signal" frame naming another is not ours. */
+export const SIGNALS = {
+  error: true,
+  phase: true,
+  meeting: true,
+  witnessRequest: true,
+  witnessResult: true,
+  eliminated: true,
+  struck: true,
+  kicked: true,
+} as const satisfies Record<Signal, true>;
+
+export function isSignal(v: unknown): v is Signal {
+  return typeof v === 'string' && Object.prototype.hasOwnProperty.call(SIGNALS, v);
+}
 
 export const PING_FRAME = '{"t":"ping"}\n';
 export const PONG_FRAME = '{"t":"pong"}\n';

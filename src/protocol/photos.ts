@@ -70,7 +70,7 @@ export class PhotoAssembler {
 
   /** Takes one chunk; returns the photo it completes, or null. Malformed chunks are refused. */
   push(chunk: unknown): CompletedPhoto | null {
-    const c = asChunk(chunk);
+    const c = readPhotoChunk(chunk);
     if (!c) return null;
     const kind: PhotoKind = c.kind ?? 'full';
     const key = `${c.id}:${kind}`;
@@ -107,7 +107,7 @@ export class PhotoAssembler {
 }
 
 /** Checks a received chunk's fields; chunks are cut at PHOTO_CHUNK_CHARS, so longer data is refused. */
-function asChunk(v: unknown): PhotoChunk | null {
+export function readPhotoChunk(v: unknown): PhotoChunk | null {
   if (typeof v !== 'object' || v === null) return null;
   const c = v as Record<string, unknown>;
   const { id, seq, total, kind, data } = c;

@@ -55,6 +55,8 @@ export class HubTable {
   readonly seats: Seat[] = [];
   readonly hostPhotos: string[] = [];
   private pendingConn: ((c: Conn) => void) | null = null;
+  /** The player each host-side connection was welcomed as, read off the wire. */
+  private readonly welcomed = new Map<Conn, string>();
 
   constructor(opts: Partial<HostSessionOptions> = {}, server?: ServerTransport) {
     this.host = new HostSession(server ?? this.spiedServer(), {
@@ -96,7 +98,8 @@ export class HubTable {
     for (const line of text.split('\n')) {
       if (line === '') continue;
       const m = JSON.parse(line) as Record<string, unknown>;
-      const pid = this.host.connToPlayer.get(conn);
+      if (m.t === 'welcome') this.welcomed.set(conn, m.playerId as string);
+      const pid = this.welcomed.get(conn);
       if (m.t === 'state' || m.t === 'patch') {
         if (pid === undefined) {
           this.violations.push(`${m.t} to an unseated connection`);
@@ -172,7 +175,7 @@ export class HubTable {
     const out: string[] = [];
     for (const s of this.seats) {
       const pid = s.client.playerId;
-      if (s.client.closed || !pid || !this.host.playerToConn.has(pid)) continue;
+      if (s.client.closed || !pid || !this.host.seatedPlayers().includes(pid)) continue;
       const want = JSON.stringify(viewFor(this.host.state, pid));
       if (JSON.stringify(s.client.view) !== want) out.push(`${s.name} (${pid}) drifted`);
     }

@@ -1,8 +1,10 @@
-// Checks on what a peer sends, before any of it reaches the session or the engine.
-import type { PlayerAction } from '../engine';
-import type { HelloMsg } from './messages';
-import { SESSION_ONLY_ACTIONS } from './messages';
-import { PHOTO_ID_MAX_CHARS } from './constants';
+// Checks on what a peer sends, before any of it reaches the session or the engine. Each
+// direction is read here once into its union; handlers then trust the shapes.
+import type { PlayerAction, PlayerView } from '../engine';
+import type { ClientInput, HelloMsg, HostMessage } from './messages';
+import { REJECT_CODES, isSessionOnlyAction, isSignal, type RejectCode } from './messages';
+import { PHOTO_ID_MAX_CHARS, PHOTO_REQ_MAX, PROTO } from './constants';
+import { readPhotoChunk } from './photos';
 
 export const NAME_MAX_CHARS = 64;
 export const COLOR_MAX_CHARS = 32;
@@ -10,6 +12,8 @@ export const FACE_MAX_CHARS = 64;
 export const TOKEN_MAX_CHARS = 64;
 export const GAME_CODE_MAX_CHARS = 16;
 const ACTION_TYPE_MAX_CHARS = 32;
+
+const REJECTIONS = new Set<string>(REJECT_CODES);
 
 export function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -48,6 +52,84 @@ export function readHello(m: Record<string, unknown>): Omit<HelloMsg, 't' | 'pro
 export function readAct(a: unknown): PlayerAction | null {
   if (!isRecord(a)) return null;
   if (!text(a.type, ACTION_TYPE_MAX_CHARS)) return null;
-  if (SESSION_ONLY_ACTIONS.includes(a.type)) return null;
+  if (isSessionOnlyAction(a.type)) return null;
   return a as unknown as PlayerAction;
+}
+
+/**
+ * One parsed line from a client, as the host at table `gameCode` reads it, or null when it is
+ * not a message the host acts on. The version and the table are checked before a hello's fields,
+ * so a phone of another version is told so whatever else its hello carries.
+ */
+export function readClientMessage(m: unknown, gameCode: string): ClientInput | null {
+  if (!isRecord(m)) return null;
+  switch (m.t) {
+    case 'hello': {
+      if (m.proto !== PROTO) return { t: 'mismatch', code: 'proto' };
+      if (typeof m.gameCode !== 'string' || m.gameCode.toUpperCase() !== gameCode) return { t: 'mismatch', code: 'badCode' };
+      const h = readHello(m);
+      return h && { t: 'hello', proto: PROTO, gameCode, ...h };
+    }
+    case 'act': {
+      const a = readAct(m.a);
+      return a && { t: 'act', a };
+    }
+    case 'photo': {
+      const p = readPhotoChunk(m.p);
+      return p && { t: 'photo', p };
+    }
+    case 'photoReq':
+      if (!Array.isArray(m.ids)) return null;
+      // The bound counts every entry sent, texts or not.
+      return { t: 'photoReq', ids: m.ids.slice(0, PHOTO_REQ_MAX).filter((id): id is string => typeof id === 'string') };
+    case 'pong':
+    case 'sync':
+      return { t: m.t };
+    case 'shout':
+      return typeof m.data === 'string' ? { t: 'shout', data: m.data } : null;
+    default:
+      return null;
+  }
+}
+
+function hostTime(v: unknown): v is number {
+  return typeof v === 'number' && Number.isFinite(v);
+}
+
+/** One parsed line from the host, or null when it is not a message the client acts on. */
+export function readHostMessage(m: unknown): HostMessage | null {
+  if (!isRecord(m)) return null;
+  switch (m.t) {
+    case 'welcome':
+      if (typeof m.playerId !== 'string' || typeof m.token !== 'string' || !hostTime(m.hostNow)) return null;
+      return { t: 'welcome', playerId: m.playerId, token: m.token, hostNow: m.hostNow };
+    case 'state':
+      if (!isRecord(m.view) || !hostTime(m.hostNow)) return null;
+      return { t: 'state', view: m.view as unknown as PlayerView, hostNow: m.hostNow };
+    case 'patch':
+      if (!isRecord(m.keys) || !hostTime(m.hostNow)) return null;
+      return { t: 'patch', keys: m.keys as Partial<PlayerView>, hostNow: m.hostNow };
+    case 'signal':
+      if (!isSignal(m.s)) return null;
+      return typeof m.msg === 'string' ? { t: 'signal', s: m.s, msg: m.msg } : { t: 'signal', s: m.s };
+    case 'cue':
+      return m.kind === 'meeting' ? { t: 'cue', kind: m.kind } : null;
+    case 'photo': {
+      const p = readPhotoChunk(m.p);
+      return p && { t: 'photo', p };
+    }
+    case 'err':
+      // Codes outside the four are not refusals this client knows: the link stays.
+      if (typeof m.code !== 'string' || !REJECTIONS.has(m.code)) return null;
+      return { t: 'err', code: m.code as RejectCode, msg: typeof m.msg === 'string' ? m.msg : '' };
+    case 'succ':
+      return typeof m.blob === 'string' ? { t: 'succ', active: m.active === true, blob: m.blob } : { t: 'succ', active: m.active === true };
+    case 'bye':
+      return { t: 'bye', reason: typeof m.reason === 'string' ? m.reason : '' };
+    case 'ping':
+    case 'handoff':
+      return { t: m.t };
+    default:
+      return null;
+  }
 }

@@ -1,6 +1,13 @@
 import { mulberry32, type GameState } from '../engine';
 import { addReceivedPhoto, clearRecap } from '../photos';
-import { HostSession, type HostSessionOptions } from '../protocol';
+import {
+  BROADCAST_EVERY_MS,
+  HOST_ENDED_REASON,
+  HostSession,
+  PING_EVERY_MS,
+  TICK_EVERY_MS,
+  type HostSessionOptions,
+} from '../protocol';
 import { startLobbyBeacon, stopLobbyBeacon } from '../proximity';
 import { stopProximity } from './sync-proximity';
 import {
@@ -19,10 +26,6 @@ import { sessionNet } from './session-net';
 import { SessionStore, resetSession } from './session-store';
 import { clearStoredSession, saveStoredSession } from './stored-session';
 
-export const BROADCAST_EVERY_MS = 120;
-export const TICK_EVERY_MS = 500;
-export const PING_EVERY_MS = 5000;
-export const HOST_LEFT_REASON = 'Host ended the game';
 /** The colour a host's rejoin record carries when its player is gone from the game. */
 export const MISSING_PLAYER_COLOR = '#C9A45C';
 
@@ -68,6 +71,7 @@ export async function launchHost(gameCode: string, opts: LaunchOptions): Promise
   const { server, tcp } = buildServer(gameCode);
   const session = new HostSession(server, {
     now: net.hostClock,
+    log: net.log,
     ...opts,
     gameCode,
     broadcastEveryMs: BROADCAST_EVERY_MS,
@@ -115,7 +119,7 @@ export async function launchHost(gameCode: string, opts: LaunchOptions): Promise
       ? session.state.players[session.hostId]
       : undefined;
     const running = session.state.phase !== 'lobby' && session.state.phase !== 'ended';
-    const handed = session.handoffAndStop(HOST_LEFT_REASON);
+    const handed = session.handoffAndStop(HOST_ENDED_REASON);
     live = false;
     unsubscribe();
     if (handed && running) {

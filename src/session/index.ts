@@ -4,7 +4,7 @@ export { SessionStore, resetSession, setSessionOps } from './session-store';
 export type { SessionState, SessionOps, SessionRole, SessionStatus, SessionSignal } from './session-store';
 export { loadStoredSession, saveStoredSession, clearStoredSession, STORED_SESSION_KEY, STORED_SESSION_TTL_MS } from './stored-session';
 export type { StoredSession } from './stored-session';
-export { startHosting, resumeHosting, launchHost, currentHostSession, HOST_LEFT_REASON } from './hosting-control';
+export { startHosting, resumeHosting, launchHost, currentHostSession } from './hosting-control';
 export type { LaunchOptions } from './hosting-control';
 export { joinGame, currentGameClient, NO_PATH_TEXT } from './joining-control';
 export { configureSessionNet, resetSessionNet, sessionNet } from './session-net';

@@ -1,7 +1,7 @@
 import { addReceivedPhoto, clearRecap, knownPhotoIds } from '../photos';
 import { GameClient, SuccessorWatch, type ClientStatus } from '../protocol';
 import { stopProximity } from './sync-proximity';
-import { FallbackClientTransport, RelayClientTransport, TcpClientTransport, type ClientTransport } from '../transport';
+import { FallbackClientTransport, joinPaths } from '../transport';
 import { haptics } from '../platform/haptics';
 import { beginSession } from './begin-session';
 import { resumeHosting } from './hosting-control';
@@ -10,10 +10,6 @@ import { SessionStore, resetSession } from './session-store';
 import { clearStoredSession, saveStoredSession } from './stored-session';
 
 export const NO_PATH_TEXT = 'That table is on a different network, and no relay is set up to bridge it.';
-/** TCP gives way to the relay this soon when there is one to try next. */
-export const TCP_TIMEOUT_WITH_RELAY_MS = 3500;
-export const TCP_TIMEOUT_ALONE_MS = 6000;
-export const RELAY_CONNECT_TIMEOUT_MS = 8000;
 export const LEAVE_CLOSE_DELAY_MS = 200;
 
 let current: GameClient | null = null;
@@ -21,20 +17,6 @@ let current: GameClient | null = null;
 /** The client this phone plays through right now, if any. */
 export function currentGameClient(): GameClient | null {
   return current;
-}
-
-function connectionPaths(ip: string | null, gameCode: string): Array<() => ClientTransport> {
-  const net = sessionNet();
-  const paths: Array<() => ClientTransport> = [];
-  const relayUrl = net.relayUrl;
-  if (ip) {
-    const limit = relayUrl !== null ? TCP_TIMEOUT_WITH_RELAY_MS : TCP_TIMEOUT_ALONE_MS;
-    paths.push(() => new TcpClientTransport(ip, net.dialPort, limit));
-  }
-  if (relayUrl !== null) {
-    paths.push(() => new RelayClientTransport(gameCode, undefined, relayUrl, RELAY_CONNECT_TIMEOUT_MS));
-  }
-  return paths;
 }
 
 /** Joins (or, with a token, rejoins) a table; everything that follows shows in SessionStore. */
@@ -46,7 +28,8 @@ export function joinGame(
   face: string,
   token?: string,
 ): void {
-  const paths = connectionPaths(ip, gameCode);
+  const net = sessionNet();
+  const paths = joinPaths({ ip, dialPort: net.dialPort, gameCode, relayUrl: net.relayUrl });
   if (paths.length === 0) {
     beginSession({ role: 'client', status: 'closed', fatal: NO_PATH_TEXT }, { act: () => {}, leave: resetSession, refresh: () => {} });
     return;
@@ -111,6 +94,7 @@ export function joinGame(
       },
       knownPhotoIds: () => knownPhotoIds(),
     },
+    { log: net.log },
   );
 
   const leave = (): void => {

@@ -1,4 +1,4 @@
-import { TCP_PORT, UDP_PORT } from '../protocol';
+import { TCP_PORT, UDP_PORT, type FaultLog } from '../protocol';
 import { RELAY_URL, getLocalIp, relayConfigured } from '../transport';
 
 /**
@@ -22,6 +22,8 @@ export interface SessionNet {
   onDiscoveryBound?: (port: number) => void;
   /** The hosted game's clock; the wall clock when absent (tools run tables faster than the wall). */
   hostClock?: () => number;
+  /** Where the hosted session and the game client put caught faults; phones keep none. */
+  log?: FaultLog;
 }
 
 function productNet(): SessionNet {

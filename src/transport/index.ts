@@ -1,5 +1,6 @@
 export type { BulkSender, ClientTransport, Conn, ServerTransport } from './types';
 export { sendToAll } from './send-to-all';
+export { ConnEvents } from './conn-events';
 export { MemoryConn, MemoryHub, SERVER_NOT_LISTENING, flush, hubIdle } from './memory-hub';
 export { TcpConn, TcpServerTransport, TcpClientTransport, getLocalIp } from './tcp';
 export { startDiscoveryResponder, scanForHosts, BROADCAST_ADDRESS } from './discovery';
@@ -33,6 +34,8 @@ export type {
 export { RELAY_URL } from './relay-url';
 export { RELAY_URL_PLACEHOLDER } from './relay-setting';
 export { CompositeServerTransport, FallbackClientTransport } from './composite';
+export { joinPaths, TCP_TIMEOUT_WITH_RELAY_MS, TCP_TIMEOUT_ALONE_MS, RELAY_CONNECT_TIMEOUT_MS } from './join-paths';
+export type { JoinRoute } from './join-paths';
 export { CONNECT_TIMEOUT, CONNECT_FAILED, RELAY_UNAVAILABLE, RELAY_UNREACHABLE, NO_GAME_AT_CODE, RELAY_TIMEOUT, NO_NETWORK_PATH, NO_TRANSPORTS } from './errors';
 export { makeGameCode, encodeIp, decodeIp, formatJoinCode, parseJoinCode, qrPayload, parseQr, GAME_CODE_ALPHABET, ADDRESS_ALPHABET } from './join-codes';
 export type { ParsedJoinCode, ParsedQr } from './join-codes';

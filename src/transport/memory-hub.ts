@@ -1,3 +1,4 @@
+import { ConnEvents } from './conn-events';
 import type { ClientTransport, Conn, ServerTransport } from './types';
 
 export const SERVER_NOT_LISTENING = 'server not listening';
@@ -35,8 +36,7 @@ export function hubIdle(): boolean {
 
 /** One end of an in-memory connection pair. */
 export class MemoryConn implements Conn {
-  private lineCbs: Array<(text: string) => void> = [];
-  private closeCbs: Array<() => void> = [];
+  private readonly events = new ConnEvents();
   closed = false;
   peer: MemoryConn | null = null;
 
@@ -45,7 +45,7 @@ export class MemoryConn implements Conn {
     const peer = this.peer;
     defer(() => {
       if (!peer || peer.closed) return;
-      for (const cb of peer.lineCbs) cb(text);
+      peer.events.received(text);
     });
   }
 
@@ -53,17 +53,17 @@ export class MemoryConn implements Conn {
     if (this.closed) return;
     this.closed = true;
     defer(() => {
-      for (const cb of this.closeCbs) cb();
+      this.events.closed();
       if (this.peer && !this.peer.closed) this.peer.close();
     });
   }
 
   onLine(cb: (text: string) => void): void {
-    this.lineCbs.push(cb);
+    this.events.onLine(cb);
   }
 
   onClose(cb: () => void): void {
-    this.closeCbs.push(cb);
+    this.events.onClose(cb);
   }
 }
 

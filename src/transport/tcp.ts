@@ -3,18 +3,17 @@ import { netInfo as platformNetInfo, type NetInfoPort } from '../platform/netinf
 import { tcp as platformTcp, type TcpListener, type TcpPort, type TcpSocket } from '../platform/tcp';
 import { TCP_PORT } from './ports';
 import { asError, CONNECT_FAILED, CONNECT_TIMEOUT } from './errors';
+import { ConnEvents } from './conn-events';
 import type { ClientTransport, Conn, ServerTransport } from './types';
 
 /** One TCP stream as a connection. Received pieces are arbitrary cuts of the stream. */
 export class TcpConn implements Conn {
-  private lineCbs: Array<(text: string) => void> = [];
-  private closeCbs: Array<() => void> = [];
+  private readonly events = new ConnEvents();
   private ended = false;
 
   constructor(private readonly sock: TcpSocket) {
     sock.onData((text) => {
-      if (this.ended) return;
-      for (const cb of this.lineCbs) cb(text);
+      if (!this.ended) this.events.received(text);
     });
     sock.onError(() => this.end());
     sock.onClose(() => this.end());
@@ -42,11 +41,11 @@ export class TcpConn implements Conn {
   }
 
   onLine(cb: (text: string) => void): void {
-    this.lineCbs.push(cb);
+    this.events.onLine(cb);
   }
 
   onClose(cb: () => void): void {
-    this.closeCbs.push(cb);
+    this.events.onClose(cb);
   }
 
   private destroy(): void {
@@ -60,7 +59,7 @@ export class TcpConn implements Conn {
   private end(): void {
     if (this.ended) return;
     this.ended = true;
-    for (const cb of this.closeCbs) cb();
+    this.events.closed();
   }
 }
 

@@ -1,7 +1,7 @@
 // One headless phone in its own process: hosts or joins through the session controls, plays by
 // itself, reports what happens as JSON lines on stdout and takes commands on stdin.
 import { createInterface } from 'node:readline';
-import { viewFor, type Action } from '../../src/engine';
+import { viewFor } from '../../src/engine';
 import { parseQr } from '../../src/transport';
 import {
   SessionStore,
@@ -12,7 +12,7 @@ import {
   loadStoredSession,
   startHosting,
 } from '../../src/session';
-import type { HostSession } from '../../src/protocol';
+import { isSessionOnlyAction, printFaults, type HostSession } from '../../src/protocol';
 import { autoplay } from './autoplay';
 import { tableClock } from './clock';
 import type { PhoneConfig, PhoneEvent } from './protocol';
@@ -34,26 +34,22 @@ configureSessionNet({
   relayUrl: config.relayUrl ?? null,
   localIp: async () => '127.0.0.1',
   hostClock,
+  // Faults go to stderr, which the parent passes through.
+  log: printFaults((line) => process.stderr.write(`${line}\n`), `${config.name}: `),
 });
-
-const SESSION_ACTIONS = new Set(['tick', 'join', 'setConnected']);
 
 // Notes, for each player's action, whose view it changed, so the parent can time its arrival.
 function measure(host: HostSession): void {
-  const dispatch = host.dispatch.bind(host);
-  host.dispatch = (action: Action) => {
-    if (SESSION_ACTIONS.has(action.type) || !('playerId' in action)) return dispatch(action);
-    const before = host.state;
-    const adoptedAt = host.now();
-    dispatch(action);
+  host.onApplied(({ action, before, after, at }) => {
+    if (isSessionOnlyAction(action.type) || !('playerId' in action)) return;
     const must: string[] = [];
-    if (host.state !== before) {
-      for (const pid of host.playerToConn.keys()) {
-        if (JSON.stringify(viewFor(before, pid)) !== JSON.stringify(viewFor(host.state, pid))) must.push(pid);
+    if (after !== before) {
+      for (const pid of host.seatedPlayers()) {
+        if (JSON.stringify(viewFor(before, pid)) !== JSON.stringify(viewFor(after, pid))) must.push(pid);
       }
     }
-    report({ ev: 'adopted', pid: action.playerId, adoptedAt, must });
-  };
+    report({ ev: 'adopted', pid: action.playerId, adoptedAt: at, must });
+  });
 }
 
 let lastRole = 'none';

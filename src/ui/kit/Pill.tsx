@@ -2,18 +2,25 @@ import { Text, View } from 'react-native';
 import { fonts, space, type Palette } from '../theme';
 import { usePalette } from './palette-context';
 
-export type PillTone = 'brass' | 'danger' | 'good' | 'dim';
+export const PILL_TONES = ['brass', 'danger', 'good', 'dim'] as const;
+export type PillTone = (typeof PILL_TONES)[number];
 
-export function pillColor(colors: Palette, tone: string | undefined): string {
+export function pillColor(colors: Palette, tone: PillTone = 'brass'): string {
   switch (tone) {
+    case 'brass':
+      return colors.brass;
     case 'danger':
       return colors.danger;
     case 'good':
       return colors.good;
     case 'dim':
       return colors.creamDim;
-    default:
+    default: {
+      // Every tone is handled; one from untyped code still draws as the default.
+      const never: never = tone;
+      void never;
       return colors.brass;
+    }
   }
 }
 

@@ -1,0 +1,99 @@
+// Seating: seat numbers, the seat tokens the host honours, which seat a "hello" gets, and taking
+// a table over from a snapshot.
+import type { GameState } from '../engine';
+import type { HelloMsg, Snapshot } from './messages';
+import { makeHostToken, makeReclaimToken, makeSeatToken } from './tokens';
+
+const hasOwn = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);
+
+/** What a "hello" earns: a refusal, an existing seat (with the token to hold), or a new seat to try. */
+export type Admission =
+  | { t: 'refuse'; code: 'unknownToken' }
+  | { t: 'reseat'; player: string; token: string }
+  | { t: 'newSeat'; player: string; seat: number };
+
+export class Seating {
+  /** token → player id, the host's own included, in the order entered. */
+  private readonly tokens = new Map<string, string>();
+  /** The last seat number handed out. */
+  private nextSeat = 1;
+  readonly hostToken: string;
+
+  /** A fresh table, or, given a snapshot, the table the snapshot's host left: `resumed` is its state. */
+  readonly resumed: GameState | null;
+
+  constructor(
+    private readonly hostId: string,
+    resume?: Snapshot,
+  ) {
+    this.resumed = resume ? this.takeOver(resume) : null;
+    this.hostToken = makeHostToken();
+    this.tokens.set(this.hostToken, hostId);
+  }
+
+  // Continues a successor's snapshot: the old host steps down, stale tokens go.
+  private takeOver(snap: Snapshot): GameState {
+    const s = JSON.parse(JSON.stringify(snap.state)) as GameState;
+    const oldHost = s.hostId;
+    s.hostId = this.hostId;
+    if (s.phase === 'lobby') {
+      delete s.players[oldHost];
+      delete s.submissions[oldHost];
+      s.order = s.order.filter((id) => id !== oldHost);
+    } else if (hasOwn(s.players, oldHost)) {
+      s.players[oldHost].connected = false;
+    }
+    for (const [token, pid] of Object.entries(snap.tokens ?? {})) {
+      if (typeof pid === 'string' && pid !== this.hostId && hasOwn(s.players, pid)) this.tokens.set(token, pid);
+    }
+    this.nextSeat = Math.max(1, ...s.order.map((id) => Number(id.slice(1)) || 0));
+    return s;
+  }
+
+  /** Where a hello from another phone (version and table already checked) may sit in `state`. */
+  admit(h: HelloMsg, state: GameState): Admission {
+    if (h.token !== undefined) {
+      const pid = this.tokens.get(h.token);
+      // The host's own seat is played on this phone; no link may act as the host.
+      if (pid === undefined || pid === this.hostId) return { t: 'refuse', code: 'unknownToken' };
+      // A lobby seat taken over by a namesake leaves its token behind until the next eviction.
+      if (!hasOwn(state.players, pid)) {
+        this.tokens.delete(h.token);
+        return { t: 'refuse', code: 'unknownToken' };
+      }
+      return { t: 'reseat', player: pid, token: h.token };
+    }
+    if (state.phase !== 'lobby') {
+      const wanted = h.name.trim().toLowerCase();
+      const pid = state.order.find((id) => {
+        const p = state.players[id];
+        return id !== this.hostId && p && !p.connected && p.name.toLowerCase() === wanted;
+      });
+      if (pid !== undefined) {
+        const token = makeReclaimToken(pid);
+        this.tokens.set(token, pid);
+        return { t: 'reseat', player: pid, token };
+      }
+    }
+    // A seat number is used up even when the engine then refuses the join.
+    this.nextSeat += 1;
+    return { t: 'newSeat', player: `p${this.nextSeat}`, seat: this.nextSeat };
+  }
+
+  /** The token of a new seat the engine accepted. */
+  issueSeatToken(seat: number, pid: string): string {
+    const token = makeSeatToken(seat);
+    this.tokens.set(token, pid);
+    return token;
+  }
+
+  /** Forgets the tokens of players no longer in the game. */
+  dropDeparted(players: GameState['players']): void {
+    for (const [token, pid] of this.tokens) if (!hasOwn(players, pid)) this.tokens.delete(token);
+  }
+
+  /** token → player id, as a successor keeps it. */
+  tokenRecord(): Record<string, string> {
+    return Object.fromEntries(this.tokens);
+  }
+}
