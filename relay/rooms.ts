@@ -177,8 +177,10 @@ export class Room {
       case 'claim':
         // The secret was proven when the socket was admitted; a repeat says nothing new.
         return;
-      default:
-        return unknownFrame(frame);
+      default: {
+        const never: never = frame;
+        return never;
+      }
     }
   }
 
@@ -192,8 +194,4 @@ export class Room {
   private client(cid: Cid): Client | undefined {
     return this.clients.get(Number(cid));
   }
-}
-
-function unknownFrame(frame: never): void {
-  void frame;
 }

@@ -152,9 +152,11 @@ describeWithHaproxy('relays behind HAProxy', () => {
     const after = await cluster.placement();
     for (const [i, r] of results.entries()) {
       expect(r.won).toBe(true);
-      // Seats are kept: every bot ends in one of the table's first seats and saw the end.
+      // Seats are kept: every bot ends in one of the table's first seats, never refused, holding
+      // the host's final view (one still redialling when the host closed the table missed its "bye").
       expect(r.bots.map((b) => b.playerId).sort()).toEqual(Array.from({ length: PLAYERS - 1 }, (_, k) => `p${k + 2}`).sort());
-      expect(r.bots.every((b) => b.reason === 'bye: Host ended the game')).toBe(true);
+      expect(r.bots.filter((b) => !['bye: Host ended the game', 'table closed'].includes(b.reason)).map((b) => b.reason)).toEqual([]);
+      expect(r.bots.map((b) => b.view?.phase)).toEqual(r.bots.map(() => 'ended'));
       expect(r.viewMismatches).toEqual([]);
       expect(after.get(codes[i])).toBe(survivor.name);
     }

@@ -68,13 +68,11 @@ async function hostSender(kind: ServerKind, base: string): Promise<Sender> {
       await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
       return { send: (text) => socket.emit('m', text), backlog: () => 0, clients: async () => undefined };
     }
-    default:
-      return unknown(kind);
+    default: {
+      const never: never = kind;
+      return never;
+    }
   }
-}
-
-function unknown(kind: never): never {
-  throw new Error(`unknown server ${String(kind)}`);
 }
 
 async function runHost(kind: ServerKind, base: string): Promise<void> {

@@ -50,13 +50,11 @@ async function serve(kind: ServerKind): Promise<number> {
       await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
       return (server.address() as { port: number }).port;
     }
-    default:
-      return unknownKind(kind);
+    default: {
+      const never: never = kind;
+      return never;
+    }
   }
-}
-
-function unknownKind(kind: never): never {
-  throw new Error(`unknown server ${String(kind)}`);
 }
 
 serve(process.argv[2] as ServerKind).then(

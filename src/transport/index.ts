@@ -13,7 +13,6 @@ export {
   makeRoomSecret,
   RELAY_REDIAL_STEP_MS,
   RELAY_REDIAL_MAX_MS,
-  RELAY_CONNECT_TIMEOUT_MS,
 } from './relay';
 export { CUE_LINE, ROOM_SECRET_BYTES, SHOUT_MAX_CHARS, encodeRelayFrame, isCueShout, isRoomSecret, parseHostToRelay, parseRelayToHost } from './relay-frames';
 export type {

@@ -81,13 +81,11 @@ export function encodeRelayFrame(f: RelayFrame): string {
       return JSON.stringify({ t: f.t, data: f.data });
     case 'cue':
       return JSON.stringify({ t: f.t, kind: f.kind });
-    default:
-      return unreachable(f);
+    default: {
+      const never: never = f;
+      return never;
+    }
   }
-}
-
-function unreachable(f: never): never {
-  throw new Error(`unknown relay frame ${JSON.stringify(f)}`);
 }
 
 function record(text: string): Record<string, unknown> | null {

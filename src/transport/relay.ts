@@ -222,14 +222,12 @@ export class RelayServerTransport implements ServerTransport {
         conn?.closeDown();
         return;
       }
-      default:
-        return unknownFrame(frame);
+      default: {
+        const never: never = frame;
+        return never;
+      }
     }
   }
-}
-
-function unknownFrame(frame: never): void {
-  void frame;
 }
 
 export class RelayClientTransport implements ClientTransport {
