@@ -48,3 +48,35 @@ jest.mock('expo-image-picker', () => ({
   requestCameraPermissionsAsync: jest.fn(async () => ({ granted: false, status: 'denied', canAskAgain: true, expires: 'never' })),
   launchCameraAsync: jest.fn(async () => ({ canceled: true, assets: null })),
 }));
+
+// The QR camera: a plain view whose recognised codes a test hands in through its onBarcodeScanned;
+// the permission is refused unless a test grants it.
+jest.mock('expo-camera', () => {
+  const { View } = require('react-native');
+  const denied = { granted: false, status: 'denied', canAskAgain: true, expires: 'never' };
+  return {
+    CameraView: (props: object) => require('react').createElement(View, props),
+    Camera: {
+      getCameraPermissionsAsync: jest.fn(async () => denied),
+      requestCameraPermissionsAsync: jest.fn(async () => denied),
+    },
+  };
+});
+
+// Haptics are recorded: screen tests read `impactAsync` / `notificationAsync` calls ("medium", "error"…).
+jest.mock('expo-haptics', () => ({
+  ImpactFeedbackStyle: { Light: 'light', Medium: 'medium', Heavy: 'heavy', Soft: 'soft', Rigid: 'rigid' },
+  NotificationFeedbackType: { Success: 'success', Warning: 'warning', Error: 'error' },
+  impactAsync: jest.fn(async () => undefined),
+  notificationAsync: jest.fn(async () => undefined),
+  selectionAsync: jest.fn(async () => undefined),
+}));
+
+// Local notifications are granted and recorded, never shown.
+jest.mock('expo-notifications', () => ({
+  AndroidImportance: { MIN: 1, LOW: 2, DEFAULT: 3, HIGH: 4, MAX: 5 },
+  setNotificationHandler: jest.fn(),
+  setNotificationChannelAsync: jest.fn(async () => null),
+  requestPermissionsAsync: jest.fn(async () => ({ granted: true, status: 'granted', canAskAgain: true, expires: 'never' })),
+  scheduleNotificationAsync: jest.fn(async () => 'notification-id'),
+}));

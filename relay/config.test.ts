@@ -24,9 +24,9 @@ describe('relay settings from the environment', () => {
     [{ RELAY_PORT: 'abc' }, 'RELAY_PORT must be a whole number from 0 to 65535, not "abc"'],
     [{ RELAY_PORT: '70000' }, 'RELAY_PORT must be a whole number from 0 to 65535, not "70000"'],
     [{ PORT: '-1' }, 'PORT must be a whole number from 0 to 65535, not "-1"'],
-    [{ RELAY_MAX_ROOMS: '1.5' }, 'RELAY_MAX_ROOMS must be a whole number from 1 to 2147483647, not "1.5"'],
-    [{ RELAY_DRAIN_MS: '0' }, 'RELAY_DRAIN_MS must be a whole number from 1 to 2147483647, not "0"'],
-    [{ RELAY_TRUST_PROXY: 'yes' }, 'RELAY_TRUST_PROXY must be 1 or 0, not "yes"'],
+    [{ RELAY_MAX_ROOMS: '1.5' }, 'RELAY_MAX_ROOMS must be a whole number from 1 up, not "1.5"'],
+    [{ RELAY_DRAIN_MS: '0' }, 'RELAY_DRAIN_MS must be a whole number from 1 up, not "0"'],
+    [{ RELAY_TRUST_PROXY: 'yes' }, 'RELAY_TRUST_PROXY must be 0 or 1, not "yes"'],
     [{ RELAY_HOST: 'a b' }, 'RELAY_HOST must be an address, not "a b"'],
   ])('refuses %p with one line naming it', (env, text) => {
     expect(() => readRelayConfig(env)).toThrow(text);

@@ -1,5 +1,6 @@
 // Relay settings, read from the environment.
 import { FRAME_MAX_CHARS } from '../src/protocol';
+import { int, oneOf, parseCommandLine, text, type Values } from '../tools/cli';
 
 export interface RelayLimits {
   /** Largest WebSocket message accepted from a client socket. */
@@ -93,44 +94,57 @@ export interface RelayConfig {
   limits: RelayLimits;
 }
 
-type Env = Record<string, string | undefined>;
-
 /** A setting the relay cannot run with; its message is one line naming it. */
 export class RelayConfigError extends Error {}
 
-/** The environment variables the relay reads, each with the limit it sets. */
-const LIMIT_VARS = {
-  RELAY_MAX_MESSAGE_BYTES: 'maxMessageBytes',
-  RELAY_MAX_CLIENTS_PER_ROOM: 'maxClientsPerRoom',
-  RELAY_MAX_ROOMS: 'maxRooms',
-  RELAY_MAX_ROOMS_PER_ADDRESS: 'maxRoomsPerAddress',
-  RELAY_MAX_HOST_SOCKETS_PER_ADDRESS: 'maxHostSocketsPerAddress',
-  RELAY_MAX_FAILED_LOOKUPS: 'maxFailedLookups',
-  RELAY_DRAIN_MS: 'drainMs',
-} as const satisfies Record<string, keyof RelayLimits>;
+/** The environment the relay reads, checked like a command line. */
+export const RELAY_ENV = {
+  RELAY_PORT: int({ min: 0, max: 65535, help: `port to listen on (default PORT, or ${DEFAULT_PORT}; 0: any free port)` }),
+  PORT: int({ min: 0, max: 65535, help: 'port to listen on, when RELAY_PORT is unset' }),
+  RELAY_HOST: text({
+    default: DEFAULT_HOST,
+    help: 'address to bind (0.0.0.0 to serve the network)',
+    check: (v) => (/\s/.test(v) ? 'must be an address' : null),
+  }),
+  RELAY_TRUST_PROXY: oneOf(['0', '1'], { default: '0', help: 'take client addresses from X-Forwarded-For (1: behind your own proxy only)' }),
+  RELAY_MAX_MESSAGE_BYTES: int({ min: 1, default: DEFAULT_LIMITS.maxMessageBytes, help: 'largest message from a client socket' }),
+  RELAY_MAX_CLIENTS_PER_ROOM: int({ min: 1, default: DEFAULT_LIMITS.maxClientsPerRoom, help: 'client sockets per room' }),
+  RELAY_MAX_ROOMS: int({ min: 1, default: DEFAULT_LIMITS.maxRooms, help: 'rooms open at once' }),
+  RELAY_MAX_ROOMS_PER_ADDRESS: int({ min: 1, default: DEFAULT_LIMITS.maxRoomsPerAddress, help: 'rooms hosted from one address' }),
+  RELAY_MAX_HOST_SOCKETS_PER_ADDRESS: int({
+    min: 1,
+    default: DEFAULT_LIMITS.maxHostSocketsPerAddress,
+    help: 'host sockets of one address in any state',
+  }),
+  RELAY_MAX_FAILED_LOOKUPS: int({ min: 1, default: DEFAULT_LIMITS.maxFailedLookups, help: 'unknown codes one address may try per minute' }),
+  RELAY_DRAIN_MS: int({ min: 1, default: DEFAULT_LIMITS.drainMs, help: 'how long a drain waits for sockets to close' }),
+};
 
-function whole(env: Env, name: string, min: number, max: number): number | undefined {
-  const raw = env[name];
-  if (raw === undefined || raw.trim() === '') return undefined;
-  const t = raw.trim();
-  const n = Number(t);
-  if (!/^\d+$/.test(t) || n < min || n > max) {
-    throw new RelayConfigError(`${name} must be a whole number from ${min} to ${max}, not "${raw}"`);
-  }
-  return n;
+export type RelayEnv = Values<typeof RELAY_ENV>;
+
+/** The settings a checked environment gives. */
+export function configFromEnv(env: RelayEnv): RelayConfig {
+  return {
+    port: env.RELAY_PORT ?? env.PORT ?? DEFAULT_PORT,
+    host: env.RELAY_HOST,
+    trustProxy: env.RELAY_TRUST_PROXY === '1',
+    limits: {
+      ...DEFAULT_LIMITS,
+      maxMessageBytes: env.RELAY_MAX_MESSAGE_BYTES,
+      maxClientsPerRoom: env.RELAY_MAX_CLIENTS_PER_ROOM,
+      maxRooms: env.RELAY_MAX_ROOMS,
+      maxRoomsPerAddress: env.RELAY_MAX_ROOMS_PER_ADDRESS,
+      maxHostSocketsPerAddress: env.RELAY_MAX_HOST_SOCKETS_PER_ADDRESS,
+      maxFailedLookups: env.RELAY_MAX_FAILED_LOOKUPS,
+      drainMs: env.RELAY_DRAIN_MS,
+    },
+  };
 }
 
-/** Reads the relay's settings; throws `RelayConfigError` on a malformed value. */
-export function readRelayConfig(env: Env = process.env): RelayConfig {
-  const port = whole(env, 'RELAY_PORT', 0, 65535) ?? whole(env, 'PORT', 0, 65535) ?? DEFAULT_PORT;
-  const trust = env.RELAY_TRUST_PROXY?.trim() ?? '';
-  if (!['', '0', '1'].includes(trust)) throw new RelayConfigError(`RELAY_TRUST_PROXY must be 1 or 0, not "${env.RELAY_TRUST_PROXY}"`);
-  const host = env.RELAY_HOST?.trim() || DEFAULT_HOST;
-  if (/\s/.test(host)) throw new RelayConfigError(`RELAY_HOST must be an address, not "${env.RELAY_HOST}"`);
-  const limits: RelayLimits = { ...DEFAULT_LIMITS };
-  for (const [name, key] of Object.entries(LIMIT_VARS)) {
-    const v = whole(env, name, 1, 2 ** 31 - 1);
-    if (v !== undefined) limits[key] = v;
-  }
-  return { port, host, trustProxy: trust === '1', limits };
+/** Reads the relay's settings; throws `RelayConfigError` with one line on a malformed value. */
+export function readRelayConfig(env: Readonly<Record<string, string | undefined>> = process.env): RelayConfig {
+  const r = parseCommandLine({ usage: 'npm run relay', about: '', options: {}, env: RELAY_ENV }, [], env);
+  if (r.kind === 'error') throw new RelayConfigError(r.message);
+  if (r.kind === 'help') throw new RelayConfigError('no help here');
+  return configFromEnv(r.env);
 }

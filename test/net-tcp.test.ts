@@ -40,19 +40,25 @@ describe('TCP client', () => {
   });
 });
 
+/** A server on a loopback port that keeps every connection it accepts. */
+async function listen(outputMax?: number): Promise<{ server: TcpServerTransport; accepted: Conn[] }> {
+  const server = new TcpServerTransport(0, '127.0.0.1', undefined, outputMax);
+  const accepted: Conn[] = [];
+  server.onConnection((c) => accepted.push(c));
+  await server.start();
+  return { server, accepted };
+}
+
+function shut(server: TcpServerTransport, accepted: Conn[]): void {
+  for (const c of accepted) c.close();
+  server.stop();
+}
+
 describe('TCP server and connections', () => {
   let server: TcpServerTransport;
   let accepted: Conn[];
-  beforeEach(async () => {
-    server = new TcpServerTransport(0, '127.0.0.1');
-    accepted = [];
-    server.onConnection((c) => accepted.push(c));
-    await server.start();
-  });
-  afterEach(() => {
-    for (const c of accepted) c.close();
-    server.stop();
-  });
+  beforeEach(async () => ({ server, accepted } = await listen()));
+  afterEach(() => shut(server, accepted));
 
   it('fails to start on a port that is taken', async () => {
     const second = new TcpServerTransport(server.boundPort!, '127.0.0.1');
@@ -143,6 +149,52 @@ describe('TCP server and connections', () => {
     conn.close();
     bare.stop();
   });
+});
+
+describe('TCP output cap', () => {
+  const CAP = 1_000_000;
+  const frame = `{"t":"photo","p":"${'x'.repeat(48_000)}"}\n`;
+  let server: TcpServerTransport;
+  let accepted: Conn[];
+  beforeEach(async () => ({ server, accepted } = await listen(CAP)));
+  afterEach(() => shut(server, accepted));
+
+  it('drops a link whose peer stops reading once its unsent output passes the cap', async () => {
+    const raw = net.connect({ port: server.boundPort!, host: '127.0.0.1' });
+    raw.pause();
+    await until(() => accepted.length === 1);
+    const conn = accepted[0];
+    let closed = false;
+    conn.onClose(() => (closed = true));
+    let sent = 0;
+    // 96 MB offered; the kernel's buffers take a few, the cap the rest.
+    for (let i = 0; i < 2000 && !closed; i++) {
+      conn.send(frame);
+      sent += frame.length;
+      if (i % 10 === 0) await wait(1);
+    }
+    expect(closed).toBe(true);
+    expect(sent).toBeLessThan(32_000_000);
+    expect(conn.backlog!()).toBe(0);
+    raw.destroy();
+  });
+
+  it('keeps a peer that reads, when the sender waits on the backlog', async () => {
+    const client = await new TcpClientTransport('127.0.0.1', server.boundPort!).connect();
+    let got = 0;
+    client.onLine((t) => (got += t.length));
+    await until(() => accepted.length === 1);
+    const conn = accepted[0];
+    let closed = false;
+    conn.onClose(() => (closed = true));
+    for (let i = 0; i < 400; i++) {
+      while (conn.backlog!() > CAP / 4) await wait(1);
+      conn.send(frame);
+    }
+    await until(() => got === 400 * frame.length, 10_000);
+    expect(closed).toBe(false);
+    client.close();
+  }, 15_000);
 });
 
 describe('getLocalIp', () => {

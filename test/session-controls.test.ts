@@ -2,7 +2,7 @@
 import { createRelayServer, type RelayServer } from '../relay';
 import { makePhone, until, wait, type Phone } from './support/phones';
 import { droppingPort } from './support/dropping-port';
-import { DARE_PACKS } from '../src/engine';
+import { DARE_PACKS, mulberry32 } from '../src/engine';
 import { FrameParser } from '../src/protocol';
 import { SimulatedRoom } from '../src/platform/ble/simulated';
 
@@ -132,6 +132,37 @@ describe('hosting control', () => {
   });
 });
 
+describe('table secrets', () => {
+  // A seated player knows the code and roughly when the table opened; the clock must not give
+  // them the seed, and with it every role and handshake code.
+  it('a player who knows the table code cannot recover the game seed from the clock', async () => {
+    const before = Date.now();
+    const h = await host();
+    const after = Date.now();
+    const { gameCode, seed } = h.session.currentHostSession()!.state;
+    const guesses: number[] = [];
+    for (let t = before - 10 * 60_000; t <= after; t++) {
+      if (h.transport.makeGameCode(mulberry32(t >>> 0)) !== gameCode) continue;
+      for (let d = 0; d <= after - t; d++) guesses.push((t + d) % 1000000007);
+    }
+    expect(guesses).not.toContain(seed);
+    expect(Number.isInteger(seed) && seed >= 0 && seed < 2 ** 32).toBe(true);
+  });
+
+  it('two tables opened in the same millisecond get their own code and seed', async () => {
+    const frozen = jest.spyOn(Date, 'now').mockReturnValue(1_700_000_000_000);
+    try {
+      const a = await host('Hana');
+      const b = await host('Ivo');
+      const [sa, sb] = [a, b].map((p) => p.session.currentHostSession()!.state);
+      expect(sb.seed).not.toBe(sa.seed);
+      expect([sa.seed, sb.seed]).not.toContain(1_700_000_000_000 % 1000000007);
+    } finally {
+      frozen.mockRestore();
+    }
+  });
+});
+
 describe('leaving, and what the stored session keeps', () => {
   it('a host alone stops the table and forgets it', async () => {
     const h = await host();
@@ -249,6 +280,28 @@ describe('leaving, and what the stored session keeps', () => {
 });
 
 describe('joining control', () => {
+  it('stands a fresh host down when a join began while its room was opening', async () => {
+    const h = await host();
+    const tableCode = code(h);
+    // Ari taps "Host a game", then "Rejoin" before the room is open.
+    const a = phone('Ari', { dialPort: h.hostPort() });
+    const hosting = a.session.startHosting('Ari', '#86B67F', '0:0:0:0');
+    a.session.joinGame('127.0.0.1', tableCode, 'Ari', '#86B67F', '0:0:0:0');
+    await expect(hosting).rejects.toThrow('Another session began while the table was opening');
+    await until(() => a.state().status === 'connected' && a.state().view !== null, 'Ari seated');
+    expect(a.state()).toMatchObject({ role: 'client' });
+    expect(a.state().view!.gameCode).toBe(tableCode);
+  });
+
+  it('leaves the seat it holds when asked to join again, so no earlier client lingers', async () => {
+    const h = await host();
+    const a = await join(h, 'Ari');
+    a.session.joinGame('127.0.0.1', code(h), 'Ari', '#86B67F', '0:0:0:0');
+    await until(() => a.state().status === 'connected' && a.state().view !== null, 'Ari seated again');
+    await until(() => h.state().view!.players.length === 2, 'one seat for Ari');
+    expect(h.state().view!.players.map((p) => p.name)).toEqual(['Hana', 'Ari']);
+  });
+
   it('with a bare code and no relay says so at once, without any attempt', () => {
     const a = phone('Ari');
     a.session.joinGame(null, 'KQRT', 'Ari', '#86B67F', '0:0:0:0');
@@ -330,6 +383,20 @@ describe('joining control', () => {
       } finally {
         silent.release();
       }
+    });
+
+    it('hosts from a phone without sockets over the relay alone, in handshake-code mode', async () => {
+      const browser = { relayUrl, tcpPort: null, discoveryPort: null, handshakeCodesFirst: true };
+      const h = await host('Hana', browser);
+      const tableCode = code(h);
+      expect(h.state()).toMatchObject({ role: 'host', joinCode: tableCode, qr: `murlo://join?code=${tableCode}` });
+      expect(h.state().view!.settings.proximityMode).toBe('code');
+      const a = phone('Ari', browser);
+      a.session.joinGame(null, tableCode, 'Ari', '#86B67F', '0:0:0:0');
+      await until(() => a.state().status === 'connected' && a.state().view?.players.length === 2, 'Ari seated');
+      // Still a house rule like any other.
+      h.state().act({ type: 'updateSettings', patch: { proximityMode: 'ble' } });
+      await until(() => a.state().view?.settings.proximityMode === 'ble', 'rule changed');
     });
 
     it('plays the warning haptic when another phone calls a meeting over the relay', async () => {

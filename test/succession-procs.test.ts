@@ -33,7 +33,5 @@ describe('a table that survives its host, one process per phone', () => {
     expect(t.after).toEqual({ seed: t.before.seed, cursor: t.before.cursor });
     expect(r.ended).toBe(true);
     expect(r.winner).not.toBeNull();
-    // eslint-disable-next-line no-console
-    console.log(`kill to hosting ${t.hostingMs} ms, kill to last player seated ${t.lastSeatedMs} ms`);
   });
 });

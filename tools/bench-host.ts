@@ -1,40 +1,78 @@
 // Host broadcast benchmark: scripted day, meeting and night traffic at several table sizes,
-// played on a HostSession and on a naive host that sends every player a full "state" frame on
-// every broadcast, without diffing or grouping.
+// replayed on a HostSession and on a naive host that sends every player its whole view as a
+// "state" frame on every broadcast, without diffing or grouping; then the engine alone.
+// npm run bench:host -- [--players 10,25,50] [--reps N] [--warmup N] [--check] [--profile]
+import { Session } from 'node:inspector';
 import { applyAction, createGame, viewFor } from '../src/engine';
 import type { Action, GameState, PlayerAction } from '../src/engine';
 import { HostSession, encodeFrame } from '../src/protocol';
-import { ConnEvents, type BulkSender, type Conn, type ServerTransport } from '../src/transport';
+import type { BulkSender, Conn, ServerTransport } from '../src/transport';
+import { defineCli, flag, int, text } from './cli';
 
-const SIZES = [10, 25, 50];
+
 const CODE = 'BNCH';
 const SEED = 4242;
 const T0 = 1_800_000_000_000;
+const CPU_TARGET = 0.2;
+const BYTES_TARGET = 0.15;
+const TARGET_SIZE = 50;
 
-type Step =
-  | { kind: 'act'; pid: string; action: PlayerAction; at: number; phase: Phase }
-  | { kind: 'tick'; at: number; phase: Phase };
-type Phase = 'day' | 'meeting' | 'night';
+interface Options {
+  sizes: number[];
+  reps: number | null;
+  warmup: number | null;
+  check: boolean;
+  profile: boolean;
+}
+
+const SIZE_LIST = /^\d+(,\d+)*$/;
+const cli = defineCli({
+  usage: 'npm run bench:host -- [options]',
+  about: 'Our host against a naive host that sends every player its whole view, on one action script.',
+  options: {
+    players: text({
+      meta: 'LIST',
+      default: '10,25,50',
+      help: 'table sizes, comma-separated, each 3 to 50',
+      check: (raw) => (SIZE_LIST.test(raw) && raw.split(',').every((p) => Number(p) >= 3 && Number(p) <= 50) ? null : 'must be sizes from 3 to 50 separated by commas'),
+    }),
+    reps: int({ min: 1, max: 100_000, help: 'timed replays of the script per host and size (default: about 300 / size, at least 4)' }),
+    warmup: int({ min: 0, max: 100_000, help: 'untimed replays per host before each row (default: as many as --reps)' }),
+    check: flag({ help: 'exit 1 when the 50-player row misses a target (CPU <= 0.20x naive, bytes <= 0.15x naive)' }),
+    profile: flag({ help: 'then replay our host at the largest size under the CPU profiler and print the costliest functions' }),
+  },
+});
+
+function readOptions(): Options {
+  const { options: v } = cli.parse();
+  return { sizes: v.players.split(',').map(Number), reps: v.reps ?? null, warmup: v.warmup ?? null, check: v.check, profile: v.profile };
+}
+
+type Step = { kind: 'act'; pid: string; action: PlayerAction; at: number } | { kind: 'tick'; at: number };
 
 interface Script {
   /** Seats and lobby, not measured. */
   setup: Step[];
   measured: Step[];
+  /** Measured steps that change the game or raise effects: each is one broadcast on both hosts. */
+  broadcasts: number;
 }
 
 const nameOf = (i: number) => `Player ${i}`;
 const colorOf = (i: number) => `#${(0x203040 + i * 0x010203).toString(16).slice(-6)}`;
+const actionOf = (step: Step): Action =>
+  step.kind === 'tick' ? { type: 'tick' } : ({ ...step.action, playerId: step.pid } as Action);
 
-// The script is worked out on the engine alone, so both hosts replay exactly the same traffic.
+// Worked out on the engine alone, so both hosts replay exactly the same traffic.
 function makeScript(n: number): Script {
   let s = createGame('host', 'Host', '#D46A5F', CODE, SEED, '0:0:0:0');
   let now = T0;
   const setup: Step[] = [];
   const measured: Step[] = [];
-  let phase: Phase = 'day';
+  let broadcasts = 0;
   const run = (list: Step[], step: Step) => {
-    const action: Action = step.kind === 'tick' ? { type: 'tick' } : ({ ...step.action, playerId: step.pid } as Action);
-    const r = applyAction(s, action, step.at);
+    const r = applyAction(s, actionOf(step), step.at);
+    if (list === measured && (r.state !== s || r.effects.length > 0)) broadcasts++;
     s = r.state;
     list.push(step);
   };
@@ -42,11 +80,11 @@ function makeScript(n: number): Script {
     s = applyAction(s, { type: 'join', playerId: `p${i}`, name: nameOf(i), color: colorOf(i), face: '1:2:3:4:0' }, now).state;
   }
   const ids = () => s.order;
-  const act = (list: Step[], pid: string, action: PlayerAction) => run(list, { kind: 'act', pid, action, at: now, phase });
+  const act = (list: Step[], pid: string, action: PlayerAction) => run(list, { kind: 'act', pid, action, at: now });
   const tickTo = (list: Step[], at: number) => {
     while (now < at) {
       now += 500;
-      run(list, { kind: 'tick', at: now, phase });
+      run(list, { kind: 'tick', at: now });
     }
   };
   for (const id of ids()) act(setup, id, { type: 'submitTasks', texts: [`${id} does a cartwheel`, `${id} hums the anthem`] });
@@ -59,7 +97,6 @@ function makeScript(n: number): Script {
   const crew = ids().filter((id) => s.players[id].role !== 'double');
 
   // Day: witness requests and confirmations, the clock ticking, a strike after the cooldown.
-  phase = 'day';
   for (let k = 0; k < crew.length; k++) {
     const actor = crew[k];
     const witness = crew[(k + 1) % crew.length];
@@ -76,7 +113,6 @@ function makeScript(n: number): Script {
   tickTo(measured, now + 2000);
 
   // Meeting: the body is reported; everyone gathers, skips the talk and votes to skip.
-  phase = 'meeting';
   const reporter = crew.find((id) => id !== victim && id !== 'host')!;
   act(measured, reporter, { type: 'report', bodyId: victim });
   for (const id of living()) act(measured, id, { type: 'gatherReady' });
@@ -85,58 +121,66 @@ function makeScript(n: number): Script {
   tickTo(measured, s.meeting ? s.meeting.stageEndsAt : now);
 
   // Night: the day runs out, then every living player casts a ballot.
-  phase = 'night';
   const phaseNow = (): string => s.phase;
   if (phaseNow() === 'day' && s.phaseEndsAt !== null) tickTo(measured, s.phaseEndsAt);
   if (phaseNow() !== 'night') throw new Error(`expected night, got ${s.phase}`);
   for (const id of living()) act(measured, id, { type: 'nightAct', targetId: 'skip' });
-  return { setup, measured };
+  return { setup, measured, broadcasts };
 }
 
-interface Sent {
-  text: string;
-  copies: number;
-}
-
-/** Counts what a host hands to its connections; no frame is delivered anywhere. */
-class Wire {
-  sends: Sent[] = [];
-  conns: FakeConn[] = [];
-  readonly bulk: BulkSender = { sendMany: (conns, text) => this.sends.push({ text, copies: conns.length }) };
-  constructor(readonly withBulk: boolean) {}
+/**
+ * Where both hosts' frames go: every text is measured in UTF-8 as a transport would encode it,
+ * then dropped. Successor snapshots are not broadcast traffic (the naive host has none); they
+ * are made and handed over but not counted.
+ */
+class Sink {
+  /** Bytes handed to connections, each copy counted. */
+  handed = 0;
+  /** Each handed text once, as through a shared relay channel. */
+  distinct = 0;
+  readonly bulk: BulkSender = { sendMany: (conns, text) => this.take(text, conns.length) };
+  take(text: string, copies: number): void {
+    if (text.startsWith('{"t":"succ"')) return;
+    const bytes = Buffer.byteLength(text);
+    this.handed += bytes * copies;
+    this.distinct += bytes;
+  }
   reset(): void {
-    this.sends = [];
+    this.handed = 0;
+    this.distinct = 0;
   }
 }
 
-class FakeConn implements Conn {
-  private readonly events = new ConnEvents();
+class SinkConn implements Conn {
+  private lineCbs: Array<(t: string) => void> = [];
   bulk?: BulkSender;
-  constructor(private readonly wire: Wire) {
-    if (wire.withBulk) this.bulk = wire.bulk;
+  constructor(
+    private readonly sink: Sink,
+    withBulk: boolean,
+  ) {
+    if (withBulk) this.bulk = sink.bulk;
   }
   send(text: string): void {
-    this.wire.sends.push({ text, copies: 1 });
+    this.sink.take(text, 1);
   }
   close(): void {}
   onLine(cb: (t: string) => void): void {
-    this.events.onLine(cb);
+    this.lineCbs.push(cb);
   }
-  onClose(cb: () => void): void {
-    this.events.onClose(cb);
-  }
+  onClose(): void {}
   receive(text: string): void {
-    this.events.received(text);
+    for (const cb of this.lineCbs) cb(text);
   }
 }
 
-interface Player {
+interface Host {
   replay(step: Step): void;
-  broadcasts: number;
   finish(): void;
 }
 
-function ourHost(n: number, wire: Wire): Player {
+type MakeHost = (n: number, sink: Sink) => Host;
+
+function ourHost(n: number, sink: Sink): Host {
   let clock = T0;
   let accept: (c: Conn) => void = () => {};
   const server: ServerTransport = { onConnection: (cb) => (accept = cb), start: async () => {}, stop: () => {} };
@@ -149,127 +193,255 @@ function ourHost(n: number, wire: Wire): Player {
     seed: SEED,
     now: () => clock,
   });
-  const byPid = new Map<string, FakeConn>();
+  // The host's own screen, as on a phone; the naive host builds that view too.
+  host.subscribeLocal(() => {});
+  const byPid = new Map<string, SinkConn>();
   for (let i = 2; i <= n; i++) {
-    const conn = new FakeConn(wire);
+    const conn = new SinkConn(sink, true);
     accept(conn);
     conn.receive(encodeFrame({ t: 'hello', proto: 2, gameCode: CODE, name: nameOf(i), color: colorOf(i), face: '1:2:3:4:0', photos: [] }));
     byPid.set(`p${i}`, conn);
   }
-  const counter = { replay, broadcasts: 0, finish: () => host.stop('bench over') };
-  // The host's own screens are fed once per broadcast (and once on subscribing), as on a phone;
-  // the naive host below computes the host's view per broadcast too.
-  host.subscribeLocal(() => (counter.broadcasts += 1));
-  counter.broadcasts = 0;
-  function replay(step: Step): void {
-    clock = step.at;
-    if (step.kind === 'tick') host.tick();
-    else if (step.pid === 'host') host.actLocal(step.action);
-    else byPid.get(step.pid)!.receive(encodeFrame({ t: 'act', a: step.action }));
-  }
-  return counter;
+  return {
+    replay(step) {
+      clock = step.at;
+      if (step.kind === 'tick') host.tick();
+      else if (step.pid === 'host') host.actLocal(step.action);
+      else byPid.get(step.pid)!.receive(encodeFrame({ t: 'act', a: step.action }));
+    },
+    finish: () => host.stop('bench over'),
+  };
 }
 
-// The naive host: the same engine calls, then a full view for every player on every broadcast.
-function naiveHost(n: number, wire: Wire): Player {
+// The same engine calls, then a whole view for every player on every broadcast.
+function naiveHost(n: number, sink: Sink): Host {
   let state: GameState = createGame('host', 'Host', '#D46A5F', CODE, SEED, '0:0:0:0');
-  const conns = new Map<string, FakeConn>();
+  const conns = new Map<string, SinkConn>();
   for (let i = 2; i <= n; i++) {
     state = applyAction(state, { type: 'join', playerId: `p${i}`, name: nameOf(i), color: colorOf(i), face: '1:2:3:4:0' }, T0).state;
-    conns.set(`p${i}`, new FakeConn(wire));
+    conns.set(`p${i}`, new SinkConn(sink, false));
   }
-  const counter: Player = { replay, broadcasts: 0, finish: () => {} };
-  function replay(step: Step): void {
-    const action: Action = step.kind === 'tick' ? { type: 'tick' } : ({ ...step.action, playerId: step.pid } as Action);
-    const r = applyAction(state, action, step.at);
-    const changed = r.state !== state;
-    state = r.state;
-    if (!changed && r.effects.length === 0) return;
-    counter.broadcasts += 1;
-    for (const [pid, conn] of conns) {
-      conn.send(encodeFrame({ t: 'state', view: viewFor(state, pid), hostNow: step.at }));
-      for (const e of r.effects) if (e.to === 'all' || e.to === pid) conn.send(encodeFrame({ t: 'signal', s: e.signal, msg: e.msg }));
-    }
-    viewFor(state, 'host');
-  }
-  return counter;
+  return {
+    replay(step) {
+      const r = applyAction(state, actionOf(step), step.at);
+      const changed = r.state !== state;
+      state = r.state;
+      if (!changed && r.effects.length === 0) return;
+      for (const [pid, conn] of conns) {
+        conn.send(encodeFrame({ t: 'state', view: viewFor(state, pid), hostNow: step.at }));
+        for (const e of r.effects) if (e.to === 'all' || e.to === pid) conn.send(encodeFrame({ t: 'signal', s: e.signal, msg: e.msg }));
+      }
+      viewFor(state, 'host');
+    },
+    finish: () => {},
+  };
 }
 
-interface Result {
+interface Run {
+  cpuUs: number;
+  handed: number;
+  distinct: number;
+}
+
+/** The timed part of a replay, and what to do around it. */
+interface Around {
+  before(): void;
+  after(): void;
+}
+
+/** One replay of the script on a fresh host; only the measured steps are timed. */
+function replayOnce(n: number, script: Script, make: MakeHost, around?: Around): Run {
+  const sink = new Sink();
+  const host = make(n, sink);
+  for (const step of script.setup) host.replay(step);
+  sink.reset();
+  around?.before();
+  const before = process.cpuUsage();
+  for (const step of script.measured) host.replay(step);
+  const used = process.cpuUsage(before);
+  around?.after();
+  host.finish();
+  return { cpuUs: used.user + used.system, handed: sink.handed, distinct: sink.distinct };
+}
+
+interface Row {
+  n: number;
   dispatches: number;
   broadcasts: number;
-  cpuUs: number;
-  handedBytes: number;
-  outBytes: number;
+  ours: Run;
+  naive: Run;
 }
 
-function measure(n: number, script: Script, make: (n: number, w: Wire) => Player, withBulk: boolean, reps: number): Result {
-  const total: Result = { dispatches: 0, broadcasts: 0, cpuUs: 0, handedBytes: 0, outBytes: 0 };
+function measureRow(n: number, reps: number, warmup: number): Row {
+  const script = makeScript(n);
+  for (let i = 0; i < warmup; i++) {
+    replayOnce(n, script, ourHost);
+    replayOnce(n, script, naiveHost);
+  }
+  const ours: Run = { cpuUs: 0, handed: 0, distinct: 0 };
+  const naive: Run = { cpuUs: 0, handed: 0, distinct: 0 };
+  // Interleaved, so that a slow spell of the machine falls on both hosts alike.
   for (let r = 0; r < reps; r++) {
-    const wire = new Wire(withBulk);
-    const player = make(n, wire);
-    for (const step of script.setup) player.replay(step);
-    wire.reset();
-    player.broadcasts = 0;
-    const before = process.cpuUsage();
-    for (const step of script.measured) player.replay(step);
-    const used = process.cpuUsage(before);
-    total.cpuUs += used.user + used.system;
-    total.dispatches += script.measured.length;
-    total.broadcasts += player.broadcasts;
-    for (const s of wire.sends) {
-      // Successor snapshots are not broadcast traffic; the naive host has none.
-      if (s.text.startsWith('{"t":"succ"')) continue;
-      const bytes = Buffer.byteLength(s.text);
-      total.handedBytes += bytes * s.copies;
-      total.outBytes += bytes;
+    for (const [make, total] of [[ourHost, ours], [naiveHost, naive]] as const) {
+      const one = replayOnce(n, script, make);
+      total.cpuUs += one.cpuUs;
+      total.handed = one.handed;
+      total.distinct = one.distinct;
     }
-    player.finish();
   }
-  return total;
+  ours.cpuUs /= reps;
+  naive.cpuUs /= reps;
+  return { n, dispatches: script.measured.length, broadcasts: script.broadcasts, ours, naive };
 }
 
-function main(): void {
-  const rows: string[][] = [
-    ['players', 'dispatches', 'broadcasts', 'CPU µs/dispatch', 'naive', 'ratio', 'CPU µs/broadcast', 'naive', 'bytes/broadcast', 'naive', 'ratio', 'fan-out bytes/bc', 'ratio'],
-  ];
-  for (const n of SIZES) {
-    const script = makeScript(n);
-    const reps = Math.max(2, Math.round(100 / n));
-    // Warm up both paths before timing.
-    measure(n, script, ourHost, true, 1);
-    measure(n, script, naiveHost, false, 1);
-    const ours = measure(n, script, ourHost, true, reps);
-    const naive = measure(n, script, naiveHost, false, reps);
-    const cpu = ours.cpuUs / ours.dispatches;
-    const cpuNaive = naive.cpuUs / naive.dispatches;
-    const bytes = ours.handedBytes / ours.broadcasts;
-    const bytesNaive = naive.handedBytes / naive.broadcasts;
-    const fan = ours.outBytes / ours.broadcasts;
-    rows.push([
-      String(n),
-      String(ours.dispatches / reps),
-      `${ours.broadcasts / reps}/${naive.broadcasts / reps}`,
-      cpu.toFixed(1),
-      cpuNaive.toFixed(1),
-      (cpu / cpuNaive).toFixed(2),
-      (ours.cpuUs / ours.broadcasts).toFixed(0),
-      (naive.cpuUs / naive.broadcasts).toFixed(0),
-      bytes.toFixed(0),
-      bytesNaive.toFixed(0),
-      (bytes / bytesNaive).toFixed(3),
-      fan.toFixed(0),
-      (fan / bytesNaive).toFixed(3),
-    ]);
+/** The engine alone on the same script: applyAction only, no views, no frames. */
+function engineRate(n: number, reps: number): number {
+  const script = makeScript(n);
+  let start = createGame('host', 'Host', '#D46A5F', CODE, SEED, '0:0:0:0');
+  for (let i = 2; i <= n; i++) {
+    start = applyAction(start, { type: 'join', playerId: `p${i}`, name: nameOf(i), color: colorOf(i), face: '1:2:3:4:0' }, T0).state;
   }
+  for (const step of script.setup) start = applyAction(start, actionOf(step), step.at).state;
+  const actions = script.measured.map((step) => [actionOf(step), step.at] as const);
+  const pass = () => {
+    let s = start;
+    for (const [a, at] of actions) s = applyAction(s, a, at).state;
+    return s;
+  };
+  for (let i = 0; i < reps; i++) pass();
+  const before = process.cpuUsage();
+  for (let i = 0; i < reps; i++) pass();
+  const used = process.cpuUsage(before);
+  return (actions.length * reps) / ((used.user + used.system) / 1e6);
+}
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+  children?: number[];
+}
+
+interface Profile {
+  nodes: ProfileNode[];
+  samples: number[];
+  timeDeltas: number[];
+}
+
+/**
+ * Our host's timed steps at one size under the CPU profiler: the functions that took the most
+ * time of their own, over all replays (setup and the naive host are not sampled).
+ */
+function profileOurs(n: number, reps: number, top: number): string[] {
+  const script = makeScript(n);
+  const session = new Session();
+  session.connect();
+  // The in-process inspector answers synchronously.
+  const post = (method: string, params?: object): unknown => {
+    let out: unknown;
+    session.post(method, params, (err, res) => {
+      if (err) throw err;
+      out = res;
+    });
+    return out;
+  };
+  post('Profiler.enable');
+  post('Profiler.setSamplingInterval', { interval: 100 });
+  const self = new Map<string, number>();
+  let total = 0;
+  const around: Around = {
+    before: () => post('Profiler.start'),
+    after: () => {
+      const { profile } = post('Profiler.stop') as { profile: Profile };
+      const names = new Map(profile.nodes.map((node) => {
+        const f = node.callFrame;
+        const where = f.url ? ` ${f.url.split('/').slice(-2).join('/')}` : '';
+        return [node.id, `${f.functionName || '(anonymous)'}${where}`];
+      }));
+      // Samples taken while the profiler itself starts or stops are not the host's.
+      const inspector = new Set<number>();
+      const mark = (node: ProfileNode, inside: boolean) => {
+        const here = inside || node.callFrame.url === 'node:inspector';
+        if (here) inspector.add(node.id);
+        for (const c of node.children ?? []) mark(byId.get(c)!, here);
+      };
+      const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+      mark(profile.nodes[0], false);
+      profile.samples.forEach((id, i) => {
+        if (inspector.has(id)) return;
+        const dt = profile.timeDeltas[i] ?? 0;
+        const name = names.get(id) ?? '?';
+        self.set(name, (self.get(name) ?? 0) + dt);
+        total += dt;
+      });
+    },
+  };
+  for (let i = 0; i < reps; i++) replayOnce(n, script, ourHost, around);
+  post('Profiler.disable');
+  session.disconnect();
+  return [...self]
+    .filter(([name]) => name !== '(program)' && name !== '(idle)')
+    .sort((x, y) => y[1] - x[1])
+    .slice(0, top)
+    .map(([name, us]) => `${((100 * us) / total).toFixed(1).padStart(5)} %  ${name}`);
+}
+
+function table(rows: string[][]): string[] {
   const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => r[c].length)));
   const line = (r: string[]) => r.map((cell, c) => cell.padStart(widths[c])).join('  ');
-  console.log('Host broadcast benchmark: scripted day, meeting and night (ratios are ours / naive)');
-  console.log(line(rows[0]));
-  console.log(widths.map((w) => '-'.repeat(w)).join('  '));
-  for (const r of rows.slice(1)) console.log(line(r));
-  console.log('CPU covers the engine call, views, diffing, grouping and sends; a dispatch is any command or tick.');
-  console.log('bytes/broadcast: bytes handed to connections, each copy counted; fan-out: each distinct text once, as through a shared relay channel.');
+  return [line(rows[0]), widths.map((w) => '-'.repeat(w)).join('  '), ...rows.slice(1).map(line)];
 }
 
-main();
+function main(): number {
+  const opts = readOptions();
+  const rows: string[][] = [
+    ['players', 'dispatches', 'broadcasts', 'ours µs/bc', 'naive µs/bc', 'CPU ratio', 'ours B/bc', 'naive B/bc', 'bytes ratio', 'fan-out B/bc', 'ratio'],
+  ];
+  const engineRows: string[][] = [['players', 'dispatches/s']];
+  const verdicts: string[] = [];
+  let missed = false;
+  for (const n of opts.sizes) {
+    const reps = opts.reps ?? Math.max(4, Math.round(300 / n));
+    const row = measureRow(n, reps, opts.warmup ?? reps);
+    const bc = row.broadcasts;
+    const cpuRatio = row.ours.cpuUs / row.naive.cpuUs;
+    const bytesRatio = row.ours.handed / row.naive.handed;
+    rows.push([
+      String(n),
+      String(row.dispatches),
+      String(bc),
+      (row.ours.cpuUs / bc).toFixed(0),
+      (row.naive.cpuUs / bc).toFixed(0),
+      cpuRatio.toFixed(3),
+      (row.ours.handed / bc).toFixed(0),
+      (row.naive.handed / bc).toFixed(0),
+      bytesRatio.toFixed(3),
+      (row.ours.distinct / bc).toFixed(0),
+      (row.ours.distinct / row.naive.handed).toFixed(3),
+    ]);
+    engineRows.push([String(n), Math.round(engineRate(n, reps * 10)).toLocaleString('en-US')]);
+    if (n === TARGET_SIZE) {
+      const cpuOk = cpuRatio <= CPU_TARGET;
+      const bytesOk = bytesRatio <= BYTES_TARGET;
+      missed = !cpuOk || !bytesOk;
+      verdicts.push(
+        `at ${n} players: CPU ${cpuRatio.toFixed(3)}× naive (${(1 / cpuRatio).toFixed(1)} times cheaper), target ≤ ${CPU_TARGET}: ${cpuOk ? 'met' : 'MISSED'}; ` +
+          `bytes ${bytesRatio.toFixed(3)}× naive, target ≤ ${BYTES_TARGET}: ${bytesOk ? 'met' : 'MISSED'}`,
+      );
+    }
+  }
+  console.log('Host broadcast benchmark: scripted day, meeting and night; ratios are ours / naive');
+  for (const l of table(rows)) console.log(l);
+  console.log('CPU covers the engine call, views, diffing, grouping and handing each text to a sink that measures and drops it.');
+  console.log('B/bc: bytes handed to connections per broadcast, each copy counted; fan-out: each distinct text once, as through a shared relay channel.');
+  console.log('\nEngine alone, same script (applyAction only):');
+  for (const l of table(engineRows)) console.log(l);
+  for (const v of verdicts) console.log(`\nTargets ${v}`);
+  if (opts.profile) {
+    const n = Math.max(...opts.sizes);
+    console.log(`\nOur host at ${n} players, timed steps under the profiler, self time:`);
+    for (const l of profileOurs(n, opts.reps ?? Math.max(4, Math.round(300 / n)), 15)) console.log(`  ${l}`);
+  }
+  return opts.check && missed ? 1 : 0;
+}
+
+process.exitCode = main();

@@ -2,6 +2,7 @@
 import { mulberry32, type PlayerAction, type PlayerView } from '../src/engine';
 import { GameClient, TCP_PORT, printFaults, type ClientStatus } from '../src/protocol';
 import { FallbackClientTransport, joinPaths } from '../src/transport';
+import { fnv1a32 } from '../src/proximity';
 import { websocket, type WsFactory } from '../src/platform/websocket';
 import { newMemory, nextMove } from './bot-policy';
 
@@ -56,7 +57,7 @@ export class Bot {
 
   constructor(private readonly opts: BotOptions) {
     this.done = new Promise((r) => (this.finish = r));
-    const rnd = mulberry32(opts.seed ?? hash(opts.name));
+    const rnd = mulberry32(opts.seed ?? fnv1a32(opts.name));
     const mem = newMemory();
     const makers = joinPaths({
       ip: opts.ip ?? null,
@@ -69,7 +70,7 @@ export class Bot {
     const log = opts.log ?? (() => undefined);
     this.client = new GameClient(
       () => new FallbackClientTransport(makers),
-      { gameCode: opts.gameCode, name: opts.name, color: opts.color ?? COLORS[hash(opts.name) % COLORS.length] },
+      { gameCode: opts.gameCode, name: opts.name, color: opts.color ?? COLORS[fnv1a32(opts.name) % COLORS.length] },
       {
         onStatus: (s) => {
           this.status = s;
@@ -134,8 +135,3 @@ export class Bot {
   }
 }
 
-function hash(text: string): number {
-  let h = 2166136261;
-  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 16777619) >>> 0;
-  return h;
-}

@@ -1,63 +1,32 @@
 // Plays many complete games through the engine and checks its invariants after every step.
-// npm run simulate -- --games N --players A..B --seed S [--noise P] [--jobs J] [--quiet]
+// `npm run simulate -- --help` lists the options.
 import * as os from 'node:os';
+import { MAX_PLAYERS, MIN_PLAYERS } from '../src/engine';
+import { defineCli, flag, int, num, range } from './cli';
 import { runGames } from './sim/pool';
 import type { GameOutcome } from './sim/play';
 
-interface Args {
-  games: number;
-  players: [number, number];
-  seed: number;
-  noise: number;
-  jobs: number;
-  quiet: boolean;
-}
+const cli = defineCli({
+  usage: 'npm run simulate -- [options]',
+  about:
+    'Plays complete games through the rules engine alone, checks its invariants after every step, prints one line\n' +
+    'per game and a summary, and exits 1 on any violation or a game that does not end.',
+  options: {
+    games: int({ min: 0, default: 100, help: 'games to play' }),
+    players: range({ min: MIN_PLAYERS, max: MAX_PLAYERS, default: [MIN_PLAYERS, MAX_PLAYERS], help: 'table sizes to draw from' }),
+    seed: int({ min: 0, max: 0xffffffff, default: 1, help: 'seed of the first game; the rest follow from it' }),
+    noise: num({ min: 0, max: 1, default: 0.1, help: 'chance at each move of a random, often malformed, action thrown in' }),
+    jobs: int({ min: 1, max: 64, default: Math.max(1, Math.min(8, os.cpus().length - 1)), help: 'worker threads' }),
+    quiet: flag({ help: 'print only games with violations, and the summary' }),
+  },
+});
 
-function parseArgs(argv: string[]): Args {
-  const args: Args = {
-    games: 100,
-    players: [3, 50],
-    seed: 1,
-    noise: 0.1,
-    jobs: Math.max(1, Math.min(8, os.cpus().length - 1)),
-    quiet: false,
-  };
-  for (let i = 0; i < argv.length; i++) {
-    const flag = argv[i];
-    const value = argv[i + 1];
-    const num = (v: string | undefined): number => {
-      const n = Number(v);
-      if (v === undefined || !Number.isFinite(n)) throw new Error(`${flag} needs a number`);
-      return n;
-    };
-    if (flag === '--games') args.games = Math.max(0, Math.floor(num(value)));
-    else if (flag === '--seed') args.seed = Math.floor(num(value));
-    else if (flag === '--jobs') args.jobs = Math.max(1, Math.floor(num(value)));
-    else if (flag === '--noise') args.noise = Math.min(1, Math.max(0, num(value)));
-    else if (flag === '--players') {
-      const m = /^(\d+)(?:\.\.(\d+))?$/.exec(value ?? '');
-      if (!m) throw new Error('--players takes A..B, for example 3..50');
-      const lo = Number(m[1]);
-      const hi = Number(m[2] ?? m[1]);
-      if (lo < 3 || hi < lo) throw new Error('--players needs 3 <= A <= B');
-      args.players = [lo, hi];
-    } else if (flag === '--quiet') {
-      args.quiet = true;
-      continue;
-    } else throw new Error(`unknown option ${flag}`);
-    i++;
-  }
-  return args;
-}
+const plural = (n: number, one: string, many = `${one}s`) => `${n} ${n === 1 ? one : many}`;
+// Groups endings by kind: the Jester's text names the player.
+const JESTER_END = /^.* was the Jester, Jester wins$/;
 
 async function main(): Promise<number> {
-  let args: Args;
-  try {
-    args = parseArgs(process.argv.slice(2));
-  } catch (err) {
-    console.error((err as Error).message);
-    return 2;
-  }
+  const args = cli.parse().options;
   const started = Date.now();
   const winners = new Map<string, number>();
   const endings = new Map<string, number>();
@@ -74,14 +43,14 @@ async function main(): Promise<number> {
     rounds += game.rounds;
     const team = game.winner ?? 'none';
     winners.set(team, (winners.get(team) ?? 0) + 1);
-    let ending = game.endText.replace(/^.* was the Jester/, '{name} was the Jester');
+    let ending = JESTER_END.test(game.endText) ? 'The Jester was voted out, Jester wins' : game.endText;
     if (game.endText === 'All Double Agents unmasked, Agents win') ending += ` (last one out by ${game.lastOut})`;
     endings.set(ending, (endings.get(ending) ?? 0) + 1);
     if (!game.ended) unended++;
     violations += game.violations.length;
     if (!args.quiet || game.violations.length > 0) {
       console.log(
-        `game ${g}: ${game.players} players${game.again ? ' (run back)' : ''}, ${game.rounds} rounds, ${game.steps} steps, ` +
+        `game ${g}: ${game.players} players${game.again ? ' (run back)' : ''}, ${plural(game.rounds, 'round')}, ${plural(game.steps, 'step')}, ` +
           `winner ${team}: ${game.endText || '(not ended)'}`,
       );
     }
@@ -90,8 +59,8 @@ async function main(): Promise<number> {
   };
   await runGames(args.games, args.players, args.seed, { noise: args.noise }, args.jobs, onGame);
   const secs = (Date.now() - started) / 1000;
-  console.log(`\n${g} games, ${steps} steps, ${rounds} rounds in ${secs.toFixed(1)} s on ${args.jobs} threads`);
-  console.log(`${again} games dealt again by "Run it back"`);
+  console.log(`\n${plural(g, 'game')}, ${plural(steps, 'step')}, ${plural(rounds, 'round')} in ${secs.toFixed(1)} s on ${plural(args.jobs, 'thread')}`);
+  console.log(`${plural(again, 'game')} dealt again by "Run it back"`);
   console.log(`winners: ${[...winners].map(([k, v]) => `${k} ${v}`).join(', ')}`);
   for (const [text, n] of [...endings].sort((a, b) => b[1] - a[1])) console.log(`  ${n} × ${text || '(not ended)'}`);
   console.log(`violations: ${violations}; games that did not end: ${unended}`);

@@ -1,45 +1,48 @@
-// `npm run table -- --players N [--via tcp|relay|mixed] [--seed S] [--relay URL] [--speed X]
-//                   [--kill-host-at day | --leave-host-at day] [--verbose]`
+// `npm run table -- --help` lists the options.
 // Plays one whole game on loopback, one process per phone, each hosting or joining through the
 // session controls; prints the history, the winner and timing figures. With --kill-host-at day the
 // host's process is killed (SIGKILL) during the day and the successor takes the table over.
-import { parseArgs } from 'node:util';
-import { END_TEXTS } from '../src/engine';
-import { runTable, type Via } from './procs/table-run';
+import { END_TEXTS, MAX_PLAYERS, MIN_PLAYERS } from '../src/engine';
+import { defineCli, flag, int, num, oneOf, url } from './cli';
+import { relayReachable } from './net-probe';
+import { runTable } from './procs/table-run';
 
-const { values } = parseArgs({
+const cli = defineCli({
+  usage: 'npm run table -- [options]',
+  about:
+    'Plays one whole game on loopback, one process per phone, and prints the history, the winner and timing figures.\n' +
+    'Without --relay it starts a relay of its own on loopback.',
   options: {
-    players: { type: 'string', default: '6' },
-    via: { type: 'string', default: 'mixed' },
-    seed: { type: 'string', default: '1' },
-    relay: { type: 'string' },
-    speed: { type: 'string', default: '10' },
-    'kill-host-at': { type: 'string' },
-    'leave-host-at': { type: 'string' },
-    verbose: { type: 'boolean', default: false },
+    players: int({ min: MIN_PLAYERS, max: MAX_PLAYERS, default: 6, help: 'phones at the table, the host included' }),
+    via: oneOf(['tcp', 'relay', 'mixed'], { default: 'mixed', help: 'how the bots join' }),
+    seed: int({ min: 0, max: 0xffffffff, default: 1, help: 'seed of the game and the bots' }),
+    relay: url({ schemes: ['ws', 'wss'], help: 'use this relay instead of starting one' }),
+    speed: num({ above: 0, max: 1000, default: 10, help: 'how many times faster than the wall the game clock runs' }),
+    timeout: int({ min: 1, default: 300, help: 'seconds before the run gives up' }),
+    killHostAt: oneOf(['day'], { help: "kill the host's process (SIGKILL) during the day" }),
+    leaveHostAt: oneOf(['day'], { help: 'let the host leave (hand over) during the day, then rejoin' }),
+    verbose: flag({ help: 'print every step of the run' }),
   },
 });
 
-function fail(text: string): never {
-  console.error(text);
-  process.exit(2);
+const values = cli.parse().options;
+const { players, via } = values;
+if (values.killHostAt && values.leaveHostAt) cli.fail('give --kill-host-at or --leave-host-at, not both');
+if ((values.killHostAt || values.leaveHostAt) && via === 'tcp') {
+  cli.fail('a take-over needs the relay (--via relay or mixed): over TCP alone the players only know the old address');
 }
-
-const via = values.via as Via;
-if (!['tcp', 'relay', 'mixed'].includes(via)) fail('--via must be tcp, relay or mixed');
-const players = Number(values.players);
-if (!Number.isInteger(players) || players < 3 || players > 50) fail('--players must be a whole number from 3 to 50');
-for (const k of ['kill-host-at', 'leave-host-at'] as const) {
-  if (values[k] !== undefined && values[k] !== 'day') fail(`--${k} takes "day"`);
-}
-if (values['kill-host-at'] && values['leave-host-at']) fail('give --kill-host-at or --leave-host-at, not both');
-if ((values['kill-host-at'] || values['leave-host-at']) && via === 'tcp') {
-  fail('a take-over needs the relay (--via relay or mixed): over TCP alone the players only know the old address');
-}
+if (values.relay && via === 'tcp') cli.fail('--relay needs --via relay or mixed');
 
 async function main(): Promise<void> {
-  const seed = Number(values.seed) >>> 0;
-  const speed = Number(values.speed) || 10;
+  const { seed, speed } = values;
+  if (values.relay) {
+    // A relay that cannot be reached would leave the relay bots waiting for the whole run.
+    const why = await relayReachable(values.relay);
+    if (why) {
+      console.error(`table: the relay ${values.relay} ${why}`);
+      process.exit(1);
+    }
+  }
   console.log(`Table of ${players} over ${via}, seed ${seed}, clock ×${speed}, one process per phone`);
   const r = await runTable({
     players,
@@ -47,8 +50,9 @@ async function main(): Promise<void> {
     seed,
     speed,
     relayUrl: values.relay,
-    killHostAt: values['kill-host-at'] ? 'day' : undefined,
-    leaveHostAt: values['leave-host-at'] ? 'day' : undefined,
+    timeoutMs: values.timeout * 1000,
+    killHostAt: values.killHostAt,
+    leaveHostAt: values.leaveHostAt,
     log: (line) => (values.verbose || /^(takeover|host process|host leaves|old host)/.test(line) ? console.log(`  · ${line}`) : undefined),
   });
   console.log(`\nCode ${r.code}: ${r.paths.tcp} bots over TCP, ${r.paths.relay} over the relay\n\nHistory:`);
@@ -74,6 +78,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((err: unknown) => {
-  console.error(err instanceof Error ? err.stack ?? err.message : err);
+  console.error(`table: ${err instanceof Error ? err.message : String(err)}`);
   process.exit(1);
 });

@@ -1,44 +1,192 @@
-import type { ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { Dim, Display, Screen, usePalette } from '../ui/kit';
+import { initAds } from '../ads';
+import { initAlerts, reactToSignal, reactToStage } from '../alerts';
+import { appState } from '../platform/app-state';
+import { keepAwake } from '../platform/keep-awake';
+import { incomingLinks } from '../platform/links';
+import {
+  ConnectingScreen,
+  DialogHost,
+  DayScreen,
+  EndScreen,
+  HomeScreen,
+  JoinScreen,
+  LobbyScreen,
+  MeetingScreen,
+  NightScreen,
+  OutScreen,
+  RevealScreen,
+} from '../screens';
+import { IdentityStore, SessionStore, syncProximity } from '../session';
+import { parseScannedText, type ParsedQr } from '../transport';
+import { Screen } from '../ui/kit';
+import { useIdentityStore, useSessionStore } from '../ui/stores';
 import { palette, useGameFonts } from '../ui/theme';
 import { Gallery, galleryAddress, pageLocation } from './gallery';
+import { hasUsableName, joinFromLink } from './link-join';
+import { chooseScreen, stageKey, type NoSessionChoice, type ScreenName } from './routing';
 
-// Until the fonts are in, only a plain ink area is drawn.
-function Frame({ children }: { children: ReactNode }) {
-  const fontsLoaded = useGameFonts();
-  if (!fontsLoaded) return <View testID="blank" style={{ flex: 1, backgroundColor: palette.ink }} />;
+const blank = <View testID="blank" style={{ flex: 1, backgroundColor: palette.ink }} />;
+
+function Framed({ night, children }: { night: boolean; children: ReactNode }) {
   return (
     <SafeAreaProvider>
       <StatusBar style="light" />
-      {children}
+      <Screen night={night}>
+        {children}
+        {/* Inside the frame, so a browser's dialogs take the night palette too. */}
+        <DialogHost />
+      </Screen>
     </SafeAreaProvider>
   );
 }
 
-function PlaceholderHome() {
-  const colors = usePalette();
-  return (
-    <View style={{ flex: 1, justifyContent: 'center', alignItems: 'center' }}>
-      <Display>Murlo</Display>
-      <Dim color={colors.creamDim}>The party game of dares and double agents.</Dim>
-    </View>
+function screenFor(name: Exclude<ScreenName, 'blank'>, onJoin: () => void, onBack: () => void): ReactNode {
+  switch (name) {
+    case 'home':
+      return <HomeScreen onJoin={onJoin} />;
+    case 'join':
+      return <JoinScreen onBack={onBack} />;
+    case 'connecting':
+      return <ConnectingScreen />;
+    case 'lobby':
+      return <LobbyScreen />;
+    case 'reveal':
+      return <RevealScreen />;
+    case 'day':
+      return <DayScreen />;
+    case 'meeting':
+      return <MeetingScreen />;
+    case 'night':
+      return <NightScreen />;
+    case 'out':
+      return <OutScreen />;
+    case 'ended':
+      return <EndScreen />;
+    default: {
+      const never: never = name;
+      return never;
+    }
+  }
+}
+
+/** Links that name a table (the web app's ?code=, the app's murlo://join) wait here for a name. */
+function useTableLinks(): { pending: React.MutableRefObject<ParsedQr | null>; tryJoin: () => boolean } {
+  const pending = useRef<ParsedQr | null>(null);
+  const tryJoin = useCallback(() => {
+    const link = pending.current;
+    const { loaded, name } = IdentityStore.getState();
+    if (!link || !loaded || !hasUsableName(name) || SessionStore.getState().role !== 'none') return false;
+    pending.current = null;
+    void joinFromLink(link);
+    return true;
+  }, []);
+  useEffect(() => {
+    let live = true;
+    const take = (url: string | null) => {
+      const link = url === null ? undefined : parseScannedText(url);
+      if (!live || !link) return;
+      pending.current = link;
+      tryJoin();
+    };
+    incomingLinks.initial().then(take, () => undefined);
+    const stop = incomingLinks.subscribe(take);
+    // The identity arrives after the start link on a first draw.
+    const unsubscribe = IdentityStore.subscribe((s, before) => {
+      if (s.loaded && !before.loaded) tryJoin();
+    });
+    // A session begun some other way (hosting, a table picked by hand) makes a waiting link stale.
+    const stopWaiting = SessionStore.subscribe((s) => {
+      if (s.role !== 'none') pending.current = null;
+    });
+    return () => {
+      live = false;
+      stop();
+      unsubscribe();
+      stopWaiting();
+    };
+  }, [tryJoin]);
+  return { pending, tryJoin };
+}
+
+function GameApp() {
+  // The display stays on for as long as the app is shown.
+  useEffect(() => keepAwake.activate(), []);
+  const fontsLoaded = useGameFonts();
+  const identityLoaded = useIdentityStore((s) => s.loaded);
+  const role = useSessionStore((s) => s.role);
+  const view = useSessionStore((s) => s.view);
+  const signal = useSessionStore((s) => s.signal);
+  const outAcked = useSessionStore((s) => s.outAcked);
+  const [choice, setChoice] = useState<NoSessionChoice>('home');
+  const previousStage = useRef<string | undefined>(undefined);
+  const links = useTableLinks();
+
+  const key = stageKey(view);
+  const phase = view?.phase;
+
+  // The reactions, in this order after each draw.
+  useEffect(() => {
+    void IdentityStore.getState().load();
+  }, []);
+  useEffect(() => {
+    initAds();
+  }, []);
+  useEffect(() => {
+    syncProximity(view ?? undefined);
+  }, [view]);
+  useEffect(
+    () =>
+      appState.subscribe((state) => {
+        if (state === 'active') SessionStore.getState().refresh();
+      }),
+    [],
   );
+  useEffect(() => {
+    if (role === 'none') setChoice('home');
+  }, [role]);
+  useEffect(() => {
+    if (role !== 'none') void initAlerts();
+  }, [role]);
+  useEffect(() => {
+    if (key !== undefined && role !== 'none') reactToStage(previousStage.current, key);
+    previousStage.current = key;
+  }, [key, role]);
+  useEffect(() => {
+    if (signal) reactToSignal(signal.s, signal.msg);
+  }, [signal]);
+  useEffect(() => {
+    if (phase === 'lobby' || phase === 'reveal') SessionStore.setState({ outAcked: false });
+  }, [phase]);
+
+  // "Join a game" after the name check: a table named by a link is joined straight away.
+  const onJoin = useCallback(() => {
+    if (!links.tryJoin()) setChoice('join');
+  }, [links]);
+  const onBack = useCallback(() => setChoice('home'), []);
+
+  const name = chooseScreen({ ready: fontsLoaded && identityLoaded, role, choice, view, outAcked });
+  if (name === 'blank') return blank;
+  return <Framed night={phase === 'night'}>{screenFor(name, onJoin, onBack)}</Framed>;
 }
 
 export default function App() {
   const gallery = galleryAddress(pageLocation());
+  if (gallery) return <GalleryApp night={gallery.night} />;
+  return <GameApp />;
+}
+
+// The development gallery of the web build: the kit and the screens on fixture states.
+function GalleryApp({ night }: { night: boolean }) {
+  const fontsLoaded = useGameFonts();
+  if (!fontsLoaded) return blank;
   return (
-    <Frame>
-      {gallery ? (
-        <Gallery startNight={gallery.night} />
-      ) : (
-        <Screen>
-          <PlaceholderHome />
-        </Screen>
-      )}
-    </Frame>
+    <SafeAreaProvider>
+      <StatusBar style="light" />
+      <Gallery startNight={night} />
+    </SafeAreaProvider>
   );
 }

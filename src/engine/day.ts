@@ -1,4 +1,5 @@
 // The day: handshake codes, witness requests, strikes, and the fall of night.
+import { editPlayer, editTask, own } from './draft';
 import { nextRnd, twoDigit } from './random';
 import { END_TEXTS, addHistory, checkParity, checkTaskWin, endGame, livingSeat, seat, seated } from './rules';
 import type { Effect, GameState, HandlerTable } from './types';
@@ -13,7 +14,8 @@ export function startDay(s: GameState, now: number, fx: Effect[]): void {
   s.meeting = null;
   s.pendingWitness = [];
   // One draw per seat in seating order, the dead included, so the sequence never depends on who lives.
-  for (const p of seated(s)) {
+  for (const { id } of seated(s)) {
+    const p = editPlayer(s, id);
     if (p.role === 'double') p.killReadyAt = now + s.settings.killCooldownSec * 1000;
     p.proximityCode = twoDigit(rnd);
   }
@@ -49,7 +51,7 @@ export const DAY_ACTIONS: HandlerTable = {
     if (witness.id === actor.lastWitnessId) return 'Ask someone else, the same witness cannot confirm twice in a row';
     if (s.pendingWitness.some((r) => r.actorId === actor.id && r.taskId === task.id)) return 'Already waiting on a witness';
     if (!codeMatches(s, a.code, witness.proximityCode)) return 'Wrong code, check their two digits';
-    s.pendingWitness.push({ actorId: actor.id, taskId: task.id, witnessId: witness.id });
+    own(s, 'pendingWitness').push({ actorId: actor.id, taskId: task.id, witnessId: witness.id });
     fx.push({ to: witness.id, signal: 'witnessRequest' });
     return undefined;
   },
@@ -65,7 +67,7 @@ export const DAY_ACTIONS: HandlerTable = {
       (r) => r.actorId === a.actorId && r.taskId === a.taskId && r.witnessId === a.playerId,
     );
     if (at < 0) return 'Request no longer active';
-    s.pendingWitness.splice(at, 1);
+    own(s, 'pendingWitness').splice(at, 1);
     const actor = seat(s, a.actorId);
     const task = actor?.tasks.find((t) => t.id === a.taskId);
     if (a.approve !== true || !actor || !task) {
@@ -73,8 +75,8 @@ export const DAY_ACTIONS: HandlerTable = {
       fx.push({ to: a.actorId, signal: 'witnessResult', msg: 'declined' });
       return undefined;
     }
-    task.done = true;
-    actor.lastWitnessId = a.playerId;
+    editTask(s, actor.id, task.id)!.done = true;
+    editPlayer(s, actor.id).lastWitnessId = a.playerId;
     addHistory(s, now, 'task', `${actor.name} completed \u201c${task.text}\u201d`, { actorId: actor.id });
     fx.push({ to: actor.id, signal: 'witnessResult', msg: 'approved' });
     if (checkTaskWin(s)) endGame(s, 'agents', END_TEXTS.tasks, now, fx);
@@ -90,15 +92,16 @@ export const DAY_ACTIONS: HandlerTable = {
     if (now < striker.killReadyAt) return 'On cooldown';
     if (!codeMatches(s, a.code, target.proximityCode)) return 'Wrong code';
     // The cooldown restarts whether or not the strike lands.
-    striker.killReadyAt = now + s.settings.killCooldownSec * 1000;
+    editPlayer(s, striker.id).killReadyAt = now + s.settings.killCooldownSec * 1000;
     if (s.shieldedId === target.id) {
       // Turned away in silence: neither side is told.
       s.shieldedId = null;
       addHistory(s, now, 'shieldBlock', 'An attack was silently turned away', { targetId: target.id });
       return undefined;
     }
-    target.alive = false;
-    target.diedBy = 'kill';
+    const struck = editPlayer(s, target.id);
+    struck.alive = false;
+    struck.diedBy = 'kill';
     s.pendingWitness = s.pendingWitness.filter((r) => r.actorId !== target.id && r.witnessId !== target.id);
     addHistory(s, now, 'kill', `${target.name} was eliminated`, { actorId: striker.id, targetId: target.id });
     fx.push({ to: target.id, signal: 'eliminated' }, { to: striker.id, signal: 'struck' });

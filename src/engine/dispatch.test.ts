@@ -1,4 +1,5 @@
-import { applyAction, cloneState, createGame } from './dispatch';
+import { applyAction, createGame } from './dispatch';
+import { cloneState } from './draft';
 import { mulberry32 } from './random';
 import { DEFAULT_SETTINGS } from './settings';
 import { HOST, dayOf, lobbyOf, play, playOk, revealOf, withRole } from './test-helpers';
@@ -52,15 +53,38 @@ describe('the dispatch contract', () => {
     expect(r.effects).toEqual([{ to: 'p2', signal: 'error', msg: 'Host only' }]);
   });
 
-  it('returns a complete deep copy on acceptance and never modifies its input', () => {
-    const s = deepFreeze(lobbyOf(3));
-    const r = apply(s, { type: 'submitTasks', playerId: 'p2', texts: ['new one'] });
-    expect(r.state).not.toBe(s);
-    expect(r.state.players).not.toBe(s.players);
-    expect(r.state.players.p2).not.toBe(s.players.p2);
-    expect(r.state.settings).not.toBe(s.settings);
-    expect(r.state.submissions.p2).toEqual(['new one']);
-    expect(s.submissions.p2).toEqual(['dare 2a', 'dare 2b']);
+  /** Paths of the records in `after` that are not the very record at that path in `before`. */
+  function copied(before: unknown, after: unknown, path = ''): string[] {
+    if (typeof after !== 'object' || after === null) return [];
+    const old = typeof before === 'object' && before !== null ? (before as Record<string, unknown>) : undefined;
+    if (old === after) return [];
+    const out = [path || '.'];
+    for (const [k, v] of Object.entries(after)) out.push(...copied(old?.[k], v, path ? `${path}.${k}` : k));
+    return out;
+  }
+
+  it.each<[string, () => GameState, unknown, string[]]>([
+    ['a submission copies the submissions alone', () => lobbyOf(3), { type: 'submitTasks', playerId: 'p2', texts: ['new one'] }, ['.', 'submissions', 'submissions.p2']],
+    ['a reconnect copies one seat', () => lobbyOf(3), { type: 'setConnected', playerId: 'p3', connected: false }, ['.', 'players', 'players.p3']],
+    [
+      'a confirmed dare copies the actor, the one task, the requests and the story',
+      () => playOk(dayOf(5), [{ type: 'requestWitness', playerId: 'p2', taskId: 'a4', witnessId: 'p3' }]).state,
+      { type: 'witnessRespond', playerId: 'p3', actorId: 'p2', taskId: 'a4', approve: true },
+      ['.', 'players', 'players.p2', 'players.p2.tasks', 'players.p2.tasks.0', 'pendingWitness', 'history', 'history.1'],
+    ],
+    [
+      'a vote copies the meeting and its ballots',
+      () => playOk(dayOf(5), [{ type: 'emergency', playerId: 'p2' }, [{ type: 'tick' }, 60_000], [{ type: 'tick' }, 240_000]]).state,
+      { type: 'vote', playerId: 'p2', target: 'skip' },
+      ['.', 'meeting', 'meeting.votes'],
+    ],
+  ])('%s, shares every other record and leaves its input as it was', (_what, make, action, want) => {
+    const s = deepFreeze(make());
+    const text = JSON.stringify(s);
+    const r = apply(s, action, 240_000);
+    expect(r.effects.filter((e) => e.signal === 'error')).toEqual([]);
+    expect(copied(s, r.state)).toEqual(want);
+    expect(JSON.stringify(s)).toBe(text);
   });
 
   it.each<[string, unknown, string]>([

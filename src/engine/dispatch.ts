@@ -1,5 +1,6 @@
 // The reducer: one action and the host's time in, the next state and its effects out.
 import { DAY_ACTIONS, startDay, startNight } from './day';
+import { withDraft } from './draft';
 import { LOBBY_ACTIONS } from './lobby';
 import { advanceMeeting, MEETING_ACTIONS } from './meeting';
 import { NIGHT_ACTIONS, resolveNight } from './night';
@@ -45,29 +46,6 @@ export function createGame(
   };
 }
 
-/** Deep copy of plain data (objects, lists, texts, numbers, true/false, null). */
-function cloneData<T>(v: T): T {
-  if (typeof v !== 'object' || v === null) return v;
-  if (Array.isArray(v)) {
-    const list: unknown[] = new Array(v.length);
-    for (let i = 0; i < v.length; i++) list[i] = cloneData(v[i]);
-    return list as T;
-  }
-  const out: Record<string, unknown> = {};
-  for (const k of Object.keys(v)) {
-    const x = cloneData((v as Record<string, unknown>)[k]);
-    // Assigning "__proto__" would set the prototype instead of copying the key.
-    if (k === '__proto__') Object.defineProperty(out, k, { value: x, enumerable: true, writable: true, configurable: true });
-    else out[k] = x;
-  }
-  return out as T;
-}
-
-/** A complete deep copy of a state; about four times quicker than a JSON round trip. */
-export function cloneState(s: GameState): GameState {
-  return cloneData(s);
-}
-
 function refuse(s: GameState, to: string, msg: string): ActionResult {
   return { state: s, effects: [{ to, signal: 'error', msg }] };
 }
@@ -86,26 +64,23 @@ function dueTimer(s: GameState, now: number): Due {
 function tick(s: GameState, now: number): ActionResult {
   const due = dueTimer(s, now);
   if (due === null) return { state: s, effects: [] };
-  const next = cloneState(s);
   const fx: Effect[] = [];
-  switch (due) {
-    case 'reveal':
-      startDay(next, now, fx);
-      break;
-    case 'day':
-      startNight(next, now, fx);
-      break;
-    case 'night':
-      resolveNight(next, now, fx);
-      break;
-    case 'meeting':
-      advanceMeeting(next, now, fx);
-      break;
-    default: {
-      const never: never = due;
-      return never;
+  const next = withDraft(s, (d) => {
+    switch (due) {
+      case 'reveal':
+        return startDay(d, now, fx);
+      case 'day':
+        return startNight(d, now, fx);
+      case 'night':
+        return resolveNight(d, now, fx);
+      case 'meeting':
+        return advanceMeeting(d, now, fx);
+      default: {
+        const never: never = due;
+        return never;
+      }
     }
-  }
+  });
   return { state: next, effects: fx };
 }
 
@@ -130,11 +105,14 @@ export function applyAction(s: GameState, action: Action, now: number): ActionRe
   if (sender === null || !handler) return refuse(s, sender ?? s.hostId, NOT_AVAILABLE);
   // A seat that is gone (or never was) has nothing to leave or reconnect.
   if ((type === 'leave' || type === 'setConnected') && !seat(s, sender)) return { state: s, effects: [] };
-  const next = cloneState(s);
   const fx: Effect[] = [];
   let refusal: string | undefined;
+  let next = s;
   try {
-    refusal = handler(next, a as unknown as Action, now, fx);
+    // The rule changes a draft that shares every record it leaves alone with `s`.
+    next = withDraft(s, (d) => {
+      refusal = handler(d, a as unknown as Action, now, fx);
+    });
   } catch {
     // A fault in one rule must not take the host down; the game stays as it was. The simulator
     // runs the rule again through ruleOf on every such answer, so the fault does not stay hidden.

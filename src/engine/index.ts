@@ -43,8 +43,26 @@ export {
   END_TEXTS,
   jesterWinText,
 } from './rules';
-export { createGame, applyAction, cloneState, ruleOf, NOT_AVAILABLE } from './dispatch';
-export { viewFor } from './view';
+export { createGame, applyAction, ruleOf, NOT_AVAILABLE } from './dispatch';
+export { cloneState, editedCopy, withDraft } from './draft';
+export {
+  viewFor,
+  viewerOf,
+  youOf,
+  summaryOf,
+  playersOf,
+  meetingOf,
+  nightOf,
+  witnessRequestsOf,
+  pendingOf,
+  settingsOf,
+  seerLogOf,
+  historyOf,
+  nightPowerOf,
+  nightActedOf,
+  votedOf,
+} from './view';
+export type { Viewer } from './view';
 export { DARE_PACKS, packById } from './dare-packs';
 export { startDay, startNight } from './day';
 export { startMeeting, resolveVotes, afterMeeting, advanceMeeting } from './meeting';

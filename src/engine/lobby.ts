@@ -2,6 +2,7 @@
 import { DARE_MAX_LEN, EXTRA_AUTHOR, MAX_PLAYERS, MIN_PLAYERS, PACK_AUTHOR, PLAIN_FACE, REVEAL_GRACE_MS, SUBMISSIONS_REQUIRED } from './constants';
 import { packById } from './dare-packs';
 import { startDay } from './day';
+import { editPlayer, own } from './draft';
 import { nextRnd, shuffle } from './random';
 import { addHistory, quorum, seat, seated } from './rules';
 import { clampSettings, newPlayer, suggestedDoubles, teamOf } from './settings';
@@ -23,8 +24,8 @@ function ownSubmissions(s: GameState, id: string): string[] {
 }
 
 function unseat(s: GameState, id: string): void {
-  delete s.players[id];
-  delete s.submissions[id];
+  delete own(s, 'players')[id];
+  if (Object.prototype.hasOwnProperty.call(s.submissions, id)) delete own(s, 'submissions')[id];
   s.order = s.order.filter((x) => x !== id);
 }
 
@@ -32,8 +33,8 @@ const join: Handler<ActionOf<'join'>> = (s, a) => {
   if (s.phase !== 'lobby') return STARTED;
   const name = a.name.trim();
   const face = typeof a.face === 'string' && a.face !== '' ? a.face : null;
-  const me = seat(s, a.playerId);
-  if (me) {
+  if (seat(s, a.playerId)) {
+    const me = editPlayer(s, a.playerId);
     if (name !== '') me.name = name;
     me.color = a.color;
     if (face !== null) me.face = face;
@@ -50,15 +51,14 @@ const join: Handler<ActionOf<'join'>> = (s, a) => {
     inherited = ownSubmissions(s, namesake.id);
     unseat(s, namesake.id);
   }
-  s.players[a.playerId] = newPlayer(a.playerId, name, a.color, face ?? PLAIN_FACE);
-  s.order.push(a.playerId);
-  if (inherited.length > 0) s.submissions[a.playerId] = inherited;
+  own(s, 'players')[a.playerId] = newPlayer(a.playerId, name, a.color, face ?? PLAIN_FACE);
+  own(s, 'order').push(a.playerId);
+  if (inherited.length > 0) own(s, 'submissions')[a.playerId] = inherited;
   return undefined;
 };
 
 const setConnected: Handler<ActionOf<'setConnected'>> = (s, a) => {
-  const me = seat(s, a.playerId);
-  if (me) me.connected = a.connected;
+  if (seat(s, a.playerId)) editPlayer(s, a.playerId).connected = a.connected;
   return undefined;
 };
 
@@ -88,7 +88,7 @@ const submitTasks: Handler<ActionOf<'submitTasks'>> = (s, a) => {
   if (!seat(s, a.playerId)) return 'Not in lobby';
   const texts = a.texts.map((t) => t.trim()).filter((t) => t !== '').map(cleanDare);
   if (texts.length < 1 || texts.length > SUBMISSIONS_REQUIRED) return `Submit one or ${SUBMISSIONS_REQUIRED} dares`;
-  s.submissions[a.playerId] = texts;
+  own(s, 'submissions')[a.playerId] = texts;
   return undefined;
 };
 
@@ -97,7 +97,7 @@ const hostAddTask: Handler<ActionOf<'hostAddTask'>> = (s, a) => {
   if (s.phase !== 'lobby') return STARTED;
   const text = cleanDare(a.text);
   if (text === '') return 'Task text required';
-  s.hostExtras.push(text);
+  own(s, 'hostExtras').push(text);
   return undefined;
 };
 
@@ -110,8 +110,8 @@ function removeAt(list: string[], index: number): void {
 const hostRemoveTask: Handler<ActionOf<'hostRemoveTask'>> = (s, a) => {
   if (a.playerId !== s.hostId) return HOST_ONLY;
   if (s.phase !== 'lobby') return STARTED;
-  if (a.authorId === EXTRA_AUTHOR) removeAt(s.hostExtras, a.index);
-  else removeAt(ownSubmissions(s, a.authorId), a.index);
+  if (a.authorId === EXTRA_AUTHOR) removeAt(own(s, 'hostExtras'), a.index);
+  else if (Object.prototype.hasOwnProperty.call(s.submissions, a.authorId)) removeAt(own(own(s, 'submissions'), a.authorId), a.index);
   return undefined;
 };
 
@@ -162,7 +162,7 @@ const start: Handler<ActionOf<'start'>> = (s, a, now, fx) => {
   const deck = buildDeck(s);
   if (deck.length === 0) return 'The deck is empty. Add dares or pick a pack.';
 
-  st.doubles = d;
+  own(s, 'settings').doubles = d;
   const rnd = nextRnd(s);
   s.deck = deck;
 
@@ -172,8 +172,11 @@ const start: Handler<ActionOf<'start'>> = (s, a, now, fx) => {
   if (st.jester) roles.push('jester');
   while (roles.length < n) roles.push('agent');
   const dealt = shuffle(roles, rnd);
-  table.forEach((p, i) => {
-    p.role = dealt[i];
+  // Every seat gets a role and dares: each record is replaced.
+  const dealtTable = table.map((p, i) => {
+    const w = editPlayer(s, p.id);
+    w.role = dealt[i];
+    return w;
   });
 
   const pile = shuffle(deck.filter((e) => e.authorId !== PACK_AUTHOR), rnd).concat(
@@ -181,7 +184,7 @@ const start: Handler<ActionOf<'start'>> = (s, a, now, fx) => {
   );
   const dealCount = new Map<DeckEntry, number>(deck.map((e) => [e, 0]));
   let taskNo = 0;
-  for (const p of table) {
+  for (const p of dealtTable) {
     const candidates = pile.filter((e) => e.authorId !== p.id);
     const want = Math.min(st.tasksPerPlayer, candidates.length);
     const chosen = new Set<DeckEntry>();
@@ -217,9 +220,8 @@ const start: Handler<ActionOf<'start'>> = (s, a, now, fx) => {
 
 const ackRole: Handler<ActionOf<'ackRole'>> = (s, a, now, fx) => {
   if (s.phase !== 'reveal') return 'Not in reveal';
-  const me = seat(s, a.playerId);
-  if (!me) return 'Unknown player';
-  me.roleAcked = true;
+  if (!seat(s, a.playerId)) return 'Unknown player';
+  editPlayer(s, a.playerId).roleAcked = true;
   const table = seated(s);
   if (table.every((p) => p.roleAcked || !p.connected)) {
     startDay(s, now, fx);

@@ -1,6 +1,7 @@
 // Meetings: the call, the four stages, the count, and what follows the results.
 import { RESULTS_SEC, RESUME_DAY_MIN_MS, SKIP } from './constants';
 import { startNight } from './day';
+import { editMeeting, editPlayer, own } from './draft';
 import {
   END_TEXTS,
   addHistory,
@@ -47,7 +48,13 @@ export function singleTop(tally: Record<string, number>): string | null {
 
 /** Everyone who can still act has: each living player is in `acted` or disconnected. */
 export function everyoneActed(s: GameState, acted: Record<string, unknown>): boolean {
-  return living(s).every((p) => !p.connected || Object.prototype.hasOwnProperty.call(acted, p.id));
+  const has = Object.prototype.hasOwnProperty;
+  for (const id of s.order) {
+    if (!has.call(s.players, id)) continue;
+    const p = s.players[id];
+    if (p.alive && p.connected && !has.call(acted, p.id)) return false;
+  }
+  return true;
 }
 
 export function startMeeting(
@@ -83,14 +90,14 @@ export function startMeeting(
 }
 
 function toDiscussion(s: GameState, now: number): void {
-  const m = s.meeting!;
+  const m = editMeeting(s);
   m.stage = 'discussion';
   m.stageEndsAt = now + s.settings.discussionSec * 1000;
   m.ready = [];
 }
 
 function toVoting(s: GameState, now: number): void {
-  const m = s.meeting!;
+  const m = editMeeting(s);
   m.stage = 'voting';
   m.stageEndsAt = now + s.settings.voteSec * 1000;
   // Nothing reads `ready` after the discussion; emptying it keeps the record tidy.
@@ -99,11 +106,11 @@ function toVoting(s: GameState, now: number): void {
 
 /** Counts the votes; a lone top player is out, and a Jester voted out wins at once. */
 export function resolveVotes(s: GameState, now: number, fx: Effect[]): void {
-  const m = s.meeting;
-  if (!m) return;
+  if (!s.meeting) return;
+  const m = editMeeting(s);
   m.tally = countVotes(m.votes, true);
   const top = singleTop(m.tally);
-  const out = top === null || top === SKIP ? undefined : seat(s, top);
+  const out = top === null || top === SKIP || !seat(s, top) ? undefined : editPlayer(s, top);
   if (!out) {
     addHistory(s, now, 'noVote', 'No one was voted out');
   } else {
@@ -159,11 +166,11 @@ export function advanceMeeting(s: GameState, now: number, fx: Effect[]): void {
 /** "I'm here" and "Ready to vote": one press per living player; the quorum moves the stage on. */
 function readyHandler(stage: 'gather' | 'discussion', refusal: string, next: (s: GameState, now: number) => void) {
   return (s: GameState, a: { playerId: string }, now: number): string | undefined => {
-    const m = s.meeting;
-    if (s.phase !== 'meeting' || !m || m.stage !== stage) return refusal;
+    if (s.phase !== 'meeting' || !s.meeting || s.meeting.stage !== stage) return refusal;
     const p = livingSeat(s, a.playerId);
     if (!p) return 'Not available';
-    if (!m.ready.includes(p.id)) m.ready.push(p.id);
+    const m = editMeeting(s);
+    if (!m.ready.includes(p.id)) own(m, 'ready').push(p.id);
     if (m.ready.length >= quorum(s)) next(s, now);
     return undefined;
   };
@@ -176,7 +183,7 @@ export const MEETING_ACTIONS: HandlerTable = {
     if (!caller) return 'Not available';
     const body = seat(s, a.bodyId);
     if (!body || body.alive) return 'No body to report';
-    body.reported = true;
+    editPlayer(s, body.id).reported = true;
     startMeeting(s, now, caller.id, 'report', body.id, fx);
     return undefined;
   },
@@ -186,7 +193,7 @@ export const MEETING_ACTIONS: HandlerTable = {
     const caller = livingSeat(s, a.playerId);
     if (!caller) return 'Not available';
     if (caller.emergencyUsed) return 'Emergency already used';
-    caller.emergencyUsed = true;
+    editPlayer(s, caller.id).emergencyUsed = true;
     startMeeting(s, now, caller.id, 'emergency', null, fx);
     return undefined;
   },
@@ -199,8 +206,8 @@ export const MEETING_ACTIONS: HandlerTable = {
     const voter = livingSeat(s, a.playerId);
     if (!voter) return 'Not available';
     if (a.target !== SKIP && !livingSeat(s, a.target)) return 'Invalid vote';
-    const m = s.meeting;
-    m.votes[voter.id] = a.target;
+    const m = editMeeting(s);
+    own(m, 'votes')[voter.id] = a.target;
     if (everyoneActed(s, m.votes)) resolveVotes(s, now, fx);
     return undefined;
   },

@@ -1,6 +1,7 @@
 // The night: powers, the secret ballot, dawn; and the host's end and "Run it back".
 import { SKIP } from './constants';
 import { startDay } from './day';
+import { editNight, editPlayer, own } from './draft';
 import { countVotes, everyoneActed, singleTop } from './meeting';
 import {
   END_TEXTS,
@@ -34,12 +35,11 @@ function powerRefusal(s: GameState, user: Player, targetId: unknown): string | u
 
 /** Applies an already checked power: the Seer reads at once, the Protector's shield waits for dawn. */
 function usePower(s: GameState, user: Player, targetId: string): void {
-  const night = s.night!;
   const target = s.players[targetId];
   if (user.role === 'seer') {
-    s.seerLog.push({ round: s.round, targetId, result: teamOf(target.role) === 'doubles' ? 'doubles' : 'agents' });
+    own(s, 'seerLog').push({ round: s.round, targetId, result: teamOf(target.role) === 'doubles' ? 'doubles' : 'agents' });
   } else if (user.role === 'protector') {
-    night.pendingShieldId = targetId;
+    editNight(s).pendingShieldId = targetId;
   }
 }
 
@@ -50,7 +50,7 @@ export function resolveNight(s: GameState, now: number, fx: Effect[]): void {
   s.shieldedId = night.pendingShieldId;
   s.lastShieldedId = night.pendingShieldId;
   const top = singleTop(countVotes(night.votes, false));
-  const out = top === null ? undefined : seat(s, top);
+  const out = top === null || !seat(s, top) ? undefined : editPlayer(s, top);
   if (out) {
     out.alive = false;
     out.diedBy = 'vote';
@@ -77,7 +77,7 @@ export const NIGHT_ACTIONS: HandlerTable = {
     const refusal = powerRefusal(s, user, a.targetId);
     if (refusal) return refusal;
     usePower(s, user, a.targetId);
-    night.powers[user.id] = a.targetId;
+    own(editNight(s), 'powers')[user.id] = a.targetId;
     return undefined;
   },
 
@@ -98,10 +98,11 @@ export const NIGHT_ACTIONS: HandlerTable = {
     }
     if (powerPending) {
       if (powered && power !== null) usePower(s, voter, power);
-      night.powers[voter.id] = power;
+      own(editNight(s), 'powers')[voter.id] = power;
     }
-    night.votes[voter.id] = a.targetId;
-    if (everyoneActed(s, night.votes)) resolveNight(s, now, fx);
+    const votes = own(editNight(s), 'votes');
+    votes[voter.id] = a.targetId;
+    if (everyoneActed(s, votes)) resolveNight(s, now, fx);
     return undefined;
   },
 
@@ -132,10 +133,11 @@ export const NIGHT_ACTIONS: HandlerTable = {
     s.lastShieldedId = null;
     s.winner = null;
     // Identity and connection stay; everything else goes back to a fresh seat.
+    const players = own(s, 'players');
     for (const p of seated(s)) {
       const fresh = newPlayer(p.id, p.name, p.color, p.face);
       fresh.connected = p.connected;
-      s.players[p.id] = fresh;
+      players[p.id] = fresh;
     }
     fx.push({ to: 'all', signal: 'phase' });
     return undefined;

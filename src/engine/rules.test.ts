@@ -1,4 +1,5 @@
 import { createGame } from './dispatch';
+import { editedCopy } from './draft';
 import {
   addHistory,
   checkParity,
@@ -98,11 +99,12 @@ describe('crew tasks', () => {
 
 describe('history and the end', () => {
   it('writes entries in wire order and leaves out ids that are not given', () => {
-    const s = table([{}]);
-    s.round = 2;
-    addHistory(s, 5, 'meeting', 'An emergency meeting was called', { actorId: 'host' });
-    addHistory(s, 6, 'shieldBlock', 'An attack was silently turned away', { targetId: 'host' });
-    addHistory(s, 7, 'kill', 'N1 was eliminated', { targetId: 'host', actorId: 'p2' });
+    const s = editedCopy(table([{}]), (c) => {
+      c.round = 2;
+      addHistory(c, 5, 'meeting', 'An emergency meeting was called', { actorId: 'host' });
+      addHistory(c, 6, 'shieldBlock', 'An attack was silently turned away', { targetId: 'host' });
+      addHistory(c, 7, 'kill', 'N1 was eliminated', { targetId: 'host', actorId: 'p2' });
+    });
     expect(s.history.map((e) => Object.keys(e))).toEqual([
       ['at', 'round', 'kind', 'actorId', 'text'],
       ['at', 'round', 'kind', 'targetId', 'text'],
@@ -112,14 +114,15 @@ describe('history and the end', () => {
   });
 
   it('ends the game: winner, phase, cleared timers and records, the win entry, one phase signal', () => {
-    const s = table([{}, {}]);
-    s.phase = 'meeting';
-    s.round = 3;
-    s.phaseEndsAt = 99;
-    s.meeting = { calledBy: 'host', reason: 'emergency', bodyId: null, stage: 'voting', ready: [], votes: {}, stageEndsAt: 1, eliminatedId: null, tally: null, resumeDayMs: 0 };
-    s.pendingWitness = [{ actorId: 'host', taskId: 'a1', witnessId: 'p2' }];
     const fx: Effect[] = [];
-    endGame(s, 'doubles', 'The Doubles reach parity, Doubles win', 42, fx);
+    const s = editedCopy(table([{}, {}]), (c) => {
+      c.phase = 'meeting';
+      c.round = 3;
+      c.phaseEndsAt = 99;
+      c.meeting = { calledBy: 'host', reason: 'emergency', bodyId: null, stage: 'voting', ready: [], votes: {}, stageEndsAt: 1, eliminatedId: null, tally: null, resumeDayMs: 0 };
+      c.pendingWitness = [{ actorId: 'host', taskId: 'a1', witnessId: 'p2' }];
+      endGame(c, 'doubles', 'The Doubles reach parity, Doubles win', 42, fx);
+    });
     expect(s).toMatchObject({ winner: 'doubles', phase: 'ended', phaseEndsAt: null, meeting: null, night: null, pendingWitness: [] });
     expect(s.history).toEqual([{ at: 42, round: 3, kind: 'win', text: 'The Doubles reach parity, Doubles win' }]);
     expect(fx).toEqual([{ to: 'all', signal: 'phase' }]);

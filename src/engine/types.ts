@@ -191,9 +191,10 @@ export interface ActionResult {
 }
 
 /**
- * One action's rules. Gets the dispatcher's deep copy. Makes its checks in order and returns the
- * refusal text before touching the copy; or applies its changes, pushes its effects onto `fx`
- * and returns undefined.
+ * One action's rules. Gets the dispatcher's draft (draft.ts): a shallow copy whose nested records
+ * are shared with the given state and are changed only through `own` and its helpers. Makes its
+ * checks in order and returns the refusal text (the draft is then dropped); or applies its
+ * changes, pushes its effects onto `fx` and returns undefined.
  */
 export type Handler<A extends Action = Action> = (s: GameState, a: A, now: number, fx: Effect[]) => string | undefined;
 export type HandlerTable = { [K in ActionType]?: Handler<ActionOf<K>> };

@@ -1,4 +1,4 @@
-import { cloneState } from './dispatch';
+import { cloneState } from './draft';
 import { DEFAULT_SETTINGS } from './settings';
 import { HOST, dayOf, lobbyOf, playOk, withRole } from './test-helpers';
 import { viewFor } from './view';

@@ -1,4 +1,5 @@
 // What one phone is shown. Keys are inserted in wire order; nothing is shared with the state.
+// The parts are exported so that a host can build the parts many viewers share once.
 import { countVotes } from './meeting';
 import { crewProgress, living, seat, seated } from './rules';
 import { SETTING_KEYS } from './settings';
@@ -13,10 +14,10 @@ import type {
   PlayerSummary,
   PlayerView,
   Role,
+  SeerReading,
   Task,
   WitnessRequestView,
   YouView,
-  NoYou,
 } from './types';
 
 /** How many entries of the story an out player sees while the game runs. */
@@ -34,9 +35,20 @@ function copyEntry(e: HistoryEntry): HistoryEntry {
   return { ...e };
 }
 
-function youOf(s: GameState, me: Player): YouView {
-  const night = s.night;
-  const meeting = s.meeting;
+/** The target of the player's power tonight; none when no power was used, and outside the night. */
+export function nightPowerOf(s: GameState, id: string): string | null {
+  return s.night && has(s.night.powers, id) ? s.night.powers[id] : null;
+}
+
+export function nightActedOf(s: GameState, id: string): boolean {
+  return s.night !== null && has(s.night.votes, id);
+}
+
+export function votedOf(s: GameState, id: string): boolean {
+  return s.meeting !== null && has(s.meeting.votes, id);
+}
+
+export function youOf(s: GameState, me: Player): YouView {
   return {
     id: me.id,
     name: me.name,
@@ -58,9 +70,9 @@ function youOf(s: GameState, me: Player): YouView {
             .filter((p) => p.role === 'double' && p.id !== me.id)
             .map((p) => ({ id: p.id, name: p.name }))
         : null,
-    nightPowerTargetId: night && has(night.powers, me.id) ? night.powers[me.id] : null,
-    nightActed: night !== null && has(night.votes, me.id),
-    voted: meeting !== null && has(meeting.votes, me.id),
+    nightPowerTargetId: nightPowerOf(s, me.id),
+    nightActed: nightActedOf(s, me.id),
+    voted: votedOf(s, me.id),
   };
 }
 
@@ -70,7 +82,7 @@ function shownRole(s: GameState, p: Player, seesAll: boolean): Role | null {
   return s.settings.revealRoleOnDeath ? p.role : null;
 }
 
-function summaryOf(s: GameState, p: Player, seesAll: boolean): PlayerSummary {
+export function summaryOf(s: GameState, p: Player, seesAll: boolean): PlayerSummary {
   return {
     id: p.id,
     name: p.name,
@@ -87,7 +99,7 @@ function summaryOf(s: GameState, p: Player, seesAll: boolean): PlayerSummary {
   };
 }
 
-function meetingOf(s: GameState, seesAll: boolean): MeetingView | null {
+export function meetingOf(s: GameState, seesAll: boolean): MeetingView | null {
   const m = s.meeting;
   if (!m) return null;
   const results = m.stage === 'results';
@@ -113,7 +125,7 @@ function meetingOf(s: GameState, seesAll: boolean): MeetingView | null {
   };
 }
 
-function nightOf(s: GameState): NightView | null {
+export function nightOf(s: GameState): NightView | null {
   const n = s.night;
   if (!n) return null;
   const alive = living(s);
@@ -124,7 +136,7 @@ function nightOf(s: GameState): NightView | null {
   };
 }
 
-function witnessRequestsOf(s: GameState, me: Player | undefined): WitnessRequestView[] {
+export function witnessRequestsOf(s: GameState, me: Player | undefined): WitnessRequestView[] {
   if (!me) return [];
   return s.pendingWitness
     .filter((r) => r.witnessId === me.id)
@@ -139,7 +151,7 @@ function witnessRequestsOf(s: GameState, me: Player | undefined): WitnessRequest
     });
 }
 
-function pendingOf(s: GameState, me: Player | undefined): PendingRequestView | null {
+export function pendingOf(s: GameState, me: Player | undefined): PendingRequestView | null {
   if (!me) return null;
   const r = s.pendingWitness.find((x) => x.actorId === me.id);
   if (!r) return null;
@@ -147,38 +159,72 @@ function pendingOf(s: GameState, me: Player | undefined): PendingRequestView | n
 }
 
 /** The house rules, their fields only and in wire order. */
-function settingsOf(s: GameState): GameSettings {
+export function settingsOf(s: GameState): GameSettings {
   const out: Partial<Record<keyof GameSettings, unknown>> = {};
   for (const k of SETTING_KEYS) out[k] = k === 'packs' ? s.settings.packs.slice() : s.settings[k];
   return out as GameSettings;
 }
 
-export function viewFor(s: GameState, viewerId: string): PlayerView {
+/** Who is looking, and which of the parts that depend on the viewer they are shown. */
+export interface Viewer {
+  me: Player | undefined;
+  /** Out of the game, or the game has ended. */
+  seesAll: boolean;
+  /** Crew progress: all-seeing, or a Double at night. */
+  progress: boolean;
+  /** The shield in force: all-seeing, or the Protector. */
+  shield: boolean;
+  /** The Seer's log: all-seeing, or the Seer. */
+  seerLog: boolean;
+}
+
+export function viewerOf(s: GameState, viewerId: string): Viewer {
   const me = seat(s, viewerId);
-  const ended = s.phase === 'ended';
-  const seesAll = ended || (me !== undefined && !me.alive);
+  const seesAll = s.phase === 'ended' || (me !== undefined && !me.alive);
   const role = me?.role;
-  let history: HistoryEntry[] | null = null;
-  if (ended) history = s.history.map(copyEntry);
-  else if (me && !me.alive) history = s.history.slice(-OUT_HISTORY_LEN).map(copyEntry);
-  const you: YouView | NoYou = me ? youOf(s, me) : {};
+  return {
+    me,
+    seesAll,
+    progress: seesAll || (role === 'double' && s.phase === 'night'),
+    shield: seesAll || role === 'protector',
+    seerLog: seesAll || role === 'seer',
+  };
+}
+
+export function playersOf(s: GameState, seesAll: boolean): PlayerSummary[] {
+  return seated(s).map((p) => summaryOf(s, p, seesAll));
+}
+
+export function seerLogOf(s: GameState): SeerReading[] {
+  return s.seerLog.map((r) => ({ round: r.round, targetId: r.targetId, result: r.result }));
+}
+
+/** The whole story once the game has ended; the last entries for an out player; none for the rest. */
+export function historyOf(s: GameState, seesAll: boolean): HistoryEntry[] | null {
+  if (!seesAll) return null;
+  return (s.phase === 'ended' ? s.history : s.history.slice(-OUT_HISTORY_LEN)).map(copyEntry);
+}
+
+export function viewFor(s: GameState, viewerId: string): PlayerView {
+  const v = viewerOf(s, viewerId);
+  const me = v.me;
   return {
     phase: s.phase,
     round: s.round,
     gameCode: s.gameCode,
     hostId: s.hostId,
     settings: settingsOf(s),
-    you,
-    players: seated(s).map((p) => summaryOf(s, p, seesAll)),
+    you: me ? youOf(s, me) : {},
+    players: playersOf(s, v.seesAll),
     phaseEndsAt: s.phaseEndsAt,
-    meeting: meetingOf(s, seesAll),
+    meeting: meetingOf(s, v.seesAll),
     night: nightOf(s),
     witnessRequests: witnessRequestsOf(s, me),
     myPendingRequest: pendingOf(s, me),
-    progress: seesAll || (role === 'double' && s.phase === 'night') ? crewProgress(s) : null,
-    shieldedId: seesAll || role === 'protector' ? s.shieldedId : null,
-    seerLog: seesAll || role === 'seer' ? s.seerLog.map((r) => ({ round: r.round, targetId: r.targetId, result: r.result })) : null,
-    history,
+    progress: v.progress ? crewProgress(s) : null,
+    shieldedId: v.shield ? s.shieldedId : null,
+    seerLog: v.seerLog ? seerLogOf(s) : null,
+    history: historyOf(s, v.seesAll),
     winner: s.winner,
   };
 }

@@ -23,10 +23,37 @@ export const FRAME_MAX_CHARS = 4 * 1024 * 1024;
 export const PHOTO_PARTIAL_MAX_COUNT = 64;
 /** Most characters an assembler keeps across its partial photos. */
 export const PHOTO_PARTIAL_MAX_CHARS = 40000000;
+/** A partial photo that has had no chunk for this long is dropped. */
+export const PHOTO_PARTIAL_IDLE_MS = 60000;
+/**
+ * The host's bounds on one link's partial photos. A phone sends a thumbnail and then its full
+ * picture in one burst, so one photo at the largest size, and a few, are all it ever needs.
+ */
+export const LINK_PARTIAL_MAX_COUNT = 4;
+export const LINK_PARTIAL_MAX_CHARS = PHOTO_ASSEMBLY_MAX_CHARS;
+/**
+ * Most photo characters waiting to go out on one link. Queued photos are the stored texts
+ * themselves, so the bound is on the work one link can ask for, not on copies.
+ */
+export const LINK_PHOTO_QUEUE_MAX_CHARS = 2 * PHOTO_MAX_CHARS;
+/** Photo chunks go out while a link's unsent output is below this. */
+export const PHOTO_SEND_AHEAD = 1024 * 1024;
+/** Pause before a link's photo queue is looked at again once it stops. */
+export const PHOTO_PUMP_MS = 50;
+/** On a link that cannot tell its backlog, characters sent per turn: about 5 MB a second. */
+export const PHOTO_BLIND_BURST_CHARS = 256 * 1024;
 /** Most characters of full photos and thumbnails a host stores altogether. */
 export const PHOTO_STORE_MAX_CHARS = 160000000;
+/**
+ * Most of that one phone's photos may take: a quarter, a hundred or more full pictures at the
+ * size phones send them, so no one phone can fill the host's memory with its own.
+ */
+export const PHOTO_SENDER_MAX_CHARS = PHOTO_STORE_MAX_CHARS / 4;
 /** Longest photo id accepted in a chunk or a request. */
 export const PHOTO_ID_MAX_CHARS = 128;
+
+/** Refused hellos after which the host closes a link, so seat tokens cannot be guessed over one. */
+export const HELLO_REFUSALS_MAX = 3;
 
 /** Host timings. */
 export const BROADCAST_EVERY_MS = 120;

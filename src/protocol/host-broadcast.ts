@@ -6,7 +6,7 @@ import { sendToAll } from '../transport';
 import type { Conn } from '../transport';
 import { encodeFrame } from './frames';
 import type { Link, LinkTable } from './host-links';
-import { PERSONAL_VIEW_KEYS } from './messages';
+import { ViewFrames, type ViewFrame, type ViewRound } from './view-frames';
 
 export interface LocalSignal {
   s: Signal;
@@ -29,6 +29,8 @@ export class Broadcaster {
   private pendingEffects: Effect[] | null = null;
   private bcTimer: ReturnType<typeof setTimeout> | null = null;
   private lastBroadcastAt = 0;
+  // Shared view parts survive between broadcasts while the records they come from are unchanged.
+  private readonly frames = new ViewFrames();
 
   constructor(
     private readonly host: BroadcastHost,
@@ -39,7 +41,8 @@ export class Broadcaster {
   /** Sends a link its player's view frames now, all of it when forced. */
   sendState(link: Link, force: boolean): void {
     if (link.player === null) return;
-    for (const frame of stateFrames(this.host.state, link, force, this.host.now())) link.conn.send(frame);
+    const round = this.frames.round(this.host.state, this.host.now());
+    for (const frame of stateFrames(round, link, force)) link.conn.send(frame.text);
   }
 
   /** Asks for a broadcast of these effects: at once, or with the next paced one. */
@@ -78,9 +81,9 @@ export class Broadcaster {
   private flushBroadcast(effects: Effect[]): void {
     const { state, hostId } = this.host;
     const hostNow = this.host.now();
-    const views = viewFrameGroups(state, this.host.links.seated(), hostNow);
+    const views = viewFrameGroups(this.frames.round(state, hostNow), this.host.links.seated());
     const signals = signalGroups(effects, this.host.links.seated());
-    for (const [text, conns] of views) sendToAll(conns, text);
+    for (const [frame, conns] of views) sendToAll(conns, frame.text);
     for (const [text, conns] of signals) sendToAll(conns, text);
     if (this.localCbs.length > 0) {
       const view = viewFor(state, hostId);
@@ -107,10 +110,10 @@ export class Broadcaster {
   }
 }
 
-function addTo(groups: Map<string, Conn[]>, text: string, conn: Conn): void {
-  const g = groups.get(text);
+function addTo<K>(groups: Map<K, Conn[]>, key: K, conn: Conn): void {
+  const g = groups.get(key);
   if (g) g.push(conn);
-  else groups.set(text, [conn]);
+  else groups.set(key, [conn]);
 }
 
 /** Each signal frame of a broadcast and the links it goes to, in order of first appearance. */
@@ -129,43 +132,20 @@ function signalGroups(effects: Effect[], seated: Iterable<Link>): Map<string, Co
 // ---------------------------------------------------------------------------------------------
 // View frames: the one place where a broadcast turns views into "state" and "patch" texts.
 
-const PERSONAL = new Set<string>(PERSONAL_VIEW_KEYS);
-
 /** Every view frame of a broadcast and the links it goes to, in order of first appearance. */
-function viewFrameGroups(state: GameState, seated: Iterable<Link>, hostNow: number): Map<string, Conn[]> {
-  const groups = new Map<string, Conn[]>();
+function viewFrameGroups(round: ViewRound, seated: Iterable<Link>): Map<ViewFrame, Conn[]> {
+  // Equal frames are one object, so grouping them hashes no viewer's text.
+  const groups = new Map<ViewFrame, Conn[]>();
   for (const link of seated) {
-    for (const frame of stateFrames(state, link, false, hostNow)) addTo(groups, frame, link.conn);
+    for (const frame of stateFrames(round, link, false)) addTo(groups, frame, link.conn);
   }
   return groups;
 }
 
-/** The frames that bring a link's player up to date, noted as sent; each value is serialised once. */
-export function stateFrames(state: GameState, link: Link, force: boolean, hostNow: number): string[] {
+/** The frames that bring a link's player up to date, noted as sent. */
+export function stateFrames(round: ViewRound, link: Link, force: boolean): ViewFrame[] {
   if (link.player === null) return [];
-  const view = viewFor(state, link.player) as unknown as Record<string, unknown>;
-  const texts = new Map<string, string>();
-  for (const key of Object.keys(view)) {
-    const text = JSON.stringify(view[key]);
-    if (text !== undefined) texts.set(key, text);
-  }
-  const prev = link.lastSent;
-  link.lastSent = texts;
-  if (force || !prev) return [frameOf('state', 'view', [...texts.keys()], texts, hostNow)];
-  const changed: string[] = [];
-  for (const [key, text] of texts) if (prev.get(key) !== text) changed.push(key);
-  if (changed.length === 0) return [];
-  if (changed.includes('phase')) return [frameOf('state', 'view', [...texts.keys()], texts, hostNow)];
-  const shared = changed.filter((k) => !PERSONAL.has(k));
-  const personal = changed.filter((k) => PERSONAL.has(k));
-  const out: string[] = [];
-  if (shared.length > 0) out.push(frameOf('patch', 'keys', shared, texts, hostNow));
-  if (personal.length > 0) out.push(frameOf('patch', 'keys', personal, texts, hostNow));
-  return out;
-}
-
-// Assembles a "state" or "patch" frame from stored value texts, exactly as encodeFrame would.
-function frameOf(t: 'state' | 'patch', member: 'view' | 'keys', keys: string[], texts: Map<string, string>, hostNow: number): string {
-  const body = keys.map((k) => `${JSON.stringify(k)}:${texts.get(k)}`).join(',');
-  return `{"t":"${t}","${member}":{${body}},"hostNow":${JSON.stringify(hostNow)}}\n`;
+  const { frames, sent } = round.framesFor(link.player, link.lastSent ?? undefined, force);
+  link.lastSent = sent;
+  return frames;
 }

@@ -1,4 +1,6 @@
 import type { Conn } from '../transport';
+import type { SentView } from './view-frames';
+import type { LinkPhotos } from './host-photos';
 
 /** Everything the host keeps about one accepted connection. */
 export interface Link {
@@ -6,9 +8,14 @@ export interface Link {
   /** The player seated on this link; null until its "hello" is accepted, and once unseated. */
   player: string | null;
   /** The text of each top-level view key as last sent on this link; null before the first view. */
-  lastSent: Map<string, string> | null;
+  /** The view texts this link's phone holds, as last sent; null until its first full view. */
+  lastSent: SentView | null;
   /** Wall-clock time this link last delivered anything. */
   lastHeard: number;
+  /** Hellos refused on this link so far. */
+  refusals: number;
+  /** Photos on their way in from this link and out to it; none until the first. */
+  photos: LinkPhotos | null;
 }
 
 /**
@@ -21,7 +28,7 @@ export class LinkTable {
   private readonly bySeat = new Map<string, Link>();
 
   add(conn: Conn, now: number): Link {
-    const link: Link = { conn, player: null, lastSent: null, lastHeard: now };
+    const link: Link = { conn, player: null, lastSent: null, lastHeard: now, refusals: 0, photos: null };
     this.byConn.set(conn, link);
     return link;
   }

@@ -1,5 +1,5 @@
 import type { Conn } from '../transport';
-import { PHOTO_CHUNK_CHARS, PHOTO_MAX_COUNT } from './constants';
+import { LINK_PARTIAL_MAX_COUNT, PHOTO_CHUNK_CHARS, PHOTO_MAX_COUNT, PHOTO_PARTIAL_IDLE_MS, PHOTO_SENDER_MAX_CHARS } from './constants';
 import { encodeFrame } from './frames';
 import { photoChunks } from './photos';
 import { HubTable, advance, record, settle, type Seat } from './test-kit';
@@ -23,6 +23,14 @@ const photoFrames = (s: Seat, from = 0) =>
     const p = m.p as { id: string; kind: string; seq: number };
     return `${p.id}:${p.kind}:${p.seq}`;
   });
+
+/** A link seated by hand, to send what no client would. */
+async function seatedRaw(name: string): Promise<Conn> {
+  const conn = await t.hub.makeClient().connect();
+  conn.send(encodeFrame({ t: 'hello', proto: 2, gameCode: 'WXYZ', name, color: '#000000', photos: [] }));
+  await settle();
+  return conn;
+}
 
 function sendRaw(conn: Conn, id: string, data: string, kind: 'full' | 'thumb'): void {
   for (const p of photoChunks(id, data, kind)) conn.send(encodeFrame({ t: 'photo', p }));
@@ -69,6 +77,51 @@ describe('host photo relay', () => {
     expect(served[49]).toBe('h49:full:0');
   });
 
+  it('serves each id once per request, however often it is listed', async () => {
+    const [a] = await table(['Ana']);
+    t.host.addLocalPhoto('big', 'B'.repeat(PHOTO_CHUNK_CHARS * 3));
+    await advance(100);
+    const from = a.rx.length;
+    a.client.requestPhotos([...Array.from({ length: 50 }, () => 'big')]);
+    await advance(1000);
+    expect(photoFrames(a, from)).toEqual(['big:full:0', 'big:full:1', 'big:full:2']);
+  });
+
+  // Partial photos are kept per link: whatever one phone leaves unfinished blocks only that phone.
+  it('passes on a photo from one phone while another has left many photos unfinished', async () => {
+    const [b, c] = await table(['Ben', 'Cy']);
+    const mal = await seatedRaw('Mal');
+    for (let i = 0; i < 64; i++) mal.send(encodeFrame({ t: 'photo', p: { id: `open${i}`, seq: 0, total: 3, kind: 'full', data: 'x' } }));
+    await settle();
+    b.client.sendPhoto('real', 'R'.repeat(PHOTO_CHUNK_CHARS * 2 + 5));
+    await advance(200);
+    expect(t.host.getPhoto('real')).toHaveLength(PHOTO_CHUNK_CHARS * 2 + 5);
+    expect(photoFrames(c)).toEqual(['real:full:0', 'real:full:1', 'real:full:2']);
+    mal.close();
+  });
+
+  it('caps one phone\'s partial photos and drops them after a minute without a chunk', async () => {
+    await table(['Ana']);
+    const conn = await seatedRaw('Mal');
+    const chunk = (id: string, seq: number) => encodeFrame({ t: 'photo', p: { id, seq, total: 2, kind: 'full', data: `${id}${seq}` } });
+    for (let i = 0; i < LINK_PARTIAL_MAX_COUNT; i++) conn.send(chunk(`left${i}`, 0));
+    conn.send(chunk('over', 0));
+    conn.send(chunk('over', 1));
+    await settle();
+    expect(t.host.getPhoto('over')).toBeNull();
+    // The link stays alive meanwhile; only its photos go quiet.
+    for (let i = 0; i < 6; i++) {
+      await advance(PHOTO_PARTIAL_IDLE_MS / 6);
+      conn.send(encodeFrame({ t: 'pong' }));
+      t.host.ping();
+    }
+    conn.send(chunk('later', 0));
+    conn.send(chunk('later', 1));
+    await settle();
+    expect(t.host.getPhoto('later')).toBe('later0later1');
+    conn.close();
+  });
+
   it('streams a rejoining phone only what it lacks: thumbnails, then full pictures that have none', async () => {
     const [a] = await table(['Ana']);
     t.host.addLocalPhoto('x1', 'full1', 'thumb1');
@@ -111,6 +164,16 @@ describe('host photo relay', () => {
     expect(t.host.getPhoto('late')).toBeNull();
     expect(t.hostPhotos).toEqual([]);
     expect(photoFrames(b, from)).toEqual([]);
+  });
+
+  it('keeps no more of one phone\'s photos than its share, and still takes another\'s', async () => {
+    const [a, b] = await table(['Ana', 'Ben']);
+    const size = Math.floor(PHOTO_SENDER_MAX_CHARS / 3) + 1;
+    for (const id of ['s1', 's2', 's3']) a.client.sendPhoto(id, 'S'.repeat(size));
+    b.client.sendPhoto('other', 'small');
+    await advance(100);
+    expect(['s1', 's2', 's3', 'other'].map((id) => t.host.getPhoto(id) !== null)).toEqual([true, true, false, true]);
+    expect(t.hostPhotos).toEqual(['s1:full', 's2:full', 'other:full']);
   });
 
   it('drops a repeated photo id from a client, keeping the first', async () => {

@@ -1,17 +1,27 @@
 // Photos, host side: stores what phones send, passes thumbnails on, serves full pictures on request.
+// Each link assembles its own incoming photos and queues its own outgoing ones, so what one phone
+// sends or asks for is bounded by that phone's own allowance.
 import { sendToAll } from '../transport';
 import type { Conn } from '../transport';
-import { PHOTO_MAX_CHARS, PHOTO_REQ_MAX } from './constants';
+import { LINK_PARTIAL_MAX_CHARS, LINK_PARTIAL_MAX_COUNT, PHOTO_CHUNK_CHARS, PHOTO_MAX_CHARS, PHOTO_REQ_MAX } from './constants';
 import { encodeFrame } from './frames';
 import type { Link, LinkTable } from './host-links';
+import { PhotoOutbox } from './photo-outbox';
 import { PhotoAssembler, photoChunks, type PhotoChunk, type PhotoKind } from './photos';
 import { PhotoStore } from './photo-store';
 
 export type PhotoCallback = (id: string, data: string, kind: PhotoKind) => void;
 
+/** One link's photo traffic. */
+export interface LinkPhotos {
+  /** Its photos still arriving. */
+  rx: PhotoAssembler;
+  /** Photos waiting to go out to it. */
+  out: PhotoOutbox;
+}
+
 export class HostPhotos {
   private readonly store = new PhotoStore();
-  private readonly photoRx = new PhotoAssembler();
 
   constructor(
     private readonly links: LinkTable,
@@ -35,43 +45,72 @@ export class HostPhotos {
   addLocalPhoto(id: string, full: string, thumb?: string): void {
     if (full.length > PHOTO_MAX_CHARS || !this.store.add('full', id, full)) return;
     const withThumb = thumb !== undefined && this.store.add('thumb', id, thumb);
-    const conns = this.links.seatedConns();
-    if (withThumb) sendPhotoToAll(conns, id, thumb, 'thumb');
-    else sendPhotoToAll(conns, id, full, 'full');
+    const seated = [...this.links.seated()];
+    if (withThumb) this.sendToLinks(seated, id, thumb, 'thumb');
+    else this.sendToLinks(seated, id, full, 'full');
   }
 
   /** A chunk from a seated link; a completed photo is stored and passed on to the others. */
   receive(from: Link, chunk: PhotoChunk): void {
-    const done = this.photoRx.push(chunk);
+    const sender = from.player ?? undefined;
+    // A photo that could not be kept once whole is not assembled: its chunks announce at least
+    // all but the last one full.
+    const least = (chunk.total - 1) * PHOTO_CHUNK_CHARS + 1;
+    if (chunk.total > 1 && !this.store.hasRoom(chunk.kind ?? 'full', least, sender)) return;
+    const done = this.of(from).rx.push(chunk);
     if (!done || done.data.length > PHOTO_MAX_CHARS) return;
-    if (!this.store.add(done.kind, done.id, done.data)) return;
-    const others = this.links.seatedConns().filter((c) => c !== from.conn);
-    if (done.kind === 'thumb' || !this.store.thumbs.has(done.id)) sendPhotoToAll(others, done.id, done.data, done.kind);
+    if (!this.store.add(done.kind, done.id, done.data, sender)) return;
+    const others = [...this.links.seated()].filter((l) => l !== from);
+    if (done.kind === 'thumb' || !this.store.thumbs.has(done.id)) this.sendToLinks(others, done.id, done.data, done.kind);
     this.onPhoto?.(done.id, done.data, done.kind);
   }
 
-  /** Sends the full pictures asked for that the host holds, to the asking link alone. */
+  /** Queues the full pictures asked for that the host holds, each once, for the asking link alone. */
   serve(link: Link, ids: readonly string[]): void {
-    for (const id of ids.slice(0, PHOTO_REQ_MAX)) {
+    for (const id of new Set(ids.slice(0, PHOTO_REQ_MAX))) {
       const data = this.store.photos.get(id);
-      if (data !== undefined) sendPhotoTo(link.conn, id, data, 'full');
+      if (data !== undefined) this.of(link).out.enqueue(id, data, 'full');
     }
   }
 
   /** Sends a just-seated phone the photos it lacks: thumbnails, then full pictures without one. */
   stream(link: Link, have: ReadonlySet<string>): void {
-    for (const [id, data] of this.store.thumbs) if (!have.has(id)) sendPhotoTo(link.conn, id, data, 'thumb');
+    const out = this.of(link).out;
+    for (const [id, data] of this.store.thumbs) if (!have.has(id)) out.enqueue(id, data, 'thumb');
     for (const [id, data] of this.store.photos) {
-      if (!have.has(id) && !this.store.thumbs.has(id)) sendPhotoTo(link.conn, id, data, 'full');
+      if (!have.has(id) && !this.store.thumbs.has(id)) out.enqueue(id, data, 'full');
     }
+  }
+
+  /** Drops the partial photos that stalled. */
+  expire(): void {
+    for (const link of this.links.all()) link.photos?.rx.expire();
+  }
+
+  /** A link closed: what it was sending and what waited for it go. */
+  forget(link: Link): void {
+    link.photos?.out.close();
+    link.photos = null;
+  }
+
+  private of(link: Link): LinkPhotos {
+    link.photos ??= {
+      rx: new PhotoAssembler({ maxPartials: LINK_PARTIAL_MAX_COUNT, maxPartialChars: LINK_PARTIAL_MAX_CHARS }),
+      out: new PhotoOutbox(link.conn),
+    };
+    return link.photos;
+  }
+
+  // Links of a relay that fans out take each chunk once for all of them, and the relay paces each
+  // phone; every other link gets the photo through its own queue.
+  private sendToLinks(links: Link[], id: string, data: string, kind: PhotoKind): void {
+    const fanned = links.filter((l) => l.conn.bulk !== undefined).map((l) => l.conn);
+    for (const link of links) if (link.conn.bulk === undefined) this.of(link).out.enqueue(id, data, kind);
+    if (fanned.length > 0) sendPhotoToAll(fanned, id, data, kind);
   }
 }
 
-export function sendPhotoTo(conn: Conn, id: string, data: string, kind: PhotoKind): void {
-  for (const p of photoChunks(id, data, kind)) conn.send(encodeFrame({ t: 'photo', p }));
-}
-
-export function sendPhotoToAll(conns: Conn[], id: string, data: string, kind: PhotoKind): void {
+function sendPhotoToAll(conns: Conn[], id: string, data: string, kind: PhotoKind): void {
   if (conns.length === 0) return;
   for (const p of photoChunks(id, data, kind)) sendToAll(conns, encodeFrame({ t: 'photo', p }));
 }

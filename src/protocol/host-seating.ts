@@ -75,13 +75,14 @@ export class Seating {
         return { t: 'reseat', player: pid, token };
       }
     }
-    // A seat number is used up even when the engine then refuses the join.
-    this.nextSeat += 1;
-    return { t: 'newSeat', player: `p${this.nextSeat}`, seat: this.nextSeat };
+    // The number is taken only once the engine seats the player: refused joins use none up.
+    const seat = this.nextSeat + 1;
+    return { t: 'newSeat', player: `p${seat}`, seat };
   }
 
-  /** The token of a new seat the engine accepted. */
+  /** The token of a new seat the engine accepted; its number is used up from now on. */
   issueSeatToken(seat: number, pid: string): string {
+    this.nextSeat = Math.max(this.nextSeat, seat);
     const token = makeSeatToken(seat);
     this.tokens.set(token, pid);
     return token;

@@ -87,12 +87,47 @@ describe('HostSession seating', () => {
     expect(t.violations).toEqual([]);
   });
 
-  it('uses up the seat number of a refused join', async () => {
+  it('leaves the seat number of a refused join to the next player', async () => {
     const [bad] = await table(['  ']);
     expect(bad.rejected).toEqual(['joinFailed:Name required']);
     const good = t.join('Cy');
     await settle();
-    expect(good.client.playerId).toBe('p3');
+    expect(good.client.playerId).toBe('p2');
+    expect(good.client.token).toMatch(/^k2-/);
+  });
+
+  // Seat tokens must not be guessable at the speed of one connection.
+  it.each([
+    ['guessed tokens', (i: number) => ({ token: `k2-guess${i}` })],
+    ['wrong table codes', () => ({ gameCode: 'ABCD' })],
+    ['an old protocol', () => ({ proto: 1 })],
+    ['a name in use', () => ({ name: 'Ana' })],
+  ])('closes a link after three refused hellos with %s, and seats no one on it', async (_n, over) => {
+    await table(['Ana']);
+    const { conn, rx } = await raw();
+    let closed = false;
+    conn.onClose(() => (closed = true));
+    for (let i = 0; i < 10; i++) conn.send(hello(over(i)));
+    conn.send(hello({ name: 'Late' }));
+    await settle();
+    expect(rx.map((m) => m.t)).toEqual(['err', 'err', 'err']);
+    expect(closed).toBe(true);
+    expect(t.host.state.order).toEqual(['host', 'p2']);
+    // Refused joins left the next seat free.
+    const next = t.join('Cy');
+    await settle();
+    expect(next.client.playerId).toBe('p3');
+  });
+
+  it('still seats a link whose hello is refused twice and then right', async () => {
+    await table(['Ana']);
+    const { conn, rx } = await raw();
+    conn.send(hello({ token: 'k2-nope' }));
+    conn.send(hello({ gameCode: 'ABCD' }));
+    conn.send(hello({ name: 'Bo' }));
+    await settle();
+    expect(rx.map((m) => m.t)).toEqual(['err', 'err', 'welcome', 'state']);
+    expect(rx[2]).toMatchObject({ playerId: 'p3' });
   });
 
   it.each([

@@ -4,7 +4,7 @@ import { applyAction, createGame } from '../engine';
 import type { Action, ActionResult, Effect, GameState, PlayerAction } from '../engine';
 import { sendToAll } from '../transport';
 import type { Conn, ServerTransport } from '../transport';
-import { CONN_SILENCE_MS, SNAPSHOT_EVERY_MS } from './constants';
+import { CONN_SILENCE_MS, HELLO_REFUSALS_MAX, SNAPSHOT_EVERY_MS } from './constants';
 import { QUIET, type FaultLog } from './fault-log';
 import { FrameParser, encodeFrame } from './frames';
 import { Broadcaster, type LocalCallback } from './host-broadcast';
@@ -140,6 +140,8 @@ export class HostSession {
       if (this.stopped || this.links.get(conn) !== link) return;
       link.lastHeard = Date.now();
       for (const msg of parser.push(text)) {
+        // A link closed for its refusals hears nothing more, even from the same piece of text.
+        if (link.refusals >= HELLO_REFUSALS_MAX) break;
         try {
           this.handle(link, msg);
         } catch (err) {
@@ -150,6 +152,7 @@ export class HostSession {
       if (parser.overflowed) conn.close();
     });
     conn.onClose(() => {
+      this.pictures.forget(link);
       const pid = this.links.remove(link);
       if (pid !== null) this.dispatch({ type: 'setConnected', playerId: pid, connected: false });
     });
@@ -190,8 +193,11 @@ export class HostSession {
     }
   }
 
+  // A phone that is refused gives up; a link that keeps trying is guessing, and is closed.
   private refuse(link: Link, code: RejectCode, msg: string = REJECT_TEXTS[code]): void {
     link.conn.send(encodeFrame({ t: 'err', code, msg }));
+    link.refusals += 1;
+    if (link.refusals >= HELLO_REFUSALS_MAX) link.conn.close();
   }
 
   private hello(link: Link, h: HelloMsg): void {
@@ -318,6 +324,7 @@ export class HostSession {
   ping(): void {
     const now = Date.now();
     for (const link of this.links.all()) if (now - link.lastHeard > CONN_SILENCE_MS) link.conn.close();
+    this.pictures.expire();
     sendToAll(this.links.seatedConns(), PING_FRAME);
   }
 

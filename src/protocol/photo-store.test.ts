@@ -10,6 +10,16 @@ describe('PhotoStore', () => {
     expect(store.storedChars).toBe(10);
   });
 
+  it('holds each sender to its share, the host\'s own captures apart', () => {
+    const store = new PhotoStore(100, 10);
+    expect(store.add('full', 'a1', '12345678', 'p2')).toBe(true);
+    expect(store.add('thumb', 'a1', '123', 'p2')).toBe(false);
+    expect(store.add('thumb', 'a1', '12', 'p2')).toBe(true);
+    expect(store.add('full', 'b1', '1234567890', 'p3')).toBe(true);
+    expect(store.add('full', 'h1', '1234567890'.repeat(3))).toBe(true);
+    expect(store.storedChars).toBe(50);
+  });
+
   it('keeps 300 of each kind apart, refuses repeats and photos past the largest size', () => {
     const store = new PhotoStore();
     for (let i = 0; i < PHOTO_MAX_COUNT; i++) expect(store.add('full', `f${i}`, 'x')).toBe(true);

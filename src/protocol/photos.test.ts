@@ -99,6 +99,36 @@ describe('PhotoAssembler', () => {
     expect(a.partialChars).toBe(0);
   });
 
+  it('drops a partial photo that had no chunk for the idle time, so it no longer blocks new ones', () => {
+    let now = 0;
+    const a = new PhotoAssembler({ maxPartials: 1, idleMs: 60_000, now: () => now });
+    a.push({ ...base, id: 'stale' });
+    now = 59_999;
+    a.push({ ...base, id: 'fresh' });
+    expect(a.partialCount).toBe(1);
+    now = 60_000;
+    a.push({ ...base, id: 'fresh' });
+    expect(a.push({ ...base, id: 'fresh', seq: 1 })).toEqual({ id: 'fresh', kind: 'full', data: 'abab' });
+    expect(a.partialChars).toBe(0);
+    // The stale photo's late chunk starts over; it does not complete the dropped one.
+    expect(a.push({ ...base, id: 'stale', seq: 1 })).toBeNull();
+  });
+
+  it('keeps a slow photo whose chunks keep coming, and expires on demand', () => {
+    let now = 0;
+    const a = new PhotoAssembler({ idleMs: 60_000, now: () => now });
+    const chunks = [...photoChunks('slow', text(3 * PHOTO_CHUNK_CHARS))];
+    a.push(chunks[0]);
+    now = 50_000;
+    a.push(chunks[1]);
+    now = 100_000;
+    expect(a.push(chunks[2])?.data).toBe(text(3 * PHOTO_CHUNK_CHARS));
+    a.push(chunks[0]);
+    now = 160_000;
+    a.expire();
+    expect([a.partialCount, a.partialChars]).toEqual([0, 0]);
+  });
+
   it('forgets partial photos on reset', () => {
     const a = new PhotoAssembler();
     a.push(three[0]);

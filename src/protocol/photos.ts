@@ -2,6 +2,7 @@ import {
   PHOTO_ASSEMBLY_MAX_CHARS,
   PHOTO_CHUNK_CHARS,
   PHOTO_ID_MAX_CHARS,
+  PHOTO_PARTIAL_IDLE_MS,
   PHOTO_PARTIAL_MAX_CHARS,
   PHOTO_PARTIAL_MAX_COUNT,
 } from './constants';
@@ -37,6 +38,8 @@ interface PartialPhoto {
   chars: number;
   data: string[];
   filled: boolean[];
+  /** When its last chunk came. */
+  lastAt: number;
 }
 
 export interface AssemblerLimits {
@@ -44,18 +47,30 @@ export interface AssemblerLimits {
   maxPartials?: number;
   /** Most characters held across partial photos. */
   maxPartialChars?: number;
+  /** A partial photo without a chunk for this long is dropped. */
+  idleMs?: number;
+  /** Clock for the idle bound; the wall clock when absent. */
+  now?: () => number;
 }
 
-/** Reassembles photos from chunks that may arrive in any order and interleaved. */
+/**
+ * Reassembles photos from chunks that may arrive in any order and interleaved. Partial photos
+ * are bounded in number and characters, and dropped once they stall, so a sender that opens
+ * photos and never finishes them only ever blocks its own.
+ */
 export class PhotoAssembler {
   private parts = new Map<string, PartialPhoto>();
   private heldChars = 0;
   private readonly maxPartials: number;
   private readonly maxPartialChars: number;
+  private readonly idleMs: number;
+  private readonly now: () => number;
 
   constructor(limits: AssemblerLimits = {}) {
     this.maxPartials = limits.maxPartials ?? PHOTO_PARTIAL_MAX_COUNT;
     this.maxPartialChars = limits.maxPartialChars ?? PHOTO_PARTIAL_MAX_CHARS;
+    this.idleMs = limits.idleMs ?? PHOTO_PARTIAL_IDLE_MS;
+    this.now = limits.now ?? Date.now;
   }
 
   /** Characters held in partial photos. */
@@ -72,6 +87,8 @@ export class PhotoAssembler {
   push(chunk: unknown): CompletedPhoto | null {
     const c = readPhotoChunk(chunk);
     if (!c) return null;
+    const now = this.now();
+    this.expire(now);
     const kind: PhotoKind = c.kind ?? 'full';
     const key = `${c.id}:${kind}`;
     const known = this.parts.get(key);
@@ -86,8 +103,10 @@ export class PhotoAssembler {
       chars: 0,
       data: new Array<string>(c.total).fill(''),
       filled: new Array<boolean>(c.total).fill(false),
+      lastAt: now,
     };
     if (!known) this.parts.set(key, part);
+    part.lastAt = now;
     part.data[c.seq] = c.data;
     part.filled[c.seq] = true;
     part.got += 1;
@@ -97,6 +116,15 @@ export class PhotoAssembler {
     this.parts.delete(key);
     this.heldChars -= part.chars;
     return { id: c.id, kind, data: part.data.join('') };
+  }
+
+  /** Drops the partial photos that have had no chunk for the idle time. */
+  expire(now: number = this.now()): void {
+    for (const [key, part] of this.parts) {
+      if (now - part.lastAt < this.idleMs) continue;
+      this.parts.delete(key);
+      this.heldChars -= part.chars;
+    }
   }
 
   /** Forgets every partial photo. */

@@ -1,20 +1,35 @@
 import { random, type RandomPort } from '../platform/random';
 
 const BASE36 = '0123456789abcdefghijklmnopqrstuvwxyz';
-// 252 = 7 × 36: bytes at or above it are redrawn so every character is equally likely.
-const UNBIASED_LIMIT = 252;
 
-/** Random base-36 characters from a cryptographic source; tokens are access rights to a seat. */
-export function randomBase36(count: number, source: RandomPort = random): string {
+/**
+ * Random characters of an alphabet (at most 256 long) from a cryptographic source. Bytes at or
+ * above the largest multiple of the alphabet's length are redrawn, so every character is
+ * equally likely.
+ */
+export function randomChars(alphabet: string, count: number, source: RandomPort = random): string {
+  const n = alphabet.length;
+  const limit = 256 - (256 % n);
   let out = '';
   while (out.length < count) {
     for (const b of source.randomBytes(count * 2)) {
-      if (b >= UNBIASED_LIMIT) continue;
-      out += BASE36[b % 36];
+      if (b >= limit) continue;
+      out += alphabet[b % n];
       if (out.length === count) break;
     }
   }
   return out;
+}
+
+/** Random base-36 characters; tokens are access rights to a seat. */
+export function randomBase36(count: number, source: RandomPort = random): string {
+  return randomChars(BASE36, count, source);
+}
+
+/** A whole number of 32 random bits, from 0 to 2^32 − 1. */
+export function randomUint32(source: RandomPort = random): number {
+  const [a, b, c, d] = source.randomBytes(4);
+  return ((a << 24) | (b << 16) | (c << 8) | d) >>> 0;
 }
 
 /** The host player's own token: "h-" and 10 random characters. */

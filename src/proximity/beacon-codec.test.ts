@@ -7,6 +7,7 @@ import {
   encodeBeaconUuid,
   encodeLobbyUuid,
   fnv1a16,
+  fnv1a32,
 } from './beacon-codec';
 
 describe('fnv1a16', () => {
@@ -19,6 +20,15 @@ describe('fnv1a16', () => {
 
   it('differs between table codes that share letters', () => {
     expect(fnv1a16('KQRT')).not.toBe(fnv1a16('TRQK'));
+  });
+
+  it.each([
+    ['', 0x811c9dc5],
+    ['a', 0xe40c292c],
+    ['foobar', 0xbf9cf968],
+  ])('folds the 32-bit hash, which gives %j as %i', (text, hash) => {
+    expect(fnv1a32(text)).toBe(hash);
+    expect(fnv1a16(text)).toBe(((hash >>> 16) ^ (hash & 0xffff)) >>> 0);
   });
 });
 

@@ -19,12 +19,19 @@ export interface LobbyBeacon {
   ip: string | null;
 }
 
-export function fnv1a16(text: string): number {
+/** 32-bit FNV-1a over the UTF-16 code units of a text. */
+export function fnv1a32(text: string): number {
   let h = 2166136261;
   for (let i = 0; i < text.length; i++) {
     h ^= text.charCodeAt(i);
     h = Math.imul(h, 16777619) >>> 0;
   }
+  return h;
+}
+
+/** FNV-1a folded to 16 bits, as the beacons carry it. */
+export function fnv1a16(text: string): number {
+  const h = fnv1a32(text);
   return ((h >>> 16) ^ (h & 0xffff)) >>> 0;
 }
 

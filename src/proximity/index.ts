@@ -4,6 +4,7 @@ export {
   FLAG_DOWN,
   UUID_NODE,
   fnv1a16,
+  fnv1a32,
   encodeBeacon,
   decodeBeacon,
   encodeBeaconUuid,

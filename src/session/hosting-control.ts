@@ -1,4 +1,4 @@
-import { mulberry32, type GameState } from '../engine';
+import type { GameState } from '../engine';
 import { addReceivedPhoto, clearRecap } from '../photos';
 import {
   BROADCAST_EVERY_MS,
@@ -6,6 +6,8 @@ import {
   HostSession,
   PING_EVERY_MS,
   TICK_EVERY_MS,
+  randomChars,
+  randomUint32,
   type HostSessionOptions,
 } from '../protocol';
 import { startLobbyBeacon, stopLobbyBeacon } from '../proximity';
@@ -14,15 +16,16 @@ import {
   CompositeServerTransport,
   RelayServerTransport,
   TcpServerTransport,
+  GAME_CODE_ALPHABET,
   formatJoinCode,
-  makeGameCode,
   makeRoomSecret,
   qrPayload,
   startDiscoveryResponder,
   type DiscoveryReply,
   type ServerTransport,
+  TCP_PORT,
 } from '../transport';
-import { beginSession } from './begin-session';
+import { beginSession, sessionsBegun } from './begin-session';
 import { sessionNet } from './session-net';
 import { SessionStore, resetSession } from './session-store';
 import { clearStoredSession, saveStoredSession } from './stored-session';
@@ -39,10 +42,18 @@ export function currentHostSession(): HostSession | null {
   return current;
 }
 
-/** Hosts a fresh table; fails when no server transport could start. */
+/**
+ * Hosts a fresh table; fails when no server transport could start. The seed decides every role
+ * and handshake code, so it and the table code are drawn apart from the cryptographic source:
+ * neither can be worked out from the clock or from the other. 32 bits are all the engine's
+ * generator holds.
+ */
 export async function startHosting(name: string, color: string, face: string): Promise<HostSession> {
-  const code = makeGameCode(mulberry32(Date.now() >>> 0));
-  return launchHost(code, { hostId: 'host', hostName: name, hostColor: color, hostFace: face, seed: Date.now() % 1000000007 });
+  // A rejoin tapped while the room opens wins: this host then stands down unseen.
+  const begun = sessionsBegun();
+  const superseded = () => sessionsBegun() !== begun;
+  const code = randomChars(GAME_CODE_ALPHABET, 4);
+  return launchHost(code, { hostId: 'host', hostName: name, hostColor: color, hostFace: face, seed: randomUint32() }, superseded);
 }
 
 /**
@@ -61,16 +72,19 @@ export function resumeHosting(state: GameState, tokens: Record<string, string>, 
   });
 }
 
-function buildServer(code: string, roomSecret: string): { server: ServerTransport; tcp: TcpServerTransport } {
+function buildServer(code: string, roomSecret: string): { server: ServerTransport; tcp: TcpServerTransport | null } {
   const net = sessionNet();
-  const tcp = new TcpServerTransport(net.tcpPort, net.tcpHost);
-  const members: ServerTransport[] = [tcp];
+  // In a browser the relay is the only path.
+  const tcp = net.tcpPort === null ? null : new TcpServerTransport(net.tcpPort, net.tcpHost);
+  const members: ServerTransport[] = tcp ? [tcp] : [];
   if (net.relayUrl !== null) members.push(new RelayServerTransport(code, undefined, net.relayUrl, roomSecret));
   return { server: new CompositeServerTransport(members), tcp };
 }
 
+export const SUPERSEDED_TEXT = 'Another session began while the table was opening';
+
 /** The common part of starting and resuming: serve, publish the table, drive the clocks. */
-export async function launchHost(gameCode: string, opts: LaunchOptions): Promise<HostSession> {
+export async function launchHost(gameCode: string, opts: LaunchOptions, superseded: () => boolean = () => false): Promise<HostSession> {
   void clearRecap();
   const net = sessionNet();
   // The first host of a table makes the room's secret; its successors carry it on.
@@ -91,11 +105,20 @@ export async function launchHost(gameCode: string, opts: LaunchOptions): Promise
     server.stop();
     throw err;
   }
+  const standDown = () => {
+    session.stop(HOST_ENDED_REASON);
+    throw new Error(SUPERSEDED_TEXT);
+  };
+  if (superseded()) standDown();
   const code = session.gameCode;
+  if (!opts.resume && net.handshakeCodesFirst) {
+    session.actLocal({ type: 'updateSettings', patch: { proximityMode: 'code' } });
+  }
+  const ip = tcp ? ((await net.localIp()) ?? null) : null;
+  if (superseded()) standDown();
   saveStoredSession({ ip: null, gameCode: code, token: session.hostToken, name: opts.hostName, color: opts.hostColor });
-  const ip = (await net.localIp()) ?? null;
   // The port actually listened on; the product's port unless a test asked for a free one.
-  const port = tcp.boundPort ?? net.tcpPort;
+  const port = tcp?.boundPort ?? net.tcpPort ?? TCP_PORT;
 
   const describe = (): DiscoveryReply => ({
     t: 'murlo-host',

@@ -28,6 +28,9 @@ export function joinGame(
   face: string,
   token?: string,
 ): void {
+  // One session at a time: a join while another session runs leaves that one first, so no
+  // earlier client stays connected on a seat nobody sees.
+  if (SessionStore.getState().role !== 'none') SessionStore.getState().leave();
   const net = sessionNet();
   const paths = joinPaths({ ip, dialPort: net.dialPort, gameCode, relayUrl: net.relayUrl });
   if (paths.length === 0) {

@@ -1,13 +1,14 @@
-import { TCP_PORT, UDP_PORT, type FaultLog } from '../protocol';
-import { RELAY_URL, getLocalIp, relayConfigured } from '../transport';
+import { tcp } from '../platform/tcp';
+import type { FaultLog } from '../protocol';
+import { RELAY_URL, TCP_PORT, UDP_PORT, getLocalIp, relayConfigured } from '../transport';
 
 /**
  * Where the controls listen and dial. The defaults are the product's; tests and tools on one
  * machine point everything at loopback with ephemeral ports.
  */
 export interface SessionNet {
-  /** Port the host listens on over TCP (0: any free port). */
-  tcpPort: number;
+  /** Port the host listens on over TCP (0: any free port); null where there is no TCP (a browser). */
+  tcpPort: number | null;
   /** Address the host listens on. */
   tcpHost: string;
   /** Port a joining phone dials at the host's address. */
@@ -20,6 +21,11 @@ export interface SessionNet {
   localIp: () => Promise<string | undefined>;
   /** Told the discovery responder's port once bound (tests bind port 0). */
   onDiscoveryBound?: (port: number) => void;
+  /**
+   * A table hosted here starts in handshake-code mode: a browser can neither advertise nor hear
+   * Bluetooth beacons. The host can still change it in the house rules.
+   */
+  handshakeCodesFirst: boolean;
   /** The hosted game's clock; the wall clock when absent (tools run tables faster than the wall). */
   hostClock?: () => number;
   /** Where the hosted session and the game client put caught faults; phones keep none. */
@@ -27,11 +33,14 @@ export interface SessionNet {
 }
 
 function productNet(): SessionNet {
+  // A platform without raw sockets is a browser: no TCP server, no discovery, no radio.
+  const sockets = tcp.available;
   return {
-    tcpPort: TCP_PORT,
+    tcpPort: sockets ? TCP_PORT : null,
     tcpHost: '0.0.0.0',
     dialPort: TCP_PORT,
-    discoveryPort: UDP_PORT,
+    discoveryPort: sockets ? UDP_PORT : null,
+    handshakeCodesFirst: !sockets,
     relayUrl: relayConfigured() ? RELAY_URL : null,
     localIp: () => getLocalIp(),
   };

@@ -20,15 +20,29 @@ class ScriptedSocket implements UdpSocket {
   error: ((err: Error) => void) | undefined;
   sent: Array<[string, number, string]> = [];
   closed = false;
+  /** What was asked of the socket, in order. */
+  calls: string[] = [];
+  private bound = false;
   constructor(private readonly script: Script) {}
   bind(_port: number, onBound: () => void): void {
     if (this.script.bindThrows) throw new Error('EADDRINUSE');
-    if (this.script.binds !== false) setTimeout(onBound, 0);
+    if (this.script.binds !== false)
+      setTimeout(() => {
+        this.bound = true;
+        this.calls.push('bound');
+        onBound();
+      }, 0);
+  }
+  receiveBroadcasts(): void {
+    // As on Android: a group can only be joined once bound.
+    if (!this.bound) throw new Error('you must bind before addMembership()');
+    this.calls.push('receiveBroadcasts');
   }
   setBroadcast(): void {}
   send(text: string, port: number, address: string, onFailed?: (err: Error) => void): void {
     if (this.script.sendThrows) throw new Error('EACCES');
     this.sent.push([text, port, address]);
+    this.calls.push('send');
     if (this.script.sendFailsLater) setTimeout(() => onFailed?.(new Error('ENETUNREACH')), 0);
   }
   onMessage(cb: (text: string, from: UdpRemote) => void): void {
@@ -42,6 +56,7 @@ class ScriptedSocket implements UdpSocket {
   }
   close(): void {
     this.closed = true;
+    this.calls.push('close');
   }
   answer(text: string, address: string): void {
     this.message?.(text, { address, port: 47810 });
@@ -128,6 +143,35 @@ describe('scanForHosts', () => {
     expect(r.hosts).toEqual([found('Ana', '10.0.0.7')]);
     expect(r.at).toBeGreaterThanOrEqual(5000);
     expect(r.at).toBeLessThan(5100);
+  });
+});
+
+describe('broadcast reception (the multicast lock on Android)', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('a scan holds it from binding, before the query goes out, until its socket closes', async () => {
+    const udp = scripted();
+    await timed(scanForHosts(2000, { udp: udp.port }), () => undefined);
+    expect(udp.sock().calls).toEqual(['bound', 'receiveBroadcasts', 'send', 'close']);
+  });
+
+  it('a responder holds it from binding until it stops', async () => {
+    const udp = scripted();
+    const stop = startDiscoveryResponder(() => reply('Ana'), { udp: udp.port });
+    await jest.advanceTimersByTimeAsync(0);
+    udp.sock().answer('MURLO?1', '10.0.0.7');
+    expect(udp.sock().calls).toEqual(['bound', 'receiveBroadcasts', 'send']);
+    stop();
+    expect(udp.sock().calls).toEqual(['bound', 'receiveBroadcasts', 'send', 'close']);
+  });
+
+  it('a responder stopped before its socket is bound never asks for it', async () => {
+    const udp = scripted();
+    const stop = startDiscoveryResponder(() => reply('Ana'), { udp: udp.port });
+    stop();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(udp.sock().calls).toEqual(['close', 'bound']);
   });
 });
 

@@ -34,6 +34,16 @@ export interface ScanOptions {
   udp?: UdpPort;
 }
 
+// Held from binding to closing; without it some phones never see a broadcast. A platform that
+// refuses still answers and scans where broadcasts get through.
+function receiveBroadcasts(sock: UdpSocket): void {
+  try {
+    sock.receiveBroadcasts();
+  } catch {
+    // no lock: discovery works where the network delivers broadcasts anyway
+  }
+}
+
 function closeQuietly(sock: UdpSocket | undefined): void {
   try {
     sock?.close();
@@ -60,6 +70,7 @@ export function startDiscoveryResponder(describe: () => DiscoveryReply, opts: Re
       }
     });
     s.bind(opts.port ?? UDP_PORT, () => {
+      if (sock === s) receiveBroadcasts(s);
       const bound = s.boundPort();
       if (bound !== undefined) opts.onBound?.(bound);
     });
@@ -114,6 +125,7 @@ export function scanForHosts(windowMs = 2500, opts: ScanOptions = {}): Promise<F
     try {
       s.bind(0, () => {
         if (finished) return;
+        receiveBroadcasts(s);
         try {
           s.setBroadcast(true);
           // No network or broadcast refused: nothing can answer, so the scan ends at once.

@@ -2,7 +2,7 @@ export type { BulkSender, ClientTransport, Conn, ServerTransport } from './types
 export { sendToAll } from './send-to-all';
 export { ConnEvents } from './conn-events';
 export { MemoryConn, MemoryHub, SERVER_NOT_LISTENING, flush, hubIdle } from './memory-hub';
-export { TcpConn, TcpServerTransport, TcpClientTransport, getLocalIp } from './tcp';
+export { TcpConn, TcpServerTransport, TcpClientTransport, getLocalIp, TCP_OUTPUT_MAX } from './tcp';
 export { startDiscoveryResponder, scanForHosts, BROADCAST_ADDRESS } from './discovery';
 export type { DiscoveryReply, FoundHost, ResponderOptions, ScanOptions } from './discovery';
 export {
@@ -36,6 +36,6 @@ export { CompositeServerTransport, FallbackClientTransport } from './composite';
 export { joinPaths, TCP_TIMEOUT_WITH_RELAY_MS, TCP_TIMEOUT_ALONE_MS, RELAY_CONNECT_TIMEOUT_MS } from './join-paths';
 export type { JoinRoute } from './join-paths';
 export { CONNECT_TIMEOUT, CONNECT_FAILED, RELAY_UNAVAILABLE, RELAY_UNREACHABLE, NO_GAME_AT_CODE, RELAY_TIMEOUT, NO_NETWORK_PATH, NO_TRANSPORTS } from './errors';
-export { makeGameCode, encodeIp, decodeIp, formatJoinCode, parseJoinCode, qrPayload, parseQr, GAME_CODE_ALPHABET, ADDRESS_ALPHABET } from './join-codes';
+export { makeGameCode, encodeIp, decodeIp, formatJoinCode, parseJoinCode, qrPayload, parseQr, tableLink, parseTableLink, parseScannedText, GAME_CODE_ALPHABET, ADDRESS_ALPHABET } from './join-codes';
 export type { ParsedJoinCode, ParsedQr } from './join-codes';
 export { TCP_PORT, UDP_PORT, DISCOVERY_QUERY } from './ports';

@@ -1,4 +1,4 @@
-import { decodeIp, encodeIp, formatJoinCode, makeGameCode, parseJoinCode, parseQr, qrPayload, GAME_CODE_ALPHABET } from './join-codes';
+import { decodeIp, encodeIp, formatJoinCode, makeGameCode, parseJoinCode, parseQr, parseScannedText, parseTableLink, qrPayload, tableLink, GAME_CODE_ALPHABET } from './join-codes';
 
 describe('address encoding', () => {
   it.each([
@@ -107,3 +107,34 @@ function mulberry(seed: number): () => number {
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
 }
+
+describe('table links', () => {
+  it.each<[string, ReturnType<typeof parseTableLink>]>([
+    ['http://192.168.1.20:8787/?code=KQRT', { code: 'KQRT' }],
+    ['https://murlo.example.com/?code=kqrt', { code: 'KQRT' }],
+    ['http://localhost:8787/?gallery&code=KQRT', { code: 'KQRT' }],
+    ['http://localhost:8787/?code=KQR', undefined],
+    ['http://localhost:8787/?code=KQRTX', undefined],
+    // I, L, O and U are not in the table alphabet.
+    ['http://localhost:8787/?code=KQRI', undefined],
+    ['http://localhost:8787/', undefined],
+    ['javascript:alert(1)//?code=KQRT', undefined],
+    ['murlo://join?code=KQRT', undefined],
+    ['not a link', undefined],
+  ])('parseTableLink(%p)', (text, expected) => {
+    expect(parseTableLink(text)).toEqual(expected);
+  });
+
+  it('reads back the link it writes', () => {
+    expect(parseTableLink(tableLink('http://10.0.0.5:8787/', 'ABCD'))).toEqual({ code: 'ABCD' });
+    expect(tableLink('http://10.0.0.5:8787/', 'ABCD')).toBe('http://10.0.0.5:8787/?code=ABCD');
+  });
+
+  it.each<[string, ReturnType<typeof parseScannedText>]>([
+    ['murlo://join?ip=192.168.1.23&port=47811&code=KQRT', { ip: '192.168.1.23', port: 47811, code: 'KQRT' }],
+    ['http://192.168.1.20:8787/?code=KQRT', { code: 'KQRT' }],
+    ['https://example.com/menu', undefined],
+  ])('a scanned %p', (text, expected) => {
+    expect(parseScannedText(text)).toEqual(expected);
+  });
+});

@@ -74,3 +74,29 @@ export function parseQr(text: string): ParsedQr | undefined {
   if (!m) return undefined;
   return m[1] === undefined ? { code: m[3] } : { ip: m[1], port: Number(m[2]), code: m[3] };
 }
+
+/** The web app's address that opens straight at a table: "{origin}/?code={code}". */
+export function tableLink(origin: string, code: string): string {
+  return `${origin.replace(/\/+$/, '')}/?code=${code}`;
+}
+
+const TABLE_CODE = /^[A-Z]{4}$/;
+
+/** The table named by a web link's `code` query; none for any other text or a malformed code. */
+export function parseTableLink(text: string): ParsedQr | undefined {
+  let url: URL;
+  try {
+    url = new URL(text.trim());
+  } catch {
+    return undefined;
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return undefined;
+  const code = (url.searchParams.get('code') ?? '').toUpperCase();
+  if (!TABLE_CODE.test(code) || [...code].some((ch) => !GAME_CODE_ALPHABET.includes(ch))) return undefined;
+  return { code };
+}
+
+/** What a scanned or opened link names: the app's QR text, or the web app's table link. */
+export function parseScannedText(text: string): ParsedQr | undefined {
+  return parseQr(text) ?? parseTableLink(text);
+}

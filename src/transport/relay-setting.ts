@@ -11,3 +11,19 @@ export function relayUrlFrom(raw: string | undefined): string {
 export function isRelayConfigured(url: string): boolean {
   return !url.includes('YOUR-SUBDOMAIN');
 }
+
+/** What the web app needs of its page address. */
+export type PageOrigin = { protocol: string; host: string };
+
+/**
+ * The web app's relay: the build-time setting when there is one, else the origin that served
+ * the page (the table server carries the relay on the same port), over wss:// for an https://
+ * page and ws:// for an http:// one.
+ */
+export function relayUrlForPage(raw: string | undefined, page: PageOrigin | undefined): string {
+  if ((raw ?? '').trim() !== '') return relayUrlFrom(raw);
+  if (page?.host && (page.protocol === 'http:' || page.protocol === 'https:')) {
+    return `${page.protocol === 'https:' ? 'wss' : 'ws'}://${page.host}`;
+  }
+  return RELAY_URL_PLACEHOLDER;
+}

@@ -1,4 +1,7 @@
-import { relayUrlFrom } from './relay-setting';
+import { relayUrlForPage } from './relay-setting';
 
-// Inlined into the build from EXPO_PUBLIC_RELAY_URL.
-export const RELAY_URL: string = relayUrlFrom(process.env.EXPO_PUBLIC_RELAY_URL);
+// EXPO_PUBLIC_RELAY_URL is inlined into the build; without it the page's own origin serves.
+export const RELAY_URL: string = relayUrlForPage(
+  process.env.EXPO_PUBLIC_RELAY_URL,
+  typeof window === 'undefined' ? undefined : window.location,
+);

@@ -1,6 +1,6 @@
 import type { WebSocketLike, WsCloseEvent, WsMessageEvent } from '../platform/websocket';
 import { RelayClientTransport, RelayConn, RelayServerTransport } from './relay';
-import { isRelayConfigured, relayUrlFrom } from './relay-setting';
+import { isRelayConfigured, relayUrlForPage, relayUrlFrom } from './relay-setting';
 import { sendToAll } from './send-to-all';
 import type { Conn } from './types';
 
@@ -311,5 +311,21 @@ describe('relay setting', () => {
   ])('%p gives %p (configured: %p)', (raw, url, configured) => {
     expect(relayUrlFrom(raw)).toBe(url);
     expect(isRelayConfigured(relayUrlFrom(raw))).toBe(configured);
+  });
+});
+
+describe('relay of a web page', () => {
+  const page = (protocol: string, host: string) => ({ protocol, host });
+  it.each<[string | undefined, { protocol: string; host: string } | undefined, string]>([
+    [undefined, page('http:', '192.168.1.23:8787'), 'ws://192.168.1.23:8787'],
+    [undefined, page('https:', 'murlo.example.org'), 'wss://murlo.example.org'],
+    ['', page('http:', 'localhost:8787'), 'ws://localhost:8787'],
+    // The build-time setting wins over the page's origin.
+    ['wss://relay.example.org/', page('http:', '192.168.1.23:8787'), 'wss://relay.example.org'],
+    // A page opened from a file has no origin to use.
+    [undefined, page('file:', ''), 'wss://YOUR-SUBDOMAIN.example.com'],
+    [undefined, undefined, 'wss://YOUR-SUBDOMAIN.example.com'],
+  ])('setting %p on %p uses %p', (raw, origin, url) => {
+    expect(relayUrlForPage(raw, origin)).toBe(url);
   });
 });

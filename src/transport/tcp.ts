@@ -6,12 +6,22 @@ import { asError, CONNECT_FAILED, CONNECT_TIMEOUT } from './errors';
 import { ConnEvents } from './conn-events';
 import type { ClientTransport, Conn, ServerTransport } from './types';
 
+/**
+ * Unsent output past which a TCP link is dropped. A peer that stops reading would otherwise
+ * have the host queue everything sent to it for ever; the largest legitimate burst is one
+ * successor snapshot (at most 4 MB) on top of photos paced at about 1 MB ahead.
+ */
+export const TCP_OUTPUT_MAX = 16 * 1024 * 1024;
+
 /** One TCP stream as a connection. Received pieces are arbitrary cuts of the stream. */
 export class TcpConn implements Conn {
   private readonly events = new ConnEvents();
   private ended = false;
 
-  constructor(private readonly sock: TcpSocket) {
+  constructor(
+    private readonly sock: TcpSocket,
+    private readonly outputMax: number = TCP_OUTPUT_MAX,
+  ) {
     sock.onData((text) => {
       if (!this.ended) this.events.received(text);
     });
@@ -26,7 +36,18 @@ export class TcpConn implements Conn {
     } catch {
       this.destroy();
       this.end();
+      return;
     }
+    // A peer that does not keep up is cut off at once: nothing more is queued for it, and what
+    // is queued is freed. It reconnects and is sent a full state.
+    if (this.sock.unsent() > this.outputMax) {
+      this.destroy();
+      this.end();
+    }
+  }
+
+  backlog(): number {
+    return this.ended ? 0 : this.sock.unsent();
   }
 
   close(): void {
@@ -71,6 +92,7 @@ export class TcpServerTransport implements ServerTransport {
     readonly port: number = TCP_PORT,
     private readonly host: string = '0.0.0.0',
     private readonly tcp: TcpPort = platformTcp,
+    private readonly outputMax: number = TCP_OUTPUT_MAX,
   ) {}
 
   /** The port actually listened on while started (tells the ephemeral port when 0 was asked). */
@@ -85,7 +107,7 @@ export class TcpServerTransport implements ServerTransport {
   async start(): Promise<void> {
     this.listener = await this.tcp.listen(this.port, this.host, (sock) => {
       // With nobody to take it the socket is left alone.
-      if (this.accept) this.accept(new TcpConn(sock));
+      if (this.accept) this.accept(new TcpConn(sock, this.outputMax));
     });
   }
 

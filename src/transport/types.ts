@@ -17,6 +17,8 @@ export interface Conn {
   onClose(cb: () => void): void;
   /** Shared fan-out sender; only relay connections carry one, once the relay offers it. */
   bulk?: BulkSender;
+  /** Text handed to `send` but not yet out on the network, where the transport can tell (TCP). */
+  backlog?(): number;
 }
 
 /** The host side: hands over each newly accepted connection. */

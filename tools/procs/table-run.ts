@@ -19,6 +19,8 @@ export interface TableRunOptions {
   hostGoesAfterMs?: number;
   /** The relay to use; one is started on loopback when none is given. */
   relayUrl?: string;
+  /** Close the relay this run started during the day and start it again on the same port. */
+  restartRelayAt?: 'day';
   /** The game's clock runs this many times faster than the wall (timers, cooldowns). */
   speed?: number;
   /** Pause between two moves of each phone. */
@@ -51,6 +53,13 @@ export interface Takeover {
 }
 
 
+export interface RelayRestart {
+  /** The players who were on the relay, and their seats before and after. */
+  reseated: Reseat[];
+  /** From the relay going down to the last of them seated again. */
+  lastSeatedMs: number;
+}
+
 export interface TableRunResult {
   code: string;
   seatAllMs: number;
@@ -63,6 +72,7 @@ export interface TableRunResult {
   latency: Latency;
   paths: { tcp: number; relay: number };
   takeover?: Takeover;
+  relayRestart?: RelayRestart;
 }
 
 /**
@@ -121,6 +131,7 @@ export async function runTable(opts: TableRunOptions): Promise<TableRunResult> {
   if ((opts.killHostAt || opts.leaveHostAt) && opts.via === 'tcp') {
     throw new Error('a take-over needs the relay: without it the players only know the old address');
   }
+  if (opts.restartRelayAt && (opts.via === 'tcp' || opts.relayUrl)) throw new Error('only a relay this run starts can be restarted');
   const log = opts.log ?? (() => {});
   const seed = opts.seed ?? 7;
   const deadline = Date.now() + (opts.timeoutMs ?? 300_000);
@@ -180,55 +191,93 @@ export async function runTable(opts: TableRunOptions): Promise<TableRunResult> {
       await new Promise((r) => setTimeout(r, opts.hostGoesAfterMs ?? 2000));
       // Still the day? Otherwise wait for the next one.
       const lastPhase = () => [...host.events].reverse().find(is('phase'));
-      if (lastPhase()?.phase !== 'day') await host.waitFor(is('phase', (e) => e.phase === 'day'), left(), host.events.length);
-      const atGo = lastPhase()!;
-      const marks = bots.map((b) => b.events.length);
-      const hostMark = host.events.length;
-      const goneAt = Date.now();
-      hostGoneAt.push(goneAt);
-      if (how === 'kill') {
-        host.kill('SIGKILL');
-        log('host process killed (SIGKILL)');
-      } else {
-        host.send('leave');
-        log('host leaves the table');
+      if (lastPhase()?.phase !== 'day') {
+        await host.waitFor(is('phase', (e) => e.phase === 'day' || e.phase === 'ended'), left(), host.events.length);
       }
-      const promoted = await Promise.any(
-        bots.map((b, i) => b.waitFor(is('hosting'), left(), marks[i]).then((e) => ({ bot: b, ev: e }))),
-      );
-      const successor = promoted.bot;
-      finalHost = successor;
-      const others = bots.filter((b) => b !== successor);
-      const reseats = await Promise.all(
-        others.map((b) => b.waitFor(is('status', (e) => e.status === 'connected'), left(), marks[bots.indexOf(b)])),
-      );
-      const lastSeatedAt = Math.max(promoted.ev.at, ...reseats.map((e) => e.at));
-      takeover = {
-        how,
-        successor: successor.name,
-        hostingMs: promoted.ev.at - goneAt,
-        lastSeatedMs: lastSeatedAt - goneAt,
-        reseated: others.map((b, i) => ({
-          name: b.name,
-          before: firstSeats[bots.indexOf(b)].playerId,
-          after: reseats[i].playerId,
-        })),
-        before: { seed: atGo.seed, cursor: atGo.cursor },
-        after: { seed: promoted.ev.seed, cursor: promoted.ev.cursor },
-        code: { before: hosting.code, after: promoted.ev.code },
-      };
-      log(
-        `takeover: ${successor.name} hosts table ${promoted.ev.code} ${takeover.hostingMs} ms after the host went; ` +
-          `last player seated again after ${takeover.lastSeatedMs} ms`,
-      );
-      if (how === 'leave') {
-        const stored = await host.waitFor(is('stored'), left(), hostMark);
-        takeover.oldHostStored = stored.record && { ip: stored.record.ip, gameCode: stored.record.gameCode, token: stored.record.token };
-        const rejoinMark = host.events.length;
-        host.send('rejoin');
-        const back = await host.waitFor(is('status', (e) => e.status === 'connected'), left(), rejoinMark);
-        takeover.oldHostRejoinedAs = back.playerId;
-        log(`old host rejoined as ${back.playerId}`);
+      const atGo = lastPhase()!;
+      if (atGo.phase === 'ended') log('the game ended before the host could go');
+      else {
+        const marks = bots.map((b) => b.events.length);
+        const hostMark = host.events.length;
+        const goneAt = Date.now();
+        hostGoneAt.push(goneAt);
+        if (how === 'kill') {
+          host.kill('SIGKILL');
+          log('host process killed (SIGKILL)');
+        } else {
+          host.send('leave');
+          log('host leaves the table');
+        }
+        const promoted = await Promise.any(
+          bots.map((b, i) => b.waitFor(is('hosting'), left(), marks[i]).then((e) => ({ bot: b, ev: e }))),
+        );
+        const successor = promoted.bot;
+        finalHost = successor;
+        const others = bots.filter((b) => b !== successor);
+        const reseats = await Promise.all(
+          others.map((b) => b.waitFor(is('status', (e) => e.status === 'connected'), left(), marks[bots.indexOf(b)])),
+        );
+        const lastSeatedAt = Math.max(promoted.ev.at, ...reseats.map((e) => e.at));
+        takeover = {
+          how,
+          successor: successor.name,
+          hostingMs: promoted.ev.at - goneAt,
+          lastSeatedMs: lastSeatedAt - goneAt,
+          reseated: others.map((b, i) => ({
+            name: b.name,
+            before: firstSeats[bots.indexOf(b)].playerId,
+            after: reseats[i].playerId,
+          })),
+          before: { seed: atGo.seed, cursor: atGo.cursor },
+          after: { seed: promoted.ev.seed, cursor: promoted.ev.cursor },
+          code: { before: hosting.code, after: promoted.ev.code },
+        };
+        log(
+          `takeover: ${successor.name} hosts table ${promoted.ev.code} ${takeover.hostingMs} ms after the host went; ` +
+            `last player seated again after ${takeover.lastSeatedMs} ms`,
+        );
+        if (how === 'leave') {
+          const stored = await host.waitFor(is('stored'), left(), hostMark);
+          takeover.oldHostStored = stored.record && { ip: stored.record.ip, gameCode: stored.record.gameCode, token: stored.record.token };
+          const rejoinMark = host.events.length;
+          host.send('rejoin');
+          const back = await host.waitFor(is('status', (e) => e.status === 'connected'), left(), rejoinMark);
+          takeover.oldHostRejoinedAs = back.playerId;
+          log(`old host rejoined as ${back.playerId}`);
+        }
+      }
+    }
+
+    // The relay goes down and comes back while the table plays on (after any take-over).
+    let relayRestart: RelayRestart | undefined;
+    if (opts.restartRelayAt && relay) {
+      await new Promise((r) => setTimeout(r, 1000));
+      const running = [...finalHost.events].reverse().find(is('phase'))?.phase !== 'ended';
+      // After a take-over every player reaches the new host through the relay.
+      const overRelay = bots.filter((b) => (takeover || b.config.ip === null) && b !== finalHost && !b.exited);
+      if (running && overRelay.length > 0) {
+        const seatOf = (b: PhoneProcess) => [...b.events].reverse().find(is('status', (e) => e.status === 'connected'))?.playerId ?? null;
+        const before = overRelay.map(seatOf);
+        const marks = overRelay.map((b) => b.events.length);
+        const port = Number(new URL(relay.url()).port);
+        const downAt = Date.now();
+        await relay.close();
+        relay = createRelayServer({ port, host: '127.0.0.1' });
+        await relay.listen();
+        log(`relay restarted on port ${port}`);
+        // Each of them loses its link and comes back; wait for its first welcome after the restart.
+        const back = await Promise.all(
+          overRelay.map((b, i) =>
+            b.waitFor(is('status', (e) => e.status === 'reconnecting'), left(), marks[i]).then((ev) =>
+              b.waitFor(is('status', (e) => e.status === 'connected'), left(), b.events.indexOf(ev) + 1),
+            ),
+          ),
+        );
+        relayRestart = {
+          reseated: overRelay.map((b, i) => ({ name: b.name, before: before[i], after: back[i].playerId })),
+          lastSeatedMs: Math.max(0, ...back.map((e) => e.at - downAt)),
+        };
+        log(`relay players seated again ${relayRestart.lastSeatedMs} ms after the restart`);
       }
     }
 
@@ -245,6 +294,7 @@ export async function runTable(opts: TableRunOptions): Promise<TableRunResult> {
       latency: measureLatency(phones, hostGoneAt),
       paths,
       takeover,
+      relayRestart,
     };
   } finally {
     await Promise.all(phones.map((p) => p.dispose()));

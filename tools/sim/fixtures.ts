@@ -1,15 +1,13 @@
 // Small tables with chosen roles, for the engine's phase tests.
-import { teamOf, type GameSettings, type GameState, type Role } from '../../src/engine';
+import { editedCopy, teamOf, type GameSettings, type GameState, type Role } from '../../src/engine';
 import { dayOf, seatId } from '../../src/engine/test-helpers';
 
 /** Specials off, one Double: the deal succeeds at any size and the roles are then set by hand. */
 const PLAIN: Partial<GameSettings> = { seer: false, protector: false, jester: false, doublesAuto: false, doubles: 1 };
 
-/** A mutable copy of a state, changed by `fn`. */
+/** A copy of a state changed by `fn`, by hand or through the rules' own functions. */
 export function edit(s: GameState, fn: (c: GameState) => void): GameState {
-  const c = JSON.parse(JSON.stringify(s)) as GameState;
-  fn(c);
-  return c;
+  return editedCopy(s, fn);
 }
 
 /**

@@ -1,16 +1,18 @@
 // One table driven through applyAction alone, with every step checked.
-import { NOT_AVAILABLE, applyAction, cloneState, createGame, ruleOf, type Action, type ActionResult, type Effect, type GameState } from '../../src/engine';
-import { checkResult, checkState, checkViews, deepFreeze } from './invariants';
+import { NOT_AVAILABLE, applyAction, createGame, ruleOf, withDraft, type Action, type ActionResult, type Effect, type GameState } from '../../src/engine';
+import { checkResult, checkState, deepFreeze } from './invariants';
+import { ViewWatch } from './view-watch';
 
 /**
  * applyAction answers a rule that throws with "Not available", as it answers a malformed action;
- * running the rule of a well-formed action again, unguarded on a copy, tells the two apart.
+ * running the rule of a well-formed action again, unguarded on a draft of the same frozen state,
+ * tells the two apart (a write into a record the draft shares with it throws too).
  */
 function ruleThrows(before: GameState, action: unknown, now: number): string[] {
   const rule = ruleOf(action);
   if (!rule) return [];
   try {
-    rule(cloneState(before), action as Action, now, [] as Effect[]);
+    withDraft(before, (d) => rule(d, action as Action, now, [] as Effect[]));
     return [];
   } catch (err) {
     return [`the ${String((action as Action).type)} rule threw ${String(err)}`];
@@ -27,6 +29,8 @@ export class Harness {
   readonly violations: string[] = [];
   /** How often each refusal text came back, by action type. */
   readonly refusals = new Map<string, number>();
+  /** Every viewer's frames, fast path against plain, and the views they add up to. */
+  private readonly views = new ViewWatch();
 
   /**
    * `snapshots` also compares each input with its JSON text after the step. Frozen inputs cannot be
@@ -63,7 +67,7 @@ export class Harness {
     found.push(...checkResult(before, snapshot, action, r));
     if (r.state !== before) {
       deepFreeze(r.state);
-      found.push(...checkState(r.state), ...checkViews(r.state));
+      found.push(...checkState(r.state), ...this.views.step(r.state, this.now));
     }
     for (const e of r.effects) {
       if (e.signal === 'error') {

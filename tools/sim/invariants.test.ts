@@ -4,6 +4,7 @@ import { HOST } from '../../src/engine/test-helpers';
 import { edit, tableOf } from './fixtures';
 import { Harness } from './harness';
 import { checkResult, checkState, checkView, checkViews, deepFreeze } from './invariants';
+import { ViewWatch } from './view-watch';
 
 // host Double, p2 Double, p3 Seer, p4 Protector, p5 Agent (struck), p6 Agent (voted out).
 const base = edit(tableOf(['double', 'double', 'seer', 'protector', 'agent', 'agent'], { revealRoleOnDeath: true }), (c) => {
@@ -103,5 +104,25 @@ describe('a rule that throws', () => {
     // A malformed action is not a fault of its rule.
     h.act({ type: 'requestWitness', playerId: 'p3', taskId: 5, witnessId: 'p4' });
     expect(h.violations).toHaveLength(1);
+  });
+});
+
+describe('the view watch', () => {
+  it('passes the frames of a state and of a later one', () => {
+    const w = new ViewWatch();
+    expect(w.step(base, 1)).toEqual([]);
+    expect(w.step(edit(base, (c) => (c.players.p3.connected = false)), 2)).toEqual([]);
+  });
+
+  // Shared texts are kept while their records keep their identity; a record changed in place
+  // (which the engine never does) leaves a stale text, and the watch must see it.
+  it('names frames that differ from the plain path', () => {
+    const w = new ViewWatch();
+    const s = edit(base, () => {});
+    expect(w.step(s, 1)).toEqual([]);
+    s.players.p4.connected = false;
+    const found = w.step({ ...s }, 2).join('\n');
+    expect(found).toMatch(/frames for host differ from the plain path/);
+    expect(found).toMatch(/frames for p4 differ/);
   });
 });

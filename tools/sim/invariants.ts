@@ -51,7 +51,10 @@ export function deepFreeze<T>(v: T): T {
   return v;
 }
 
-/** The dispatch contract: refusals give back the same record and one error; acceptances a fresh copy. */
+/**
+ * The dispatch contract: refusals give back the same record and one error; acceptances a new
+ * record (sharing what the action left alone: the input is frozen, so nothing shared can change).
+ */
 export function checkResult(before: GameState, snapshot: string | null, action: unknown, r: ActionResult): string[] {
   const out: string[] = [];
   if (snapshot !== null && JSON.stringify(before) !== snapshot) out.push('the input state was modified');
@@ -68,11 +71,7 @@ export function checkResult(before: GameState, snapshot: string | null, action: 
     if (!quiet) out.push(`an accepted ${String(a.type)} returned the same record`);
     if (r.effects.length > 0) out.push('an unchanged state came with effects');
   } else {
-    const s = r.state;
-    if (s.players === before.players || s.order === before.order || s.history === before.history) {
-      out.push('an accepted action shares records with its input');
-    }
-    out.push(...checkRandomness(before, s));
+    out.push(...checkRandomness(before, r.state));
   }
   for (const e of r.effects) {
     if (!SIGNALS.includes(e.signal)) out.push(`unknown signal ${e.signal}`);

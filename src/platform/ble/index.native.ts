@@ -1,10 +1,16 @@
-// Android: react-native-ble-plx scans, react-native-ble-advertiser transmits.
+// Android: react-native-ble-plx scans; the app's own module (modules/murlo-advertiser) transmits.
+import { requireOptionalNativeModule } from 'expo';
 import { BleManager, ScanMode } from 'react-native-ble-plx';
 import type { BleAdvertiser, BleCentral, BlePort } from './types';
 
 export type * from './types';
 
-type AdvertiserModule = typeof import('react-native-ble-advertiser');
+/** What modules/murlo-advertiser exposes. */
+interface AdvertiserModule {
+  setCompanyId(companyId: number): void;
+  broadcast(serviceUuid: string, manufacturerData: number[]): Promise<null>;
+  stopBroadcast(): Promise<null>;
+}
 
 function createCentral(): BleCentral {
   const manager = new BleManager();
@@ -41,20 +47,13 @@ function createCentral(): BleCentral {
   };
 }
 
-// The package exports the native module itself, which a build may lack.
+// A build without the module (Expo Go, an old development build) has no advertiser.
 function loadAdvertiser(): BleAdvertiser | null {
-  let native: AdvertiserModule | undefined;
-  try {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    native = require('react-native-ble-advertiser') as AdvertiserModule | undefined;
-  } catch {
-    return null;
-  }
-  if (!native || typeof native.broadcast !== 'function') return null;
-  const mod = native;
+  const mod = requireOptionalNativeModule<AdvertiserModule>('MurloAdvertiser');
+  if (!mod) return null;
   return {
     setCompanyId: (companyId) => mod.setCompanyId(companyId),
-    broadcast: (uuid, manufacturerData, options) => mod.broadcast(uuid, manufacturerData, options),
+    broadcast: (uuid, manufacturerData) => mod.broadcast(uuid, manufacturerData),
     stopBroadcast: () => mod.stopBroadcast(),
   };
 }

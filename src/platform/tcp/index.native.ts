@@ -13,6 +13,7 @@ function wrap(sock: NativeSocket): TcpClientSocket {
 }
 
 export const tcp = {
+  available: true,
   listen(port, host, onSocket) {
     return new Promise<TcpListener>((resolve, reject) => {
       const server = TcpSockets.createServer((sock) => onSocket(wrap(sock)));

@@ -11,6 +11,7 @@ function wrap(sock: net.Socket): TcpClientSocket {
 }
 
 export const tcp = {
+  available: true,
   listen(port, host, onSocket) {
     return new Promise<TcpListener>((resolve, reject) => {
       const server = net.createServer((sock) => onSocket(wrap(sock)));

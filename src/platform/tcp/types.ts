@@ -8,6 +8,8 @@ export interface TcpSocket {
   destroy(): void;
   /** Ends the socket once everything written so far is out, destroying it if that takes too long. */
   end(): void;
+  /** Output written but not yet handed to the network: bytes where the platform tells, else characters. */
+  unsent(): number;
   onData(cb: (text: string) => void): void;
   onError(cb: (err: Error) => void): void;
   onClose(cb: () => void): void;
@@ -24,6 +26,8 @@ export interface TcpListener {
 }
 
 export interface TcpPort {
+  /** False where the platform has no raw sockets (a browser). */
+  readonly available: boolean;
   /** Fails with the listener's error when it cannot listen. */
   listen(port: number, host: string, onSocket: (socket: TcpSocket) => void): Promise<TcpListener>;
   /** Starts connecting; throws at once when the platform has no TCP. */

@@ -8,6 +8,8 @@ export interface StreamLike {
   on(event: 'data', cb: (data: never) => void): unknown;
   on(event: 'error', cb: (err: Error) => void): unknown;
   on(event: 'close' | 'connect', cb: () => void): unknown;
+  /** Bytes queued in user memory (Node's sockets tell it; others do not). */
+  readonly writableLength?: number;
 }
 
 /** How long an ending socket may take to hand over its last text before it is cut. */
@@ -17,21 +19,31 @@ export function wrapStream<D>(sock: StreamLike, decode: (data: D) => string, lin
   // Writes not yet handed to the network. Destroying a socket drops them (the host's last
   // "bye" or "handoff" among them), so an ending socket waits for them first.
   let unwritten = 0;
+  // Characters of those writes, for platforms whose sockets do not tell their queue.
+  let unwrittenChars = 0;
   let ending = false;
   let linger: ReturnType<typeof setTimeout> | undefined;
   sock.on('close', () => clearTimeout(linger));
   return {
     write(text) {
       unwritten += 1;
+      unwrittenChars += text.length;
+      const done = () => {
+        unwritten -= 1;
+        unwrittenChars -= text.length;
+      };
       try {
         sock.write(text, 'utf8', () => {
-          unwritten -= 1;
+          done();
           if (ending && unwritten === 0) sock.end();
         });
       } catch (err) {
-        unwritten -= 1;
+        done();
         throw err;
       }
+    },
+    unsent() {
+      return typeof sock.writableLength === 'number' ? sock.writableLength : unwrittenChars;
     },
     destroy() {
       sock.destroy();

@@ -16,6 +16,12 @@ export interface UdpSocket {
   send(text: string, port: number, address: string, onFailed?: (err: Error) => void): void;
   onMessage(cb: (text: string, from: UdpRemote) => void): void;
   onError(cb: (err: Error) => void): void;
+  /**
+   * Asks the platform to deliver broadcast datagrams to this socket until it is closed; call it
+   * once, when bound. Android drops broadcasts for apps that hold no Wi-Fi multicast lock; on
+   * other platforms this does nothing. Throws when the platform refuses.
+   */
+  receiveBroadcasts(): void;
   /** The bound port, once bound. */
   boundPort(): number | undefined;
   close(): void;

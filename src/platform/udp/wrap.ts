@@ -1,4 +1,4 @@
-// Both runtimes' UDP sockets follow the same event-emitter shape; only sending differs.
+// Both runtimes' UDP sockets follow the same event-emitter shape; sending and broadcast reception differ.
 import type { UdpSocket } from './types';
 
 export interface DgramLike {
@@ -10,11 +10,12 @@ export interface DgramLike {
   close(): unknown;
 }
 
-export function wrapDgram(sock: DgramLike, send: UdpSocket['send']): UdpSocket {
+export function wrapDgram(sock: DgramLike, send: UdpSocket['send'], receiveBroadcasts: () => void = () => {}): UdpSocket {
   return {
     bind: (port, onBound) => sock.bind(port, onBound),
     setBroadcast: (on) => sock.setBroadcast(on),
     send,
+    receiveBroadcasts,
     onMessage(cb) {
       sock.on('message', (msg, rinfo) => cb(msg.toString('utf8'), { address: rinfo.address, port: rinfo.port }));
     },

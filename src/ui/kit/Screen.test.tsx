@@ -56,3 +56,17 @@ describe('Screen margins', () => {
     expect(screen.getByTestId('screen').props.style).toMatchObject({ paddingTop: 52, paddingBottom: 20, paddingLeft: 20, paddingRight: 20 });
   });
 });
+
+describe('Screen column', () => {
+  it('holds the content in a centred column of at most 520 units that fills a narrower display', () => {
+    render(
+      <Screen>
+        <Text>inside</Text>
+      </Screen>,
+    );
+    const column = screen.getByTestId('screen-column');
+    expect(column.props.style).toMatchObject({ width: '100%', maxWidth: 520, alignSelf: 'center', flex: 1 });
+    expect(screen.getByText('inside')).toBeTruthy();
+    expect(column).toContainElement(screen.getByText('inside'));
+  });
+});

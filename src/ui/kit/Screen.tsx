@@ -7,6 +7,8 @@ import { PaletteContext } from './palette-context';
 type Props = { night?: boolean; children?: ReactNode };
 
 const NO_STATUS_BAR_HEIGHT = 24;
+/** Widest the content gets: on a tablet or a desktop browser the screen stays a phone-like column. */
+export const SCREEN_COLUMN_MAX_WIDTH = 520;
 
 /** Top margin: the safe-area inset, or the status bar when there is no inset, then a step of room. */
 export function screenTopMargin(insetTop: number, statusBarHeight: number | null | undefined): number {
@@ -17,7 +19,10 @@ export function screenBottomMargin(insetBottom: number): number {
   return Math.max(insetBottom, space(2));
 }
 
-/** The frame of every screen: fills the display and puts its palette in effect for its content. */
+/**
+ * The frame of every screen: fills the display with its ink, puts its palette in effect for its
+ * content and holds that content in a centred column no wider than a large phone.
+ */
 export function Screen({ night = false, children }: Props) {
   const colors = night ? nightPalette : palette;
   // Drawn without a safe-area provider (tests, gallery pieces) the insets count as 0.
@@ -35,7 +40,9 @@ export function Screen({ night = false, children }: Props) {
           paddingBottom: screenBottomMargin(insets?.bottom ?? 0),
         }}
       >
-        {children}
+        <View testID="screen-column" style={{ flex: 1, width: '100%', maxWidth: SCREEN_COLUMN_MAX_WIDTH, alignSelf: 'center' }}>
+          {children}
+        </View>
       </View>
     </PaletteContext.Provider>
   );

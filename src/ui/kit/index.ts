@@ -1,5 +1,5 @@
 export { usePalette } from './palette-context';
-export { Screen } from './Screen';
+export { Screen, SCREEN_COLUMN_MAX_WIDTH } from './Screen';
 export { Button } from './Button';
 export type { ButtonVariant } from './Button';
 export { Card } from './Card';
@@ -13,3 +13,5 @@ export type { PillTone } from './Pill';
 export { Row } from './Row';
 export { Display, Heading, Body, Dim, Label } from './Text';
 export { usePullRefresh } from './use-pull-refresh';
+export { HoldToShow } from './HoldToShow';
+export { FullBleed } from './FullBleed';

@@ -1,0 +1,52 @@
+// The table server: one HTTP port carrying the relay's WebSocket rooms, its health check and
+// the exported web app, so phones on the Wi-Fi open one address and play.
+import { createRelayServer, type RelayServer } from '../relay';
+import { createStaticHandler } from './static-files';
+
+export interface TableServerOptions {
+  port: number;
+  host: string;
+  /** The exported web app's folder. */
+  webDir: string;
+  log?: (line: string) => void;
+}
+
+export interface TableServer {
+  readonly relay: RelayServer;
+  /** The bound port (the asked one, or the one picked for port 0). */
+  readonly port: number;
+  close(): Promise<void>;
+}
+
+/** One line for a failed listen, naming what to do about it. */
+export function listenFailure(error: NodeJS.ErrnoException, host: string, port: number): string {
+  switch (error.code) {
+    case 'EADDRINUSE':
+      return `Port ${port} is already in use: stop what holds it, or set PORT to another port.`;
+    case 'EACCES':
+      return `Port ${port} needs more rights than this user has: set PORT to a port above 1023.`;
+    case 'EADDRNOTAVAIL':
+    case 'ENOTFOUND':
+      return `Cannot listen on ${host}: this machine has no such address.`;
+    default:
+      return `Cannot listen on ${host}:${port}: ${error.message}`;
+  }
+}
+
+/** Listens, or fails with the one-line reason of `listenFailure`. */
+export async function startTableServer(opts: TableServerOptions): Promise<TableServer> {
+  const relay = createRelayServer({
+    port: opts.port,
+    host: opts.host,
+    handlers: [createStaticHandler(opts.webDir)],
+    log: opts.log,
+  });
+  let port: number;
+  try {
+    port = await relay.listen();
+  } catch (error) {
+    await relay.close().catch(() => undefined);
+    throw new Error(listenFailure(error as NodeJS.ErrnoException, opts.host, opts.port));
+  }
+  return { relay, port, close: () => relay.close() };
+}

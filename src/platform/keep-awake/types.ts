@@ -1,0 +1,4 @@
+export interface KeepAwakePort {
+  /** Keeps the display on until the returned operation is called; never fails. */
+  activate(): () => void;
+}

@@ -1,0 +1,35 @@
+import type { IncomingLinksPort, LinksPort } from './types';
+
+export type * from './types';
+
+/** Node opens nothing: the addresses are recorded for tests. */
+export class FakeLinks implements LinksPort {
+  readonly opened: string[] = [];
+
+  async open(url: string): Promise<void> {
+    this.opened.push(url);
+  }
+}
+
+export const links = new FakeLinks() satisfies LinksPort;
+
+/** Node is opened by no link; tests hand one in with `arrive`. */
+export class FakeIncomingLinks implements IncomingLinksPort {
+  start: string | null = null;
+  private readonly listeners = new Set<(url: string) => void>();
+
+  async initial(): Promise<string | null> {
+    return this.start;
+  }
+
+  subscribe(listener: (url: string) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  arrive(url: string): void {
+    for (const listener of [...this.listeners]) listener(url);
+  }
+}
+
+export const incomingLinks = new FakeIncomingLinks() satisfies IncomingLinksPort;

@@ -1,0 +1,1 @@
+export { ConnectingScreen, CONNECTING_TEXTS } from './ConnectingScreen';

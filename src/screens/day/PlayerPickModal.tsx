@@ -1,0 +1,94 @@
+import { useState } from 'react';
+import { Pressable, ScrollView, View } from 'react-native';
+import { Avatar, Body, Button, Heading, Input, Label, Pill, Row, usePalette } from '../../ui/kit';
+import { useSessionStore } from '../../ui/stores';
+import { space } from '../../ui/theme';
+import { PopupWindow } from './PopupWindow';
+import { PICKER_TEXT as T } from './texts';
+
+type Props = {
+  visible: boolean;
+  title: string;
+  ids: readonly string[];
+  /** handshake-code mode: a pick needs the other player's two digits */
+  codeEntry: boolean;
+  onPick: (id: string, code?: string) => void;
+  onClose: () => void;
+};
+
+const CODE_LENGTH = 2;
+
+/** Picks a player; in code mode, with the two digits their phone shows. */
+export function PlayerPickModal({ visible, title, ids, codeEntry, onPick, onClose }: Props) {
+  const colors = usePalette();
+  const players = useSessionStore((s) => s.view?.players);
+  const [selected, setSelected] = useState<string | null>(null);
+  const [digits, setDigits] = useState('');
+  if (!players) return null;
+
+  const rows = ids.flatMap((id) => {
+    const seat = players.find((p) => p.id === id);
+    return seat ? [seat] : [];
+  });
+  const close = () => {
+    setSelected(null);
+    setDigits('');
+    onClose();
+  };
+  const confirm = () => {
+    if (selected === null || digits.length !== CODE_LENGTH) return;
+    onPick(selected, digits);
+    setSelected(null);
+    setDigits('');
+  };
+
+  return (
+    // The back action keeps the selection and digits for the next opening.
+    <PopupWindow visible={visible} onClose={onClose}>
+      <Heading>{title}</Heading>
+      {ids.length === 0 ? (
+        <Body color={colors.creamDim} style={{ marginTop: space(2) }}>
+          {T.noOne}
+        </Body>
+      ) : null}
+      <ScrollView style={{ flexShrink: 1, marginTop: space(2) }} keyboardShouldPersistTaps="handled">
+        {rows.map((p) => {
+          const isSelected = codeEntry && selected === p.id;
+          const dimmed = codeEntry && selected !== null && !isSelected;
+          return (
+            <Pressable
+              key={p.id}
+              accessibilityRole="button"
+              accessibilityLabel={p.name}
+              accessibilityState={{ selected: isSelected }}
+              onPress={() => (codeEntry ? setSelected(p.id) : onPick(p.id))}
+              style={{ opacity: dimmed ? 0.4 : 1, paddingTop: space(2), paddingBottom: space(2) }}
+            >
+              <Row>
+                <Avatar name={p.name} color={p.color} face={p.face} size={36} />
+                <Body style={{ flex: 1 }}>{p.name}</Body>
+                {isSelected ? <Pill text={T.selected} /> : null}
+              </Row>
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+      {codeEntry && selected !== null ? (
+        <View style={{ marginTop: space(2) }}>
+          <Label color={colors.creamDim}>{T.theirDigits}</Label>
+          <Input
+            testID="code-input"
+            value={digits}
+            onChangeText={setDigits}
+            keyboardType="number-pad"
+            maxLength={CODE_LENGTH}
+            autoFocus
+            style={{ fontSize: 28, letterSpacing: 8, textAlign: 'center' }}
+          />
+          <Button title={T.confirm} disabled={digits.length !== CODE_LENGTH} onPress={confirm} />
+        </View>
+      ) : null}
+      <Button title={T.close} variant="ghost" onPress={close} />
+    </PopupWindow>
+  );
+}

@@ -1,0 +1,60 @@
+import { ScrollView, View } from 'react-native';
+import type { PlayerView } from '../../engine';
+import { Avatar, Body, Button, Card, Countdown, Dim, Heading, Label, Pill, ProgressBar, Row, usePalette, usePullRefresh } from '../../ui/kit';
+import { useSessionStore } from '../../ui/stores';
+import { space } from '../../ui/theme';
+import { EndGameButton, LeaveGameButton } from '../shared';
+import { captureNow } from './capture-now';
+import { DAY_TEXT as T, SPECTATOR_HISTORY } from './texts';
+
+/** A player who is out follows the day: every role, the crew's progress and the story so far. */
+export function SpectatorDay({ view }: { view: PlayerView }) {
+  const colors = usePalette();
+  const refresh = useSessionStore((s) => s.refresh);
+  const offset = useSessionStore((s) => s.clockOffset);
+  const refreshControl = usePullRefresh(refresh);
+  return (
+    <ScrollView refreshControl={refreshControl} contentContainerStyle={{ paddingBottom: space(6) }}>
+      <Row style={{ justifyContent: 'space-between' }}>
+        <Heading>{T.spectating}</Heading>
+        {view.phaseEndsAt !== null ? <Countdown endsAt={view.phaseEndsAt} offset={offset} /> : null}
+      </Row>
+      <Dim color={colors.creamDim} style={{ marginTop: space(1) }}>
+        {T.spectatorHint}
+      </Dim>
+      {view.progress !== null ? (
+        <Card>
+          <Label color={colors.creamDim}>{T.crewProgress}</Label>
+          <ProgressBar value={view.progress} />
+        </Card>
+      ) : null}
+      <Card>
+        <Label color={colors.creamDim}>{T.theCast}</Label>
+        {view.players.map((p) => (
+          <Row key={p.id} testID={`cast-${p.id}`} style={{ marginTop: space(2) }}>
+            <Avatar name={p.name} color={p.color} face={p.face} size={32} dead={!p.alive} />
+            <Body color={p.alive ? colors.cream : colors.creamDim} style={{ flex: 1 }}>
+              {p.name}
+            </Body>
+            <Pill text={p.role ?? '?'} tone={p.role === 'double' ? 'danger' : 'dim'} />
+          </Row>
+        ))}
+      </Card>
+      {view.history !== null ? (
+        <Card>
+          <Label color={colors.creamDim}>{T.whatHappened}</Label>
+          <View style={{ marginTop: space(1) }}>
+            {view.history.slice(-SPECTATOR_HISTORY).map((entry, i) => (
+              <Dim key={`${entry.at}-${i}`} color={colors.creamDim}>
+                {T.historyLine(entry.text)}
+              </Dim>
+            ))}
+          </View>
+        </Card>
+      ) : null}
+      <Button title={T.capture} variant="ghost" onPress={captureNow} />
+      <LeaveGameButton />
+      <EndGameButton />
+    </ScrollView>
+  );
+}

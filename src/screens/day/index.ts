@@ -1,0 +1,3 @@
+export { DayScreen } from './DayScreen';
+export { PlayerPickModal } from './PlayerPickModal';
+export { BleDiagModal } from './BleDiagModal';

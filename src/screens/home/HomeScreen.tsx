@@ -1,0 +1,187 @@
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, View } from 'react-native';
+import { HomeBanner } from '../../ads';
+import { PLAYER_COLORS } from '../../engine';
+import { links } from '../../platform/links';
+import { SITE_URL } from '../../platform/site';
+import { requestBlePermissions } from '../../proximity';
+import { IdentityStore, joinGame, loadStoredSession, startHosting, type StoredSession } from '../../session';
+import { FACE_OPTIONS, Face, faceToString, parseFace, type FaceRecord } from '../../ui/face';
+import { Body, Button, Card, Dim, Display, Input, Label, Row, usePalette } from '../../ui/kit';
+import { useIdentityStore } from '../../ui/stores';
+import { radius, space } from '../../ui/theme';
+import { RulesSheet, ScreenColumn } from '../shared';
+import { FaceStepper } from './FaceStepper';
+import { FACE_STEPPERS, HOME_TEXTS as T, NAME_MAX, NAME_MIN } from './home-texts';
+
+const FACE_SIZE = 84;
+const FACE_TILE = 96;
+const SWATCH = 28;
+
+export function HomeScreen({ onJoin }: { onJoin: () => void }) {
+  const colors = usePalette();
+  const identity = useIdentityStore((s) => s);
+  const [name, setName] = useState(identity.name);
+  const [color, setColor] = useState(identity.color);
+  const [face, setFace] = useState<FaceRecord>(() => parseFace(identity.face));
+  const [busy, setBusy] = useState(false);
+  const [sheet, setSheet] = useState(false);
+  const [error, setError] = useState('');
+  const [stored, setStored] = useState<StoredSession | null>(null);
+  const shown = useRef(true);
+  // A second tap in the same frame must not open a second table.
+  const hosting = useRef(false);
+
+  useEffect(() => {
+    shown.current = true;
+    loadStoredSession().then((record) => {
+      if (shown.current) setStored(record);
+    });
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const nameOk = (): boolean => {
+    if (name.trim().length < NAME_MIN) {
+      setError(T.nameTooShort);
+      return false;
+    }
+    setError('');
+    return true;
+  };
+  const saveIdentity = () => void IdentityStore.getState().save(name.trim(), color, faceToString(face));
+
+  const host = async () => {
+    if (hosting.current || !nameOk()) return;
+    hosting.current = true;
+    setBusy(true);
+    saveIdentity();
+    await requestBlePermissions();
+    try {
+      await startHosting(name.trim(), color, faceToString(face));
+    } catch {
+      // No way to open the table: the button is simply usable again.
+    } finally {
+      hosting.current = false;
+      if (shown.current) setBusy(false);
+    }
+  };
+
+  const join = async () => {
+    if (!nameOk()) return;
+    saveIdentity();
+    await requestBlePermissions();
+    if (shown.current) onJoin();
+  };
+
+  // One rejoin per showing: a second tap before the screen goes would dial the table twice.
+  const rejoined = useRef(false);
+  const rejoin = (record: StoredSession) => {
+    if (rejoined.current) return;
+    rejoined.current = true;
+    joinGame(record.ip, record.gameCode, record.name, record.color, record.face ?? IdentityStore.getState().face, record.token);
+  };
+
+  return (
+    <ScreenColumn>
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ paddingBottom: space(4) }}>
+        <Display style={{ fontSize: 52, textAlign: 'center', marginTop: space(4) }}>{T.title}</Display>
+        <Dim color={colors.creamDim} style={{ textAlign: 'center', marginBottom: space(2) }}>
+          {T.tagline}
+        </Dim>
+
+        <Card>
+          <Label>{T.nameLabel}</Label>
+          <Input
+            value={name}
+            onChangeText={(text) => {
+              setName(text);
+              if (error) setError('');
+            }}
+            placeholder={T.namePlaceholder}
+            maxLength={NAME_MAX}
+            autoCorrect={false}
+          />
+
+          <Row style={{ alignItems: 'flex-start', gap: space(4), marginTop: space(2), marginBottom: space(2) }}>
+            <View style={{ alignItems: 'center' }}>
+              <View
+                testID="face-tile"
+                style={{
+                  width: FACE_TILE,
+                  height: FACE_TILE,
+                  borderRadius: radius.md,
+                  backgroundColor: color,
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                }}
+              >
+                <Face face={faceToString(face)} size={FACE_SIZE} />
+              </View>
+              <Label style={{ marginTop: space(1.5) }}>{T.you}</Label>
+            </View>
+            <View style={{ flex: 1, gap: space(1) }}>
+              {FACE_STEPPERS.map(({ feature, label }) => (
+                <FaceStepper
+                  key={feature}
+                  label={label}
+                  value={face[feature]}
+                  max={FACE_OPTIONS[feature]}
+                  onChange={(index) => setFace((f) => ({ ...f, [feature]: index }))}
+                />
+              ))}
+            </View>
+          </Row>
+
+          <Label>{T.colorLabel}</Label>
+          <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: space(2), marginTop: space(2) }}>
+            {PLAYER_COLORS.map((swatch) => (
+              <Pressable
+                key={swatch}
+                accessibilityRole="button"
+                accessibilityLabel={`Color ${swatch}`}
+                accessibilityState={{ selected: swatch === color }}
+                onPress={() => setColor(swatch)}
+                style={{
+                  width: SWATCH,
+                  height: SWATCH,
+                  borderRadius: radius.sm,
+                  backgroundColor: swatch,
+                  borderWidth: swatch === color ? 3 : 0,
+                  borderColor: colors.cream,
+                }}
+              />
+            ))}
+          </View>
+        </Card>
+
+        {error ? (
+          <Body color={colors.danger} style={{ textAlign: 'center', marginTop: space(1) }}>
+            {error}
+          </Body>
+        ) : null}
+        {stored ? <Button title={T.rejoin(stored.gameCode)} onPress={() => rejoin(stored)} /> : null}
+        <Button title={busy ? T.hostBusy : T.host} disabled={busy} onPress={host} />
+        <Button title={T.join} variant="ghost" disabled={busy} onPress={join} />
+        <Button title={T.howToPlay} variant="ghost" onPress={() => setSheet(true)} />
+
+        <Row style={{ justifyContent: 'center', marginTop: space(3) }}>
+          <Pressable accessibilityRole="link" onPress={() => void links.open(`${SITE_URL}/privacy`)}>
+            <Dim color={colors.creamDim} style={{ textDecorationLine: 'underline' }}>
+              {T.privacy}
+            </Dim>
+          </Pressable>
+          <Dim color={colors.creamDim}>·</Dim>
+          <Pressable accessibilityRole="link" onPress={() => void links.open(`${SITE_URL}/terms`)}>
+            <Dim color={colors.creamDim} style={{ textDecorationLine: 'underline' }}>
+              {T.terms}
+            </Dim>
+          </Pressable>
+        </Row>
+      </ScrollView>
+      <HomeBanner />
+      <RulesSheet visible={sheet} onClose={() => setSheet(false)} />
+    </ScreenColumn>
+  );
+}

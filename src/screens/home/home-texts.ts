@@ -1,0 +1,27 @@
+export const HOME_TEXTS = {
+  title: 'MURLO',
+  tagline: 'a parlour game of hidden loyalties',
+  nameLabel: 'Your name',
+  namePlaceholder: 'How the table knows you',
+  you: 'You',
+  colorLabel: 'Your color',
+  nameTooShort: 'Enter your name first (at least 2 letters).',
+  rejoin: (code: string) => `Rejoin game ${code}`,
+  host: 'Host a game',
+  hostBusy: 'Opening the room…',
+  join: 'Join a game',
+  howToPlay: 'How to play',
+  privacy: 'Privacy Policy',
+  terms: 'Terms & Conditions',
+} as const;
+
+export const NAME_MAX = 14;
+export const NAME_MIN = 2;
+
+export const FACE_STEPPERS = [
+  { feature: 'hair', label: 'Hair' },
+  { feature: 'glasses', label: 'Glasses' },
+  { feature: 'eyes', label: 'Eyes' },
+  { feature: 'mouth', label: 'Mouth' },
+  { feature: 'facial', label: 'Facial hair' },
+] as const;

@@ -1,0 +1,2 @@
+export { LobbyScreen } from './LobbyScreen';
+export { HouseRulesSheet } from './HouseRulesSheet';

@@ -1,0 +1,3 @@
+export { NightScreen } from './NightScreen';
+export { SeerReadingCard } from './SeerReadingCard';
+export { ShieldCard } from './ShieldCard';

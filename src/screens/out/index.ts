@@ -1,0 +1,1 @@
+export { OutScreen } from './OutScreen';

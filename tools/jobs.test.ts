@@ -1,0 +1,166 @@
+// The jobs as a user starts them: real processes, over loopback only, each bounded in time.
+import { spawn, type ChildProcess } from 'node:child_process';
+import * as net from 'node:net';
+import { join } from 'node:path';
+import { createRelayServer, type RelayServer } from '../relay';
+import { PhoneProcess } from './procs/phone-process';
+
+jest.setTimeout(60_000);
+
+const ROOT = join(__dirname, '..');
+const TSX = join(ROOT, 'node_modules', '.bin', 'tsx');
+
+interface Run {
+  code: number | null;
+  signal: NodeJS.Signals | null;
+  stdout: string;
+  stderr: string;
+  ms: number;
+}
+
+function run(cmd: string, args: string[], env: Record<string, string> = {}, limitMs = 45_000): Promise<Run> {
+  const started = Date.now();
+  return new Promise((resolve, reject) => {
+    const child = spawn(cmd, args, { cwd: ROOT, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+    let stdout = '';
+    let stderr = '';
+    child.stdout.on('data', (d) => (stdout += d));
+    child.stderr.on('data', (d) => (stderr += d));
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      reject(new Error(`${args.join(' ')} still running after ${limitMs} ms`));
+    }, limitMs);
+    child.on('exit', (code, signal) => {
+      clearTimeout(timer);
+      resolve({ code, signal, stdout, stderr, ms: Date.now() - started });
+    });
+  });
+}
+
+/** A loopback port that was free a moment ago: nothing listens there. */
+async function closedPort(): Promise<number> {
+  const server = net.createServer();
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const { port } = server.address() as net.AddressInfo;
+  await new Promise((r) => server.close(r));
+  return port;
+}
+
+function refused(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const sock = net.connect({ host: '127.0.0.1', port });
+    sock.once('connect', () => {
+      sock.destroy();
+      resolve(false);
+    });
+    sock.once('error', () => resolve(true));
+  });
+}
+
+describe('every job answers --help and refuses a malformed command line with one line and exit 2', () => {
+  it.concurrent.each([
+    ['tools/simulate.ts', ['--games', '2.5'], {}, /^simulate: --games must be a whole number from 0 up, not "2\.5"/],
+    ['tools/simulate.ts', ['--players', '60..60'], {}, /^simulate: --players takes A\.\.B/],
+    ['tools/table.ts', ['--speed', '0'], {}, /^table: --speed must be a number greater than 0/],
+    ['tools/bot.ts', ['--name', 'Zed', '--code', 'KQRT', '--relay', 'not a url'], {}, /^bot: --relay must be a ws:\/\/ or wss:\/\/ URL/],
+    ['tools/bench-host.ts', ['--players', '10,60'], {}, /^bench:host: --players must be sizes from 3 to 50 separated by commas, not "10,60"/],
+    ['relay/main.ts', [], { RELAY_PORT: 'abc' }, /^relay: RELAY_PORT must be a whole number from 0 to 65535, not "abc"/],
+  ])('%s %j %j', async (file, args, env, message) => {
+    const help = await run(TSX, [file, '--help']);
+    expect(help.code).toBe(0);
+    expect(help.stdout).toMatch(/^Usage: npm run /);
+    const bad = await run(TSX, [file, ...args], env);
+    expect(bad.code).toBe(2);
+    expect(bad.stderr.trim().split('\n')).toHaveLength(1);
+    expect(bad.stderr).toMatch(message);
+  });
+});
+
+describe('jobs that cannot reach a table fail within a bound, saying why', () => {
+  let relay: RelayServer;
+  beforeAll(async () => {
+    relay = createRelayServer({ port: 0, host: '127.0.0.1' });
+    await relay.listen();
+  });
+  afterAll(() => relay.close());
+
+  it('a bot gives up after as many attempts as a rejoin gets, with the reason of each path, and exits 1', async () => {
+    const port = await closedPort();
+    const [unknownCode, nothingThere] = await Promise.all([
+      run(TSX, ['tools/bot.ts', '--name', 'Zed', '--code', 'KQRT', '--relay', relay.url(), '--quiet']),
+      run(TSX, ['tools/bot.ts', '--name', 'Ann', '--code', 'KQRT', '--ip', '127.0.0.1', '--port', String(port), '--relay', `ws://127.0.0.1:${port}`, '--quiet']),
+    ]);
+    expect(unknownCode.code).toBe(1);
+    expect(unknownCode.stderr).toContain(
+      `Zed got no answer from table KQRT after 6 attempts: the relay ${relay.url()} refused table KQRT: HTTP 404 no game at that code`,
+    );
+    expect(nothingThere.code).toBe(1);
+    expect(nothingThere.stderr).toContain(`the host at 127.0.0.1:${port} cannot be reached (connect ECONNREFUSED 127.0.0.1:${port})`);
+    expect(nothingThere.stderr).toContain(`the relay ws://127.0.0.1:${port} cannot be reached`);
+  });
+
+  it('a bot the host refuses says so and exits 1', async () => {
+    const host = new PhoneProcess({ role: 'host', name: 'Host', startAt: 99, relayUrl: null });
+    try {
+      const hosting = await host.waitFor((e) => e.ev === 'hosting', 20_000);
+      if (hosting.ev !== 'hosting') throw new Error('not hosting');
+      const wrong = hosting.code === 'KQRT' ? 'KQRS' : 'KQRT';
+      const r = await run(TSX, ['tools/bot.ts', '--name', 'Zed', '--ip', '127.0.0.1', '--port', String(hosting.port), '--code', wrong, '--quiet']);
+      expect(r.code).toBe(1);
+      expect(r.stderr).toContain('Zed was refused: Wrong game code');
+    } finally {
+      await host.dispose();
+    }
+  });
+
+  it('a table run with an unreachable relay stops at once with a message', async () => {
+    const port = await closedPort();
+    const r = await run(TSX, ['tools/table.ts', '--players', '3', '--relay', `ws://127.0.0.1:${port}`]);
+    expect(r.code).toBe(1);
+    expect(r.stderr).toContain(`table: the relay ws://127.0.0.1:${port} cannot be reached`);
+    expect(r.ms).toBeLessThan(15_000);
+  });
+});
+
+describe('a job run through npm', () => {
+  it('stops, port and all, when npm gets SIGTERM', async () => {
+    const npm: ChildProcess = spawn('npm', ['run', '--silent', 'relay'], {
+      cwd: ROOT,
+      env: { ...process.env, RELAY_PORT: '0', RELAY_HOST: '127.0.0.1' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+      // Its own process group, so that whatever it leaves behind can be cleared after the test.
+      detached: true,
+    });
+    const exited = new Promise<number | null>((resolve) => npm.on('exit', (code) => resolve(code)));
+    try {
+      const port = await new Promise<number>((resolve, reject) => {
+        let out = '';
+        const timer = setTimeout(() => reject(new Error(`the relay did not start: ${out}`)), 30_000);
+        npm.stdout!.on('data', (d) => {
+          out += d;
+          const m = /listening on ws:\/\/127\.0\.0\.1:(\d+)/.exec(out);
+          if (m) {
+            clearTimeout(timer);
+            resolve(Number(m[1]));
+          }
+        });
+      });
+      expect(await refused(port)).toBe(false);
+      npm.kill('SIGTERM');
+      await exited;
+      // The server went with npm: nothing keeps the port.
+      let free = false;
+      for (let i = 0; i < 20 && !free; i++) {
+        free = await refused(port);
+        if (!free) await new Promise((r) => setTimeout(r, 100));
+      }
+      expect(free).toBe(true);
+    } finally {
+      try {
+        process.kill(-npm.pid!, 'SIGKILL');
+      } catch {
+        // the group is gone: nothing was left behind
+      }
+    }
+  });
+});
