@@ -3,9 +3,10 @@
 import type { RelayLimits } from './config';
 import { FailureCounter, Tally } from './limits';
 
-interface Memory {
+export interface Memory {
   at: number;
-  secret: string;
+  /** Absent for a room whose host never proved one. */
+  secret: string | undefined;
 }
 
 export class Admission {
@@ -32,19 +33,19 @@ export class Admission {
     this.lookups.fail(addr);
   }
 
-  /** The secret of a room whose host went within the memory's span. */
-  recent(code: string): string | undefined {
+  /** A room whose host went within the memory's span, with its secret. */
+  recent(code: string): Memory | undefined {
     const m = this.memory.get(code);
     if (m === undefined) return undefined;
     if (this.now() - m.at >= this.limits.hostedLatelyMs) {
       this.memory.delete(code);
       return undefined;
     }
-    return m.secret;
+    return m;
   }
 
   /** A room lost its host: its table will redial, and only its own hosts may take it back. */
-  remember(code: string, secret: string): void {
+  remember(code: string, secret: string | undefined): void {
     this.memory.delete(code);
     if (this.memory.size < this.limits.maxRooms) this.memory.set(code, { at: this.now(), secret });
   }

@@ -88,16 +88,47 @@ describe('relay server', () => {
     await expect(peer('/room/KQRT?role=client')).rejects.toThrow('HTTP 404');
   });
 
+  it('gives a first host that proves no secret its room at once, a room any host of a table may then wait for', async () => {
+    await start({ hostWaitMs: 5000 });
+    const h = await peer('/room/KQRT?role=host');
+    expect(JSON.parse(await h.next())).toEqual({ t: 'ready', v: 2 });
+    const c = await peer('/room/KQRT?role=client');
+    const { cid } = JSON.parse(await h.next());
+    h.ws.send(JSON.stringify({ t: 'line', cid, data: 'hi\n' }));
+    expect(await c.next()).toBe('hi\n');
+    const other = await peer('/room/KQRT?role=host', { first: claimOf(SECRET_B) });
+    await settle(100);
+    expect(other.closeCode).toBeNull();
+    h.ws.close();
+    expect(JSON.parse(await other.next()).t).toBe('ready');
+  });
+
   it.each([
     ['sends nothing', undefined],
     ['sends something else first', '{"t":"line","cid":1,"data":"x"}'],
     ['sends a malformed secret', '{"t":"claim","secret":"short"}'],
-  ])('closes a host socket that %s instead of its room secret, without a room', async (_n, first) => {
-    await start({ claimWaitMs: 100 });
+  ])('closes a second host that %s on a room with a secret, as a failed look-up', async (_n, first) => {
+    await start({ claimWaitMs: 100, maxFailedLookups: 1 });
+    await (await host()).next();
     const h = await peer('/room/KQRT?role=host', { first });
     expect(await closedWithin(h, 1000)).toBe(CLOSE.noClaim);
     expect(h.msgs).toEqual([]);
-    await expect(peer('/room/KQRT?role=client')).rejects.toThrow('HTTP 404');
+    await expect(peer('/room/ZZZZ?role=client')).rejects.toThrow('HTTP 429');
+  });
+
+  it.each([
+    [SECRET_A, null],
+    [SECRET_B, CLOSE.wrongSecret],
+  ])('judges a second host that spoke before the first one said its secret once it has (%s)', async (secret, code) => {
+    await start({ hostWaitMs: 5000 });
+    const first = await peer('/room/KQRT?role=host');
+    await first.next();
+    const second = await peer('/room/KQRT?role=host', { first: claimOf(secret) });
+    await settle(100);
+    expect(second.closeCode).toBeNull();
+    first.ws.send(claimOf(SECRET_A));
+    expect(await closedWithin(second, 300)).toBe(code);
+    expect(second.msgs).toEqual([]);
   });
 
   it('lets a second host of the table wait, then closes it while the first stays', async () => {

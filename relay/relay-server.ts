@@ -4,12 +4,14 @@
 import http from 'node:http';
 import type { Duplex } from 'node:stream';
 import WebSocket, { WebSocketServer } from 'ws';
-import { parseHostToRelay, type RelayVersion } from '../src/transport';
+import type { RelayVersion } from '../src/transport';
 import { Admission } from './admission';
-import { DEFAULT_HOST, DEFAULT_LIMITS, HOST_MAX_MESSAGE_BYTES, type RelayLimits } from './config';
+import { DEFAULT_HOST, DEFAULT_LIMITS, type RelayLimits } from './config';
+import { HostDesk } from './hosts';
 import { RateBucket } from './limits';
-import { createRelayMetrics, type RefusalReason, type RelayMetrics, type SocketRole } from './metrics';
-import { CLOSE, Room, type HostLink, type Outbox } from './rooms';
+import { createRelayMetrics, type RefusalReason, type RelayMetrics } from './metrics';
+import { CLOSE, Room, type Outbox } from './rooms';
+import { SocketBook, textOf } from './sockets';
 
 /** Handles an HTTP request and returns true, or returns false to pass it on. */
 export type RequestHandler = (req: http.IncomingMessage, res: http.ServerResponse) => boolean;
@@ -53,58 +55,48 @@ const AS_TEXT = { binary: false } as const;
 export function createRelayServer(opts: RelayServerOptions = {}): RelayServer {
   const limits: RelayLimits = { ...DEFAULT_LIMITS, ...opts.limits };
   const host = opts.host ?? DEFAULT_HOST;
-  const version = opts.version ?? 2;
   const log = opts.log ?? (() => undefined);
   const handlers = opts.handlers ?? [];
   const rooms = new Map<string, Room>();
   const admission = new Admission(limits);
-  /** Every open socket, and whether it answered since the last ping. */
-  const alive = new Map<WebSocket, boolean>();
-  const roles = new Map<WebSocket, SocketRole>();
   let draining: Promise<void> | null = null;
   let boundPort = 0;
 
+  // The gauges read the live tables when scraped.
   const metrics = createRelayMetrics(
     {
       rooms: () => rooms.size,
-      sockets: () => {
-        const n: Record<SocketRole, number> = { host: 0, client: 0, waiting: 0, pending: 0 };
-        for (const role of roles.values()) n[role] += 1;
-        return n;
-      },
+      sockets: () => book.counts(),
       draining: () => draining !== null,
     },
     { processMetrics: opts.processMetrics },
   );
+  const book = new SocketBook(metrics, log);
 
   const out: Outbox = {
     send(ws, data) {
       if (ws.readyState !== WebSocket.OPEN) return;
-      if (ws.bufferedAmount > limits.maxBufferedBytes) {
-        log('dropping a socket that does not keep up');
-        metrics.droppedSlow();
-        ws.close(CLOSE.tooSlow, 'too slow');
-        ws.terminate();
-        return;
-      }
+      if (ws.bufferedAmount > limits.maxBufferedBytes) return dropSlow(ws);
       ws.send(data, AS_TEXT);
     },
     deliver(c, frame) {
       if (c.ws.readyState !== WebSocket.OPEN) return;
       // Written straight to the socket: ws has nothing of its own queued (no compression).
-      if (c.socket.writableLength > limits.maxBufferedBytes) {
-        log('dropping a socket that does not keep up');
-        metrics.droppedSlow();
-        c.ws.terminate();
-        return;
-      }
+      if (c.socket.writableLength > limits.maxBufferedBytes) return dropSlow(c.ws);
       c.socket.write(frame);
     },
     forwarded: metrics.forwarded,
     cueRefused: () => metrics.rateLimited('cue'),
   };
 
-  const hostWss = new WebSocketServer({ noServer: true, maxPayload: HOST_MAX_MESSAGE_BYTES, perMessageDeflate: false });
+  function dropSlow(ws: WebSocket): void {
+    log('dropping a socket that does not keep up');
+    metrics.droppedSlow();
+    ws.close(CLOSE.tooSlow, 'too slow');
+    ws.terminate();
+  }
+
+  const hosts = new HostDesk({ limits, rooms, admission, metrics, sockets: book, out, version: opts.version ?? 2, log });
   const clientWss = new WebSocketServer({ noServer: true, maxPayload: limits.maxMessageBytes, perMessageDeflate: false });
 
   const server = http.createServer(
@@ -141,7 +133,7 @@ export function createRelayServer(opts: RelayServerOptions = {}): RelayServer {
   );
 
   function stats() {
-    return { rooms: rooms.size, sockets: alive.size };
+    return { rooms: rooms.size, sockets: book.size };
   }
 
   function addressOf(req: http.IncomingMessage): string {
@@ -164,159 +156,6 @@ export function createRelayServer(opts: RelayServerOptions = {}): RelayServer {
     socket.destroy();
   }
 
-  /** Ends an open socket that may not stay. */
-  function dismiss(ws: WebSocket, code: number, text: string, reason: RefusalReason): void {
-    metrics.refused(reason, code);
-    ws.close(code, text);
-  }
-
-  function watch(ws: WebSocket, role: SocketRole): void {
-    alive.set(ws, true);
-    roles.set(ws, role);
-    ws.on('pong', () => alive.set(ws, true));
-    ws.on('error', () => undefined);
-    ws.on('close', () => {
-      alive.delete(ws);
-      roles.delete(ws);
-    });
-  }
-
-  /** Message-rate guard shared by every socket: one over its rate is closed. */
-  function overRate(ws: WebSocket, bucket: RateBucket): boolean {
-    if (bucket.take()) return false;
-    log('closing a socket over its message rate');
-    metrics.rateLimited('messages');
-    ws.close(CLOSE.rateLimit, 'rate limit');
-    return true;
-  }
-
-  const textOf = (data: WebSocket.RawData): string =>
-    Array.isArray(data) ? Buffer.concat(data).toString('utf8') : Buffer.isBuffer(data) ? data.toString('utf8') : Buffer.from(data).toString('utf8');
-
-  /** A live code: a room with a host, or one whose host went lately (its table redials it). */
-  function live(code: string): boolean {
-    return rooms.has(code) || admission.recent(code) !== undefined;
-  }
-
-  // Host sockets: pending (must send its claim), then host of the room, or waiting for its host.
-
-  function upgradeHost(code: string, addr: string, req: http.IncomingMessage, socket: Duplex, head: Buffer): void {
-    hostWss.handleUpgrade(req, socket, head, (ws) => {
-      const link: HostLink = { ws, addr, code, state: 'pending' };
-      admission.hostSockets.add(addr);
-      watch(ws, 'pending');
-      const bucket = new RateBucket(limits.hostBurst, limits.hostPerSecond);
-      // A host that never proves itself on a live code was probing it.
-      link.timer = setTimeout(() => {
-        if (link.state !== 'pending') return;
-        if (live(code)) admission.failed(addr);
-        dismiss(ws, CLOSE.noClaim, 'room secret expected', 'no_claim');
-      }, limits.claimWaitMs);
-      ws.on('message', (data, isBinary) => {
-        if (overRate(ws, bucket)) return;
-        alive.set(ws, true);
-        if (isBinary) return;
-        const frame = parseHostToRelay(textOf(data));
-        if (link.state === 'pending') {
-          if (frame?.t !== 'claim') {
-            clearTimeout(link.timer);
-            link.state = 'refused';
-            if (live(code)) admission.failed(addr);
-            dismiss(ws, CLOSE.noClaim, 'room secret expected', 'no_claim');
-            return;
-          }
-          clearTimeout(link.timer);
-          claim(link, frame.secret);
-          return;
-        }
-        if (link.state === 'host' && frame) rooms.get(code)?.fromHost(frame);
-      });
-      ws.on('close', () => {
-        clearTimeout(link.timer);
-        admission.hostSockets.add(addr, -1);
-        const room = rooms.get(code);
-        if (!room) return;
-        if (link.state === 'waiting') {
-          const i = room.waiting.indexOf(link);
-          if (i >= 0) room.waiting.splice(i, 1);
-          return;
-        }
-        if (link.state !== 'host' || room.host !== link) return;
-        admission.rooms.add(addr, -1);
-        room.hostGone();
-        handOn(room);
-      });
-    });
-  }
-
-  function claim(link: HostLink, secret: string): void {
-    const { code, addr, ws } = link;
-    const room = rooms.get(code);
-    if (room) {
-      if (secret !== room.secret) return wrongSecret(link);
-      if (room.waiting.length >= limits.maxWaitingHosts) {
-        link.state = 'refused';
-        return dismiss(ws, CLOSE.roomHasHost, 'room has a host', 'room_has_host');
-      }
-      link.state = 'waiting';
-      roles.set(ws, 'waiting');
-      room.waiting.push(link);
-      link.timer = setTimeout(() => {
-        const i = room.waiting.indexOf(link);
-        if (i >= 0) room.waiting.splice(i, 1);
-        link.state = 'refused';
-        dismiss(ws, CLOSE.roomHasHost, 'room has a host', 'room_has_host');
-      }, limits.hostWaitMs);
-      return;
-    }
-    const remembered = admission.recent(code);
-    if (remembered !== undefined && remembered !== secret) return wrongSecret(link);
-    if (remembered === undefined) {
-      if (admission.roomsFull(addr)) {
-        link.state = 'refused';
-        return dismiss(ws, CLOSE.tooManyRooms, 'too many rooms from this address', 'too_many_rooms');
-      }
-      if (rooms.size >= limits.maxRooms) {
-        link.state = 'refused';
-        return dismiss(ws, CLOSE.tooManyRooms, 'relay full', 'relay_full');
-      }
-    }
-    admission.forget(code);
-    const fresh = new Room(code, secret, out, limits.cueEveryMs, version);
-    rooms.set(code, fresh);
-    serve(link, fresh);
-    metrics.roomOpened(remembered === undefined ? 'new' : 'returning');
-  }
-
-  function wrongSecret(link: HostLink): void {
-    link.state = 'refused';
-    admission.failed(link.addr);
-    log('refusing a host socket with the wrong room secret');
-    dismiss(link.ws, CLOSE.wrongSecret, 'room belongs to another table', 'wrong_secret');
-  }
-
-  function serve(link: HostLink, room: Room): void {
-    roles.set(link.ws, 'host');
-    admission.rooms.add(link.addr);
-    room.setHost(link);
-  }
-
-  /** The room's host went: the first waiting host of the same table takes it, or the room ends. */
-  function handOn(room: Room): void {
-    while (room.waiting.length > 0) {
-      const next = room.waiting.shift()!;
-      clearTimeout(next.timer);
-      if (next.ws.readyState !== WebSocket.OPEN) continue;
-      serve(next, room);
-      metrics.roomOpened('handed_on');
-      return;
-    }
-    if (rooms.get(room.code) === room) {
-      rooms.delete(room.code);
-      admission.remember(room.code, room.secret);
-    }
-  }
-
   function admitClient(room: Room, req: http.IncomingMessage, socket: Duplex, head: Buffer): void {
     clientWss.handleUpgrade(req, socket, head, (ws) => {
       // The host may have gone while the handshake was under way.
@@ -324,18 +163,18 @@ export function createRelayServer(opts: RelayServerOptions = {}): RelayServer {
         ws.close(CLOSE.hostLeft, 'host left');
         return;
       }
-      watch(ws, 'client');
+      book.watch(ws, 'client');
       const cid = room.addClient({ ws, socket });
       const messages = new RateBucket(limits.clientBurst, limits.clientPerSecond);
       const bytes = new RateBucket(limits.clientBytesBurst, limits.clientBytesPerSecond);
       let resumeTimer: ReturnType<typeof setTimeout> | undefined;
       let idle: ReturnType<typeof setTimeout> | undefined = setTimeout(() => {
         log('closing a client that never spoke');
-        dismiss(ws, CLOSE.idle, 'idle', 'idle');
+        book.dismiss(ws, CLOSE.idle, 'idle', 'idle');
       }, limits.clientIdleMs);
       ws.on('message', (data, isBinary) => {
-        if (overRate(ws, messages)) return;
-        alive.set(ws, true);
+        if (book.overRate(ws, messages)) return;
+        book.heard(ws);
         clearTimeout(idle);
         idle = undefined;
         const text = textOf(data);
@@ -370,15 +209,16 @@ export function createRelayServer(opts: RelayServerOptions = {}): RelayServer {
       return refuse(socket, 400, 'bad room address', 'bad_address');
     }
     const code = m[1];
-    const room = rooms.get(code);
     if (role === 'host') {
       if (admission.hostSocketsFull(addr)) return refuse(socket, 429, 'too many host sockets from this address', 'too_many_rooms');
-      if (!live(code)) {
+      // A host on a code nobody holds opens a room at once: the caps on new rooms apply now.
+      if (!hosts.claimed(code)) {
         if (admission.roomsFull(addr)) return refuse(socket, 429, 'too many rooms from this address', 'too_many_rooms');
-        if (rooms.size >= limits.maxRooms) return refuse(socket, 503, 'relay full', 'relay_full');
+        if (rooms.size >= limits.maxRooms && !rooms.has(code)) return refuse(socket, 503, 'relay full', 'relay_full');
       }
-      return upgradeHost(code, addr, req, socket, head);
+      return hosts.admit(code, addr, req, socket, head);
     }
+    const room = rooms.get(code);
     if (room?.host) {
       if (room.clientCount >= limits.maxClientsPerRoom) return refuse(socket, 503, 'room full', 'room_full');
       return admitClient(room, req, socket, head);
@@ -395,12 +235,12 @@ export function createRelayServer(opts: RelayServerOptions = {}): RelayServer {
   // Every socket is pinged; one that has not answered since the previous ping is cut, which
   // frees the room of a host whose phone vanished.
   const pinger = setInterval(() => {
-    for (const [ws, ok] of alive) {
+    for (const [ws, ok] of book.alive) {
       if (!ok) {
         ws.terminate();
         continue;
       }
-      alive.set(ws, false);
+      book.alive.set(ws, false);
       try {
         ws.ping();
       } catch {
@@ -413,17 +253,17 @@ export function createRelayServer(opts: RelayServerOptions = {}): RelayServer {
 
   async function emptied(ms: number): Promise<void> {
     const deadline = Date.now() + ms;
-    while (alive.size > 0 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
+    while (book.size > 0 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
   }
 
   function drain(ms: number = limits.drainMs): Promise<void> {
     if (draining) return draining;
     draining = (async () => {
-      log(`draining ${alive.size} sockets`);
+      log(`draining ${book.size} sockets`);
       clearInterval(pinger);
-      for (const ws of alive.keys()) ws.close(CLOSE.shutdown, 'relay going away');
+      for (const ws of book.alive.keys()) ws.close(CLOSE.shutdown, 'relay going away');
       await emptied(ms);
-      for (const ws of alive.keys()) ws.terminate();
+      for (const ws of book.alive.keys()) ws.terminate();
       await emptied(CLOSE_WAIT_MS);
       await new Promise<void>((resolve) => {
         if (!server.listening) return resolve();

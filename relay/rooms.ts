@@ -71,6 +71,8 @@ export interface HostLink {
   readonly addr: string;
   readonly code: string;
   state: HostState;
+  /** A contender's claimed secret once it spoke: null when its first frame was no claim, or it stayed silent. */
+  claim?: string | null;
   timer?: ReturnType<typeof setTimeout>;
 }
 
@@ -81,12 +83,15 @@ interface Client extends ClientLink {
 export class Room {
   host: HostLink | undefined;
   readonly waiting: HostLink[] = [];
+  /** Whether the room's first host has said if it has a secret, and the secret. */
+  sealed = false;
+  secret: string | undefined;
+  sealTimer?: ReturnType<typeof setTimeout>;
   private readonly clients = new Map<number, Client>();
   private nextCid = 1;
 
   constructor(
     readonly code: string,
-    readonly secret: string,
     private readonly out: Outbox,
     private readonly cueEveryMs: number,
     private readonly version: RelayVersion = 2,

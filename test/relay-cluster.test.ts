@@ -114,20 +114,26 @@ describeWithHaproxy('relays behind HAProxy', () => {
     const seeds = [11, 12, 13, 14, 15, 16, 17, 18];
     // When each bot was (re)seated, per table.
     const connectedAt = new Map<number, Array<{ bot: string; at: number }>>();
+    // When each table's game was over.
+    const endedAt = new Map<number, number>();
     const games: Array<Promise<TableResult>> = seeds.map((seed) => {
       connectedAt.set(seed, []);
+      const startedAt = Date.now();
       return runTable({
         players: PLAYERS,
         via: 'relay',
         relayUrl: cluster.url,
         seed,
-        speed: 15,
-        stepMs: 150,
+        speed: 10,
+        stepMs: 400,
         timeoutMs: 120_000,
         log: (line) => {
           const m = /^(Bot \d+): connected$/.exec(line);
           if (m) connectedAt.get(seed)!.push({ bot: m[1], at: Date.now() });
         },
+      }).then((r) => {
+        endedAt.set(seed, startedAt + r.gameMs);
+        return r;
       });
     });
     const codes = seeds.map((s) => makeGameCode(mulberry32(s)));
@@ -158,19 +164,23 @@ describeWithHaproxy('relays behind HAProxy', () => {
       expect(r.bots.filter((b) => !['bye: Host ended the game', 'table closed'].includes(b.reason)).map((b) => b.reason)).toEqual([]);
       expect(r.bots.map((b) => b.view?.phase)).toEqual(r.bots.map(() => 'ended'));
       expect(r.viewMismatches).toEqual([]);
-      expect(after.get(codes[i])).toBe(survivor.name);
     }
-    // Every player of a moved table was seated again after its instance went.
-    for (const [i, seed] of seeds.entries()) {
+    // Every table still playing when its instance went moved to a live one, and every one of its
+    // players was seated there again.
+    const moved = seeds.filter((seed, i) => {
       const went = before.get(codes[i]) === killed.name ? killedAt : before.get(codes[i]) === drained.name ? drainedAt : null;
-      if (went === null) continue;
+      if (went === null || endedAt.get(seed)! < went) return false;
+      expect(after.get(codes[i])).not.toBe(before.get(codes[i]));
       const again = new Set(connectedAt.get(seed)!.filter((c) => c.at > went).map((c) => c.bot));
       expect(again.size).toBe(PLAYERS - 1);
-    }
+      return true;
+    });
+    expect(moved.length).toBeGreaterThan(0);
     const m = await survivor.metrics();
-    // The survivor opened one room for each of its own tables and for each that moved to it.
-    expect(survivorOwn).toBeLessThan(seeds.length);
-    expect(metric(m, 'murlo_relay_rooms_opened_total{how="new"}')).toBe(seeds.length);
+    // The survivor opened one room for each table that ended up there, its own and those that moved.
+    const endedOnSurvivor = codes.filter((c) => after.get(c) === survivor.name).length;
+    expect(endedOnSurvivor).toBeGreaterThan(survivorOwn);
+    expect(metric(m, 'murlo_relay_rooms_opened_total{how="new"}')).toBe(endedOnSurvivor);
     expect(metric(m, 'murlo_relay_messages_forwarded_total{direction="to_client"}')).toBeGreaterThan(0);
     expect(metric(m, 'murlo_relay_bytes_forwarded_total{direction="to_host"}')).toBeGreaterThan(0);
     expect(metric(m, 'murlo_relay_rooms')).toBe(0);
