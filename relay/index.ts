@@ -1,5 +1,5 @@
 export { createRelayServer } from './relay-server';
 export type { RelayServer, RelayServerOptions, RequestHandler } from './relay-server';
-export { readRelayConfig, DEFAULT_LIMITS, DEFAULT_HOST, DEFAULT_PORT } from './config';
+export { readRelayConfig, RelayConfigError, DEFAULT_LIMITS, DEFAULT_HOST, DEFAULT_PORT, HOST_MAX_MESSAGE_BYTES } from './config';
 export type { RelayConfig, RelayLimits } from './config';
 export { CLOSE } from './rooms';

@@ -14,13 +14,27 @@ export class RateBucket {
     this.last = now();
   }
 
-  take(): boolean {
+  private refill(): void {
     const t = this.now();
     this.tokens = Math.min(this.burst, this.tokens + ((t - this.last) / 1000) * this.perSecond);
     this.last = t;
+  }
+
+  take(): boolean {
+    this.refill();
     if (this.tokens < 1) return false;
     this.tokens -= 1;
     return true;
+  }
+
+  /**
+   * Spends `amount` even past the bucket's bottom and says how long the spender must now wait,
+   * in ms, until the bucket is back above it (0: carry on).
+   */
+  spend(amount: number): number {
+    this.refill();
+    this.tokens -= amount;
+    return this.tokens >= 0 ? 0 : Math.ceil((-this.tokens / this.perSecond) * 1000);
   }
 }
 
@@ -57,5 +71,24 @@ export class FailureCounter {
   /** Drops finished windows so the table does not grow with every address ever seen. */
   sweep(): void {
     for (const key of [...this.windows.keys()]) this.current(key);
+  }
+}
+
+/** Live counts per key that vanish at zero, so idle addresses take no room. */
+export class Tally {
+  private counts = new Map<string, number>();
+
+  get(key: string): number {
+    return this.counts.get(key) ?? 0;
+  }
+
+  add(key: string, by = 1): void {
+    const n = this.get(key) + by;
+    if (n > 0) this.counts.set(key, n);
+    else this.counts.delete(key);
+  }
+
+  get size(): number {
+    return this.counts.size;
   }
 }

@@ -1,12 +1,17 @@
 // The relay: an HTTP server with the WebSocket upgrade on it. Rooms are keyed by table code,
-// "{base}/room/{code}?role=host|client". Other HTTP requests go through a chain of handlers
-// (health check first), so the same server can later serve static files as well.
+// "{base}/room/{code}?role=host|client". `/healthz` and `/metrics` come first; other HTTP
+// requests go through a chain of handlers, so the same server can serve the web app as well.
 import http from 'node:http';
 import type { Duplex } from 'node:stream';
 import WebSocket, { WebSocketServer } from 'ws';
+import type { RelayVersion } from '../src/transport';
+import { Admission } from './admission';
 import { DEFAULT_HOST, DEFAULT_LIMITS, type RelayLimits } from './config';
-import { FailureCounter, RateBucket } from './limits';
-import { CLOSE, Room } from './rooms';
+import { HostDesk } from './hosts';
+import { RateBucket } from './limits';
+import { createRelayMetrics, type RefusalReason, type RelayMetrics } from './metrics';
+import { CLOSE, Room, type Outbox } from './rooms';
+import { SocketBook, textOf } from './sockets';
 
 /** Handles an HTTP request and returns true, or returns false to pass it on. */
 export type RequestHandler = (req: http.IncomingMessage, res: http.ServerResponse) => boolean;
@@ -17,74 +22,118 @@ export interface RelayServerOptions {
   trustProxy?: boolean;
   limits?: Partial<RelayLimits>;
   /** Protocol version announced to hosts; 1 offers no "multi" fan-out. */
-  version?: 1 | 2;
+  version?: RelayVersion;
   handlers?: RequestHandler[];
-  /** Event lines (never message contents); silent when absent. */
+  /** Event lines (never message contents, codes or secrets); silent when absent. */
   log?: (line: string) => void;
+  /** Also export the process's own figures (CPU, memory, event loop) on `/metrics`. */
+  processMetrics?: boolean;
 }
 
 export interface RelayServer {
   readonly http: http.Server;
+  readonly metrics: RelayMetrics;
   /** Starts listening; completes with the bound port. */
   listen(): Promise<number>;
   /** "ws://host:port" once listening. */
   url(): string;
   stats(): { rooms: number; sockets: number };
+  /**
+   * Stops taking sockets (health check and upgrades answer 503), tells every socket the relay is
+   * going away (1001), waits up to `ms` (default: the drain limit) for them to close, cuts the
+   * rest and stops listening.
+   */
+  drain(ms?: number): Promise<void>;
+  /** A drain with a short wait. */
   close(): Promise<void>;
 }
 
-interface Waiter {
-  req: http.IncomingMessage;
-  socket: Duplex;
-  head: Buffer;
-  timer: ReturnType<typeof setTimeout>;
-}
-
 const ROOM_PATH = /^\/room\/([A-Z]{4})$/;
+const CLOSE_WAIT_MS = 1000;
+const AS_TEXT = { binary: false } as const;
 
 export function createRelayServer(opts: RelayServerOptions = {}): RelayServer {
   const limits: RelayLimits = { ...DEFAULT_LIMITS, ...opts.limits };
   const host = opts.host ?? DEFAULT_HOST;
   const log = opts.log ?? (() => undefined);
-  const rooms = new Map<string, Room>();
-  const waiters = new Map<string, Waiter[]>();
-  const alive = new Map<WebSocket, boolean>();
-  const lookups = new FailureCounter(limits.maxFailedLookups, limits.failedLookupWindowMs);
-  // Rooms that lost their host lately, by code: a whole table behind one address redials them
-  // while its host reconnects or a successor takes over, and must not be turned away for it.
-  const hostedLately = new Map<string, number>();
   const handlers = opts.handlers ?? [];
+  const rooms = new Map<string, Room>();
+  const admission = new Admission(limits);
+  let draining: Promise<void> | null = null;
   let boundPort = 0;
 
-  const out = {
-    send(ws: WebSocket, text: string) {
-      if (ws.readyState !== WebSocket.OPEN) return;
-      if (ws.bufferedAmount > limits.maxBufferedBytes) {
-        log('dropping a socket that does not keep up');
-        ws.close(CLOSE.tooSlow, 'too slow');
-        ws.terminate();
-        return;
-      }
-      ws.send(text);
+  // The gauges read the live tables when scraped.
+  const metrics = createRelayMetrics(
+    {
+      rooms: () => rooms.size,
+      sockets: () => book.counts(),
+      draining: () => draining !== null,
     },
+    { processMetrics: opts.processMetrics },
+  );
+  const book = new SocketBook(metrics, log);
+
+  const out: Outbox = {
+    send(ws, data) {
+      if (ws.readyState !== WebSocket.OPEN) return;
+      if (ws.bufferedAmount > limits.maxBufferedBytes) return dropSlow(ws);
+      ws.send(data, AS_TEXT);
+    },
+    deliver(c, frame) {
+      if (c.ws.readyState !== WebSocket.OPEN) return;
+      // Written straight to the socket: ws has nothing of its own queued (no compression).
+      if (c.socket.writableLength > limits.maxBufferedBytes) return dropSlow(c.ws);
+      c.socket.write(frame);
+    },
+    forwarded: metrics.forwarded,
+    cueRefused: () => metrics.rateLimited('cue'),
   };
 
-  const wss = new WebSocketServer({ noServer: true, maxPayload: limits.maxMessageBytes, perMessageDeflate: false });
+  function dropSlow(ws: WebSocket): void {
+    log('dropping a socket that does not keep up');
+    metrics.droppedSlow();
+    ws.close(CLOSE.tooSlow, 'too slow');
+    ws.terminate();
+  }
 
-  const server = http.createServer((req, res) => {
-    const path = (req.url ?? '/').split('?')[0];
-    if (path === '/healthz') {
-      res.writeHead(200, { 'content-type': 'application/json', 'cache-control': 'no-store' });
-      res.end(JSON.stringify({ ok: true, ...stats() }));
-      return;
-    }
-    for (const handle of handlers) if (handle(req, res)) return;
-    res.writeHead(404, { 'content-type': 'text/plain' });
-    res.end('not found');
-  });
+  const hosts = new HostDesk({ limits, rooms, admission, metrics, sockets: book, out, version: opts.version ?? 2, log });
+  const clientWss = new WebSocketServer({ noServer: true, maxPayload: limits.maxMessageBytes, perMessageDeflate: false });
+
+  const server = http.createServer(
+    {
+      headersTimeout: limits.headersTimeoutMs,
+      requestTimeout: limits.requestTimeoutMs,
+      // The timeouts are checked on this beat; Node's default (30 s) would let slow upgrades linger.
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(limits.headersTimeoutMs / 4))),
+    },
+    (req, res) => {
+      const path = (req.url ?? '/').split('?')[0];
+      if (path === '/healthz') {
+        res.writeHead(draining ? 503 : 200, { 'content-type': 'application/json', 'cache-control': 'no-store' });
+        res.end(JSON.stringify({ ok: !draining, ...stats(), ...(draining ? { draining: true } : {}) }));
+        return;
+      }
+      if (path === '/metrics') {
+        void metrics.text().then(
+          (text) => {
+            res.writeHead(200, { 'content-type': metrics.contentType, 'cache-control': 'no-store' });
+            res.end(text);
+          },
+          () => {
+            res.writeHead(500, { 'content-type': 'text/plain' });
+            res.end('metrics unavailable');
+          },
+        );
+        return;
+      }
+      for (const handle of handlers) if (handle(req, res)) return;
+      res.writeHead(404, { 'content-type': 'text/plain' });
+      res.end('not found');
+    },
+  );
 
   function stats() {
-    return { rooms: rooms.size, sockets: alive.size };
+    return { rooms: rooms.size, sockets: book.size };
   }
 
   function addressOf(req: http.IncomingMessage): string {
@@ -96,7 +145,9 @@ export function createRelayServer(opts: RelayServerOptions = {}): RelayServer {
     return req.socket.remoteAddress ?? '?';
   }
 
-  function refuse(socket: Duplex, status: number, text: string): void {
+  /** Turns an upgrade away before any socket opens. */
+  function refuse(socket: Duplex, status: number, text: string, reason: RefusalReason): void {
+    metrics.refused(reason, status);
     if (socket.destroyed) return;
     socket.end(
       `HTTP/1.1 ${status} ${http.STATUS_CODES[status] ?? ''}\r\nConnection: close\r\n` +
@@ -105,99 +156,41 @@ export function createRelayServer(opts: RelayServerOptions = {}): RelayServer {
     socket.destroy();
   }
 
-  function track(ws: WebSocket, burst: number, perSecond: number, onMessage: (text: string) => void): void {
-    alive.set(ws, true);
-    const bucket = new RateBucket(burst, perSecond);
-    ws.on('pong', () => alive.set(ws, true));
-    ws.on('error', () => undefined);
-    ws.on('message', (data, isBinary) => {
-      if (!bucket.take()) {
-        log('closing a socket over its message rate');
-        ws.close(CLOSE.rateLimit, 'rate limit');
-        return;
-      }
-      alive.set(ws, true);
-      if (isBinary) return;
-      onMessage(Array.isArray(data) ? Buffer.concat(data).toString('utf8') : data.toString());
-    });
-  }
-
-  function admitHost(code: string, req: http.IncomingMessage, socket: Duplex, head: Buffer): void {
-    wss.handleUpgrade(req, socket, head, (ws) => {
-      let room = rooms.get(code);
-      if (!room) {
-        room = new Room(code, out, opts.version ?? 2);
-        rooms.set(code, room);
-      }
-      const r = room;
-      track(ws, limits.hostBurst, limits.hostPerSecond, (text) => r.fromHost(text));
-      ws.on('close', () => {
-        alive.delete(ws);
-        if (r.host !== ws) return;
-        r.hostGone();
-        handOn(code, r);
-      });
-      r.setHost(ws);
-    });
-  }
-
-  /** The room's host went: the first waiting host whose handshake still completes takes it. */
-  function handOn(code: string, room: Room): void {
-    const list = waiters.get(code) ?? [];
-    while (list.length > 0 && !room.host) {
-      const next = list.shift()!;
-      clearTimeout(next.timer);
-      // The upgrade completes at once, or not at all when that socket has gone meanwhile.
-      admitHost(code, next.req, next.socket, next.head);
-    }
-    if (list.length === 0) waiters.delete(code);
-    if (!room.host && rooms.get(code) === room) {
-      rooms.delete(code);
-      hostedLately.delete(code);
-      if (hostedLately.size < limits.maxRooms) hostedLately.set(code, Date.now());
-    }
-  }
-
-  function sweepHostedLately(): void {
-    const now = Date.now();
-    for (const [code, at] of hostedLately) if (now - at >= limits.hostedLatelyMs) hostedLately.delete(code);
-  }
-
-  function waitForHost(code: string, req: http.IncomingMessage, socket: Duplex, head: Buffer): void {
-    const list = waiters.get(code) ?? [];
-    waiters.set(code, list);
-    const drop = (w: Waiter) => {
-      const i = list.indexOf(w);
-      if (i >= 0) list.splice(i, 1);
-      if (list.length === 0 && waiters.get(code) === list) waiters.delete(code);
-    };
-    const waiter: Waiter = {
-      req,
-      socket,
-      head,
-      timer: setTimeout(() => {
-        drop(waiter);
-        refuse(socket, 409, 'room has a host');
-      }, limits.hostWaitMs),
-    };
-    socket.on('close', () => {
-      clearTimeout(waiter.timer);
-      drop(waiter);
-    });
-    list.push(waiter);
-  }
-
   function admitClient(room: Room, req: http.IncomingMessage, socket: Duplex, head: Buffer): void {
-    wss.handleUpgrade(req, socket, head, (ws) => {
+    clientWss.handleUpgrade(req, socket, head, (ws) => {
       // The host may have gone while the handshake was under way.
       if (rooms.get(room.code) !== room || !room.host) {
         ws.close(CLOSE.hostLeft, 'host left');
         return;
       }
-      const cid = room.addClient(ws);
-      track(ws, limits.clientBurst, limits.clientPerSecond, (text) => room.fromClient(cid, text));
+      book.watch(ws, 'client');
+      const cid = room.addClient({ ws, socket });
+      const messages = new RateBucket(limits.clientBurst, limits.clientPerSecond);
+      const bytes = new RateBucket(limits.clientBytesBurst, limits.clientBytesPerSecond);
+      let resumeTimer: ReturnType<typeof setTimeout> | undefined;
+      let idle: ReturnType<typeof setTimeout> | undefined = setTimeout(() => {
+        log('closing a client that never spoke');
+        book.dismiss(ws, CLOSE.idle, 'idle', 'idle');
+      }, limits.clientIdleMs);
+      ws.on('message', (data, isBinary) => {
+        if (book.overRate(ws, messages)) return;
+        book.heard(ws);
+        clearTimeout(idle);
+        idle = undefined;
+        const text = textOf(data);
+        // Past its byte rate a client is read more slowly: TCP holds the rest on its side.
+        const waitMs = bytes.spend(Buffer.byteLength(text));
+        if (waitMs > 0 && !ws.isPaused) {
+          metrics.rateLimited('bytes');
+          ws.pause();
+          resumeTimer = setTimeout(() => ws.resume(), waitMs);
+        }
+        if (isBinary) return;
+        room.fromClient(cid, text, Date.now());
+      });
       ws.on('close', () => {
-        alive.delete(ws);
+        clearTimeout(idle);
+        clearTimeout(resumeTimer);
         room.clientClosed(cid, ws);
       });
     });
@@ -205,53 +198,85 @@ export function createRelayServer(opts: RelayServerOptions = {}): RelayServer {
 
   server.on('upgrade', (req: http.IncomingMessage, socket: Duplex, head: Buffer) => {
     socket.on('error', () => undefined);
+    if (draining) return refuse(socket, 503, 'relay draining', 'draining');
     const addr = addressOf(req);
-    if (lookups.blocked(addr)) return refuse(socket, 429, 'too many failed look-ups');
     const url = new URL(req.url ?? '/', 'http://relay');
     const m = ROOM_PATH.exec(url.pathname);
     const role = url.searchParams.get('role');
     if (!m || (role !== 'host' && role !== 'client')) {
-      lookups.fail(addr);
-      return refuse(socket, 400, 'bad room address');
+      if (admission.blocked(addr)) return refuse(socket, 429, 'too many failed look-ups', 'too_many_lookups');
+      admission.failed(addr);
+      return refuse(socket, 400, 'bad room address', 'bad_address');
     }
     const code = m[1];
-    const room = rooms.get(code);
     if (role === 'host') {
-      if (room?.host) return waitForHost(code, req, socket, head);
-      if (!room && rooms.size >= limits.maxRooms) return refuse(socket, 503, 'relay full');
-      return admitHost(code, req, socket, head);
+      if (admission.hostSocketsFull(addr)) return refuse(socket, 429, 'too many host sockets from this address', 'too_many_rooms');
+      // A host on a code nobody holds opens a room at once: the caps on new rooms apply now.
+      if (!hosts.claimed(code)) {
+        if (admission.roomsFull(addr)) return refuse(socket, 429, 'too many rooms from this address', 'too_many_rooms');
+        if (rooms.size >= limits.maxRooms && !rooms.has(code)) return refuse(socket, 503, 'relay full', 'relay_full');
+      }
+      return hosts.admit(code, addr, req, socket, head);
     }
-    if (!room?.host) {
-      const at = hostedLately.get(code);
-      if (at === undefined || Date.now() - at >= limits.hostedLatelyMs) lookups.fail(addr);
-      return refuse(socket, 404, 'no game at that code');
+    const room = rooms.get(code);
+    if (room?.host) {
+      if (room.clientCount >= limits.maxClientsPerRoom) return refuse(socket, 503, 'room full', 'room_full');
+      return admitClient(room, req, socket, head);
     }
-    if (room.clients.size >= limits.maxClientsPerRoom) return refuse(socket, 503, 'room full');
-    admitClient(room, req, socket, head);
+    // Redials of a room whose host went lately are its own table's, never guesses, and are
+    // answered even for an address that guessed too much.
+    if (admission.recent(code) === undefined) {
+      if (admission.blocked(addr)) return refuse(socket, 429, 'too many failed look-ups', 'too_many_lookups');
+      admission.failed(addr);
+    }
+    return refuse(socket, 404, 'no game at that code', 'no_game');
   });
 
   // Every socket is pinged; one that has not answered since the previous ping is cut, which
   // frees the room of a host whose phone vanished.
   const pinger = setInterval(() => {
-    for (const [ws, ok] of alive) {
+    for (const [ws, ok] of book.alive) {
       if (!ok) {
         ws.terminate();
         continue;
       }
-      alive.set(ws, false);
+      book.alive.set(ws, false);
       try {
         ws.ping();
       } catch {
         ws.terminate();
       }
     }
-    lookups.sweep();
-    sweepHostedLately();
+    admission.sweep();
   }, limits.pingEveryMs);
   pinger.unref?.();
 
+  async function emptied(ms: number): Promise<void> {
+    const deadline = Date.now() + ms;
+    while (book.size > 0 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
+  }
+
+  function drain(ms: number = limits.drainMs): Promise<void> {
+    if (draining) return draining;
+    draining = (async () => {
+      log(`draining ${book.size} sockets`);
+      clearInterval(pinger);
+      for (const ws of book.alive.keys()) ws.close(CLOSE.shutdown, 'relay going away');
+      await emptied(ms);
+      for (const ws of book.alive.keys()) ws.terminate();
+      await emptied(CLOSE_WAIT_MS);
+      await new Promise<void>((resolve) => {
+        if (!server.listening) return resolve();
+        server.close(() => resolve());
+        server.closeAllConnections?.();
+      });
+    })();
+    return draining;
+  }
+
   return {
     http: server,
+    metrics,
     listen() {
       return new Promise<number>((resolve, reject) => {
         server.once('error', reject);
@@ -267,26 +292,7 @@ export function createRelayServer(opts: RelayServerOptions = {}): RelayServer {
       return `ws://${host.includes(':') ? `[${host}]` : host}:${boundPort}`;
     },
     stats,
-    close() {
-      clearInterval(pinger);
-      for (const list of waiters.values()) {
-        for (const w of list) {
-          clearTimeout(w.timer);
-          refuse(w.socket, 503, 'relay shutting down');
-        }
-      }
-      waiters.clear();
-      for (const ws of alive.keys()) ws.close(CLOSE.shutdown, 'relay shutting down');
-      return new Promise<void>((resolve) => {
-        const done = setTimeout(() => {
-          for (const ws of alive.keys()) ws.terminate();
-        }, 1000);
-        server.close(() => {
-          clearTimeout(done);
-          resolve();
-        });
-        server.closeIdleConnections?.();
-      });
-    },
+    drain,
+    close: () => drain(CLOSE_WAIT_MS),
   };
 }

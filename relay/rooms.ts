@@ -1,117 +1,202 @@
-// Room bookkeeping and message routing: one host socket and its client sockets per table code.
-import WebSocket from 'ws';
+// One room per table code: its host socket, the hosts of the same table waiting to take over,
+// its client sockets, and the routing of messages between them.
+import type { Duplex } from 'node:stream';
+import * as wsLib from 'ws';
+import type WebSocket from 'ws';
+import { CUE_LINE, encodeRelayFrame, isCueShout, type Cid, type HostToRelayFrame, type RelayVersion } from '../src/transport';
+import type { Direction } from './metrics';
 
 /** Close codes the relay uses on open sockets (1009 "message too big" comes from ws itself). */
 export const CLOSE = {
   normal: 1000,
+  /** The relay is going away (drain or shutdown): the host redials and lands elsewhere. */
   shutdown: 1001,
   hostLeft: 4000,
+  /** The room's live host stayed; this host of the same table may try again later. */
+  roomHasHost: 4001,
+  /** A host socket that did not prove a room secret in time. */
+  noClaim: 4002,
+  /** A host socket whose secret is not the room's. */
+  wrongSecret: 4003,
+  /** The address already hosts as many rooms as it may, or the relay is full. */
+  tooManyRooms: 4004,
   rateLimit: 4008,
   tooSlow: 4009,
+  /** A client socket that sent nothing after opening. */
+  idle: 4010,
 } as const;
 
-// What a client may shout to the other phones: only the meeting cue, rebuilt here, so that no
-// client can make the others act on a forged host frame.
-const CUE_LINE = '{"t":"cue","kind":"meeting"}\n';
+interface FrameOptions {
+  fin: boolean;
+  opcode: number;
+  mask: boolean;
+  readOnly: boolean;
+  rsv1: boolean;
+}
+// ws frames a message for one socket at a time; the relay frames it once for a whole fan-out.
+const { Sender } = wsLib as unknown as { Sender: { frame(data: Buffer, opts: FrameOptions): Buffer[] } };
+const TEXT_FRAME: FrameOptions = { fin: true, opcode: 1, mask: false, readOnly: false, rsv1: false };
 
-export interface Sender {
-  send(ws: WebSocket, text: string): void;
+/** One finished, unmasked WebSocket text frame carrying `payload`, ready to write to any client socket. */
+export function textFrame(payload: Buffer): Buffer {
+  const parts = Sender.frame(payload, TEXT_FRAME);
+  return parts.length === 1 ? parts[0] : Buffer.concat(parts);
+}
+
+const CUE_FRAME = textFrame(Buffer.from(CUE_LINE));
+const CUE_BYTES = Buffer.byteLength(CUE_LINE);
+
+/** A client socket: its WebSocket for control, and the raw socket its frames are written to. */
+export interface ClientLink {
+  readonly ws: WebSocket;
+  readonly socket: Duplex;
+}
+
+/** Where a room's messages leave it. */
+export interface Outbox {
+  /** One message to one socket (the host's traffic). */
+  send(ws: WebSocket, data: string | Buffer): void;
+  /** A frame built by `textFrame` to a client. */
+  deliver(client: ClientLink, frame: Buffer): void;
+  forwarded(direction: Direction, messages: number, bytes: number): void;
+  cueRefused(): void;
+}
+
+/** pending: yet to prove its secret; refused: being closed. */
+export type HostState = 'pending' | 'waiting' | 'host' | 'refused';
+
+/** A host socket and what the relay knows of it. */
+export interface HostLink {
+  readonly ws: WebSocket;
+  readonly addr: string;
+  readonly code: string;
+  state: HostState;
+  /** A contender's claimed secret once it spoke: null when its first frame was no claim, or it stayed silent. */
+  claim?: string | null;
+  timer?: ReturnType<typeof setTimeout>;
+}
+
+interface Client extends ClientLink {
+  lastCueAt: number;
 }
 
 export class Room {
-  host: WebSocket | undefined;
-  readonly clients = new Map<number, WebSocket>();
+  host: HostLink | undefined;
+  readonly waiting: HostLink[] = [];
+  /** Whether the room's first host has said if it has a secret, and the secret. */
+  sealed = false;
+  secret: string | undefined;
+  sealTimer?: ReturnType<typeof setTimeout>;
+  private readonly clients = new Map<number, Client>();
   private nextCid = 1;
 
   constructor(
     readonly code: string,
-    private readonly out: Sender,
-    private readonly version: 1 | 2 = 2,
+    private readonly out: Outbox,
+    private readonly cueEveryMs: number,
+    private readonly version: RelayVersion = 2,
   ) {}
 
-  setHost(ws: WebSocket): void {
-    this.host = ws;
-    this.out.send(ws, JSON.stringify({ t: 'ready', v: this.version }));
+  get clientCount(): number {
+    return this.clients.size;
+  }
+
+  setHost(link: HostLink): void {
+    this.host = link;
+    link.state = 'host';
+    this.toHost(encodeRelayFrame({ t: 'ready', v: this.version }));
   }
 
   /** The host socket ended: its clients cannot be served any more and reconnect by themselves. */
   hostGone(): void {
     this.host = undefined;
-    for (const ws of this.clients.values()) ws.close(CLOSE.hostLeft, 'host left');
+    for (const c of this.clients.values()) c.ws.close(CLOSE.hostLeft, 'host left');
     this.clients.clear();
   }
 
-  addClient(ws: WebSocket): number {
+  addClient(link: ClientLink): number {
     const cid = this.nextCid++;
-    this.clients.set(cid, ws);
-    if (this.host) this.out.send(this.host, JSON.stringify({ t: 'open', cid }));
+    this.clients.set(cid, { ...link, lastCueAt: -Infinity });
+    this.toHost(encodeRelayFrame({ t: 'open', cid }));
     return cid;
   }
 
   clientClosed(cid: number, ws: WebSocket): void {
-    if (this.clients.get(cid) !== ws) return;
+    if (this.clients.get(cid)?.ws !== ws) return;
     this.clients.delete(cid);
-    if (this.host) this.out.send(this.host, JSON.stringify({ t: 'close', cid }));
+    this.toHost(encodeRelayFrame({ t: 'close', cid }));
   }
 
-  fromClient(cid: number, text: string): void {
-    if (this.host) this.out.send(this.host, JSON.stringify({ t: 'line', cid, data: text }));
-    if (isShout(text)) {
-      for (const [other, ws] of this.clients) if (other !== cid) this.out.send(ws, CUE_LINE);
-    }
-  }
-
-  fromHost(text: string): void {
-    let msg: unknown;
-    try {
-      msg = JSON.parse(text);
-    } catch {
+  fromClient(cid: number, text: string, now: number): void {
+    this.toHost(encodeRelayFrame({ t: 'line', cid, data: text }));
+    if (!isCueShout(text)) return;
+    const me = this.clients.get(cid);
+    if (!me) return;
+    if (now - me.lastCueAt < this.cueEveryMs) {
+      this.out.cueRefused();
       return;
     }
-    if (typeof msg !== 'object' || msg === null) return;
-    const m = msg as { t?: unknown; cid?: unknown; cids?: unknown; data?: unknown };
-    const data = typeof m.data === 'string' ? m.data : '';
-    switch (m.t) {
+    me.lastCueAt = now;
+    let n = 0;
+    for (const [other, c] of this.clients) {
+      if (other === cid) continue;
+      this.out.deliver(c, CUE_FRAME);
+      n += 1;
+    }
+    this.out.forwarded('to_client', n, n * CUE_BYTES);
+  }
+
+  fromHost(frame: HostToRelayFrame): void {
+    switch (frame.t) {
       case 'line': {
-        const ws = this.client(m.cid);
-        if (ws) this.out.send(ws, data);
+        const c = this.client(frame.cid);
+        if (!c) return;
+        const data = Buffer.from(frame.data);
+        this.out.deliver(c, textFrame(data));
+        this.out.forwarded('to_client', 1, data.length);
         return;
       }
       case 'close': {
-        const cid = Number(m.cid);
-        const ws = this.client(cid);
-        if (!ws) return;
+        const cid = Number(frame.cid);
+        const c = this.clients.get(cid);
+        if (!c) return;
         this.clients.delete(cid);
-        ws.close(CLOSE.normal, 'closed by host');
+        c.ws.close(CLOSE.normal, 'closed by host');
         return;
       }
       case 'multi': {
-        if (this.version < 2 || !Array.isArray(m.cids)) return;
-        for (const cid of m.cids) {
-          const ws = this.client(cid);
-          if (ws) this.out.send(ws, data);
+        if (this.version < 2) return;
+        // One frame for the whole fan-out: every client is written the same bytes.
+        const data = Buffer.from(frame.data);
+        const out = textFrame(data);
+        let n = 0;
+        for (const cid of frame.cids) {
+          const c = this.client(cid);
+          if (!c) continue;
+          this.out.deliver(c, out);
+          n += 1;
         }
+        this.out.forwarded('to_client', n, n * data.length);
         return;
       }
-      default:
+      case 'claim':
+        // The secret was proven when the socket was admitted; a repeat says nothing new.
         return;
+      default: {
+        const never: never = frame;
+        return never;
+      }
     }
   }
 
-  private client(cid: unknown): WebSocket | undefined {
-    return typeof cid === 'number' || typeof cid === 'string' ? this.clients.get(Number(cid)) : undefined;
+  private toHost(text: string): void {
+    if (!this.host) return;
+    const data = Buffer.from(text);
+    this.out.send(this.host.ws, data);
+    this.out.forwarded('to_host', 1, data.length);
   }
-}
 
-/** A client message that is one "shout" frame (the game client sends it as a message of its own). */
-function isShout(text: string): boolean {
-  if (text.length > 4096 || !text.includes('"shout"')) return false;
-  try {
-    const msg = JSON.parse(text) as { t?: unknown; data?: unknown };
-    if (msg.t !== 'shout' || typeof msg.data !== 'string') return false;
-    const inner = JSON.parse(msg.data) as { t?: unknown; kind?: unknown };
-    return inner.t === 'cue' && inner.kind === 'meeting';
-  } catch {
-    return false;
+  private client(cid: Cid): Client | undefined {
+    return this.clients.get(Number(cid));
   }
 }

@@ -23,8 +23,8 @@ describe('relay transports through a relay server', () => {
     relay = createRelayServer({ port: 0, host: '127.0.0.1', ...opts });
     await relay.listen();
   }
-  function host(code = 'KQRT') {
-    const t = new RelayServerTransport(code, nodeWsFactory, relay.url());
+  function host(code = 'KQRT', secret?: string) {
+    const t = new RelayServerTransport(code, nodeWsFactory, relay.url(), secret);
     const accepted: Conn[] = [];
     t.onConnection((c) => accepted.push(c));
     stops.push(() => t.stop());
@@ -63,20 +63,21 @@ describe('relay transports through a relay server', () => {
     await expect(new RelayClientTransport('ZZZZ', nodeWsFactory, relay.url()).connect()).rejects.toThrow('no game at that code');
   });
 
-  it('refuses a second host while the first stays, and admits a successor once it leaves', async () => {
-    await serve({ limits: { hostWaitMs: 300 } });
+  it('a host of another table on the same code gets no players; a successor with the table\'s secret takes over', async () => {
+    await serve({ limits: { hostWaitMs: 5000 } });
     const first = host();
     await first.t.start();
-    await expect(host().t.start()).rejects.toThrow('relay unreachable');
-
-    const successor = host();
-    const taking = successor.t.start();
+    const stranger = host();
+    await stranger.t.start();
+    const successor = host('KQRT', first.t.secret);
+    await successor.t.start();
     await wait(50);
     first.t.stop();
-    await expect(taking).resolves.toBeUndefined();
-    await clients(1);
-    await until(() => successor.accepted.length === 1);
+    await until(() => successor.t.fanout);
+    await clients(2);
+    await until(() => successor.accepted.length === 2);
     expect(first.accepted).toHaveLength(0);
+    expect(stranger.accepted).toHaveLength(0);
   });
 
   it('the host redials a relay that restarted and serves the room again', async () => {

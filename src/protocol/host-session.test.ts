@@ -514,6 +514,26 @@ describe('host succession, host side', () => {
   });
 });
 
+describe('the relay room secret in the snapshot', () => {
+  const SECRET = '0123456789abcdef0123456789abcdef';
+
+  it('goes to the successor with the game, and on into the next host\'s own snapshots', async () => {
+    const [a] = await table(['Ana', 'Ben'], { roomSecret: SECRET });
+    expect(JSON.parse(t.received(a, 'succ')[0].blob as string).roomSecret).toBe(SECRET);
+    const snapshot = JSON.parse(JSON.stringify(t.host.snapshot()));
+    t.host.handoffAndStop(HOST_ENDED_REASON);
+    await settle();
+    t.closeAll();
+    t = new HubTable({ hostId: 'p2', resume: snapshot });
+    expect(t.host.snapshot().roomSecret).toBe(SECRET);
+  });
+
+  it('is left out when the session has none', async () => {
+    await table(['Ana']);
+    expect(t.host.snapshot()).not.toHaveProperty('roomSecret');
+  });
+});
+
 describe('taking over from a snapshot', () => {
   async function handOver(started: boolean) {
     const seats = await table(['Ana', 'Ben', 'Cy']);

@@ -25,6 +25,8 @@ export interface HostSessionOptions {
   gameCode: string;
   seed: number;
   resume?: Snapshot;
+  /** The relay room's secret, passed on to the successor with the game (default: the resumed one's). */
+  roomSecret?: string;
   /** Least time between paced broadcasts; 0 or less sends every broadcast at once. */
   broadcastEveryMs?: number;
   snapshotEveryMs?: number;
@@ -65,6 +67,7 @@ export class HostSession {
   private appliedCbs: AppliedCallback[] = [];
   private stopped = false;
   private readonly clock: () => number;
+  private readonly roomSecret: string | undefined;
 
   constructor(
     readonly server: ServerTransport,
@@ -74,6 +77,7 @@ export class HostSession {
     this.gameCode = opts.gameCode.toUpperCase();
     this.clock = opts.now ?? Date.now;
     this.log = opts.log ?? QUIET;
+    this.roomSecret = opts.roomSecret ?? opts.resume?.roomSecret;
     this.seating = new Seating(this.hostId, opts.resume);
     this.state =
       this.seating.resumed ??
@@ -327,7 +331,9 @@ export class HostSession {
   // Succession.
 
   snapshot(): Snapshot {
-    return { state: this.state, tokens: this.seating.tokenRecord() };
+    const snap: Snapshot = { state: this.state, tokens: this.seating.tokenRecord() };
+    if (this.roomSecret !== undefined) snap.roomSecret = this.roomSecret;
+    return snap;
   }
 
   currentSuccessorId(): string | null {

@@ -137,6 +137,8 @@ export interface Snapshot {
   state: GameState;
   /** token → player id, the host's own token included */
   tokens: Record<string, string>;
+  /** The relay room's secret, so that the successor is let into the table's room; absent in older snapshots. */
+  roomSecret?: string;
 }
 
 /** View keys that hold the viewer's own data; patches keep them apart from shared keys. */

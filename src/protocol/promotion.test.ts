@@ -110,6 +110,17 @@ describe('SuccessorWatch', () => {
 });
 
 describe('parseSnapshot', () => {
+  const state = { players: { p2: {} }, order: ['host', 'p2'] };
+  it.each<[string, object, string | undefined]>([
+    ['keeps a room secret', { roomSecret: 'ab'.repeat(16) }, 'ab'.repeat(16)],
+    ['reads a snapshot made before room secrets', {}, undefined],
+    ['drops a malformed secret', { roomSecret: 'short' }, undefined],
+  ])('%s', (_n, extra, secret) => {
+    const snap = parseSnapshot(JSON.stringify({ state, tokens: { k: 'p2' }, ...extra }));
+    expect(snap?.tokens).toEqual({ k: 'p2' });
+    expect(snap?.roomSecret).toBe(secret);
+  });
+
   it.each(['', 'null', '[]', '{"state":{},"tokens":{}}', '{"state":{"players":{},"order":[1]},"tokens":{}}', '{"state":{"players":{},"order":[]}}'])(
     'refuses %j',
     (text) => {

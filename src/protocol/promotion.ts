@@ -1,4 +1,5 @@
 import type { GameState } from '../engine';
+import { isRoomSecret } from '../transport';
 import { PROMOTION_WAIT_MS } from './constants';
 import type { ClientStatus } from './game-client';
 import type { Snapshot } from './messages';
@@ -26,7 +27,9 @@ export function parseSnapshot(text: string): Snapshot | null {
   if (!isRecord(state.players) || !Array.isArray(state.order) || !state.order.every((id) => typeof id === 'string')) return null;
   const tokens: Record<string, string> = {};
   for (const [token, pid] of Object.entries(v.tokens)) if (typeof pid === 'string') tokens[token] = pid;
-  return { state: state as unknown as GameState, tokens };
+  const snap: Snapshot = { state: state as unknown as GameState, tokens };
+  if (isRoomSecret(v.roomSecret)) snap.roomSecret = v.roomSecret;
+  return snap;
 }
 
 /**

@@ -18,6 +18,7 @@ import {
   TcpServerTransport,
   GAME_CODE_ALPHABET,
   formatJoinCode,
+  makeRoomSecret,
   qrPayload,
   startDiscoveryResponder,
   type DiscoveryReply,
@@ -55,8 +56,11 @@ export async function startHosting(name: string, color: string, face: string): P
   return launchHost(code, { hostId: 'host', hostName: name, hostColor: color, hostFace: face, seed: randomUint32() }, superseded);
 }
 
-/** Takes a table over from a successor snapshot, under the game's own code. */
-export function resumeHosting(state: GameState, tokens: Record<string, string>, playerId: string): Promise<HostSession> {
+/**
+ * Takes a table over from a successor snapshot, under the game's own code and, with the room
+ * secret that came with it, in the table's own relay room.
+ */
+export function resumeHosting(state: GameState, tokens: Record<string, string>, playerId: string, roomSecret?: string): Promise<HostSession> {
   const me = Object.prototype.hasOwnProperty.call(state.players, playerId) ? state.players[playerId] : undefined;
   return launchHost(state.gameCode, {
     hostId: playerId,
@@ -64,15 +68,16 @@ export function resumeHosting(state: GameState, tokens: Record<string, string>, 
     hostColor: me?.color ?? MISSING_PLAYER_COLOR,
     seed: state.seed,
     resume: { state, tokens },
+    roomSecret,
   });
 }
 
-function buildServer(code: string): { server: ServerTransport; tcp: TcpServerTransport | null } {
+function buildServer(code: string, roomSecret: string): { server: ServerTransport; tcp: TcpServerTransport | null } {
   const net = sessionNet();
   // In a browser the relay is the only path.
   const tcp = net.tcpPort === null ? null : new TcpServerTransport(net.tcpPort, net.tcpHost);
   const members: ServerTransport[] = tcp ? [tcp] : [];
-  if (net.relayUrl !== null) members.push(new RelayServerTransport(code, undefined, net.relayUrl));
+  if (net.relayUrl !== null) members.push(new RelayServerTransport(code, undefined, net.relayUrl, roomSecret));
   return { server: new CompositeServerTransport(members), tcp };
 }
 
@@ -82,11 +87,14 @@ export const SUPERSEDED_TEXT = 'Another session began while the table was openin
 export async function launchHost(gameCode: string, opts: LaunchOptions, superseded: () => boolean = () => false): Promise<HostSession> {
   void clearRecap();
   const net = sessionNet();
-  const { server, tcp } = buildServer(gameCode);
+  // The first host of a table makes the room's secret; its successors carry it on.
+  const roomSecret = opts.roomSecret ?? makeRoomSecret();
+  const { server, tcp } = buildServer(gameCode, roomSecret);
   const session = new HostSession(server, {
     now: net.hostClock,
     log: net.log,
     ...opts,
+    roomSecret,
     gameCode,
     broadcastEveryMs: BROADCAST_EVERY_MS,
     onPhoto: (id, data, kind) => void addReceivedPhoto(id, data, kind),

@@ -5,8 +5,31 @@ export { MemoryConn, MemoryHub, SERVER_NOT_LISTENING, flush, hubIdle } from './m
 export { TcpConn, TcpServerTransport, TcpClientTransport, getLocalIp, TCP_OUTPUT_MAX } from './tcp';
 export { startDiscoveryResponder, scanForHosts, BROADCAST_ADDRESS } from './discovery';
 export type { DiscoveryReply, FoundHost, ResponderOptions, ScanOptions } from './discovery';
-export { RelayConn, RelayServerTransport, RelayClientTransport, relayConfigured } from './relay';
-export type { Cid } from './relay';
+export {
+  RelayConn,
+  RelayServerTransport,
+  RelayClientTransport,
+  relayConfigured,
+  makeRoomSecret,
+  RELAY_REDIAL_STEP_MS,
+  RELAY_REDIAL_MAX_MS,
+} from './relay';
+export { CUE_LINE, ROOM_SECRET_BYTES, SHOUT_MAX_CHARS, encodeRelayFrame, isCueShout, isRoomSecret, parseHostToRelay, parseRelayToHost } from './relay-frames';
+export type {
+  Cid,
+  ClaimFrame,
+  CloseFrame,
+  CueFrame,
+  HostToRelayFrame,
+  LineFrame,
+  MultiFrame,
+  OpenFrame,
+  ReadyFrame,
+  RelayFrame,
+  RelayToHostFrame,
+  RelayVersion,
+  ShoutFrame,
+} from './relay-frames';
 export { RELAY_URL } from './relay-url';
 export { RELAY_URL_PLACEHOLDER } from './relay-setting';
 export { CompositeServerTransport, FallbackClientTransport } from './composite';

@@ -1,13 +1,13 @@
 // The roads a joining phone tries, in order. The app's joining control and the bots share them.
 import type { WsFactory } from '../platform/websocket';
-import { RelayClientTransport } from './relay';
+import { RELAY_CONNECT_TIMEOUT_MS, RelayClientTransport } from './relay';
 import { TcpClientTransport } from './tcp';
 import type { ClientTransport } from './types';
 
 /** TCP gives way to the relay this soon when there is one to try next. */
 export const TCP_TIMEOUT_WITH_RELAY_MS = 3500;
 export const TCP_TIMEOUT_ALONE_MS = 6000;
-export const RELAY_CONNECT_TIMEOUT_MS = 8000;
+export { RELAY_CONNECT_TIMEOUT_MS };
 
 export interface JoinRoute {
   /** The host's LAN address, when known. */

@@ -58,6 +58,9 @@ async function startedHost(ready?: object) {
   const started = host.start();
   f.last().open();
   await started;
+  // The claim is the first thing on every host socket; the cases below look at what follows.
+  expect(f.last().json()).toEqual([{ t: 'claim', secret: host.secret }]);
+  f.last().sent.length = 0;
   if (ready) f.last().receive(ready);
   return { f, host, accepted };
 }
@@ -89,6 +92,27 @@ describe('relay host transport', () => {
       { t: 'line', cid: 7, data: '{"t":"welcome"}\n' },
       { t: 'close', cid: 'x' },
     ]);
+  });
+
+  it('proves the same room secret first on every socket it opens, a fresh one per table unless given', async () => {
+    jest.useFakeTimers();
+    const f = factory();
+    const secret = '0123456789abcdef0123456789abcdef';
+    const host = new RelayServerTransport('KQRT', f.make, 'wss://relay.test', secret);
+    void host.start();
+    f.last().open();
+    f.last().drop();
+    jest.advanceTimersByTime(1000);
+    f.last().open();
+    expect(f.made.map((ws) => ws.json()[0])).toEqual([
+      { t: 'claim', secret },
+      { t: 'claim', secret },
+    ]);
+    const a = new RelayServerTransport('KQRT', f.make).secret;
+    const b = new RelayServerTransport('KQRT', f.make).secret;
+    expect(a).toMatch(/^[0-9a-f]{32}$/);
+    expect(a).not.toBe(b);
+    host.stop();
   });
 
   it('a second open for a cid replaces its connection without closing the first', async () => {

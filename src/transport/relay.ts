@@ -1,12 +1,27 @@
 // Relay transports. The host keeps one socket to the room and sees one RelayConn per player;
 // a joining phone's socket is a plain text pipe to the room.
+import { random } from '../platform/random';
 import { websocket, type WebSocketLike, type WsFactory } from '../platform/websocket';
 import { asError, NO_GAME_AT_CODE, RELAY_TIMEOUT, RELAY_UNAVAILABLE, RELAY_UNREACHABLE } from './errors';
+import { encodeRelayFrame, parseRelayToHost, ROOM_SECRET_BYTES, type Cid, type HostToRelayFrame } from './relay-frames';
 import { RELAY_URL } from './relay-url';
 import { isRelayConfigured } from './relay-setting';
 import type { BulkSender, ClientTransport, Conn, ServerTransport } from './types';
 
-export type Cid = number | string;
+export type { Cid } from './relay-frames';
+
+/** A host redials a lost relay after this many ms per attempt so far, and never waits longer than the cap. */
+export const RELAY_REDIAL_STEP_MS = 1000;
+export const RELAY_REDIAL_MAX_MS = 10000;
+/** How long a joining phone waits for its relay socket to open. */
+export const RELAY_CONNECT_TIMEOUT_MS = 8000;
+
+/** A fresh room secret: the first host of a table makes one, its successors inherit it. */
+export function makeRoomSecret(): string {
+  let hex = '';
+  for (const b of random.randomBytes(ROOM_SECRET_BYTES)) hex += b.toString(16).padStart(2, '0');
+  return hex;
+}
 
 /** Whether this build has a relay set up at all. */
 export function relayConfigured(): boolean {
@@ -96,10 +111,15 @@ export class RelayServerTransport implements ServerTransport {
     },
   };
 
+  /**
+   * `secret` proves to the relay that this host belongs to the table that holds the room; a
+   * successor passes the one it received with the game.
+   */
   constructor(
     readonly code: string,
     private readonly wsFactory: WsFactory = defaultFactory,
     readonly url: string = RELAY_URL,
+    readonly secret: string = makeRoomSecret(),
   ) {}
 
   onConnection(cb: (conn: Conn) => void): void {
@@ -118,9 +138,9 @@ export class RelayServerTransport implements ServerTransport {
     this.ws = undefined;
   }
 
-  private up(msg: object): void {
+  private up(frame: HostToRelayFrame): void {
     try {
-      this.ws?.send(JSON.stringify(msg));
+      this.ws?.send(encodeRelayFrame(frame));
     } catch {
       // the socket's close event deals with a dead socket
     }
@@ -140,6 +160,7 @@ export class RelayServerTransport implements ServerTransport {
       opened = true;
       this.attempts = 0;
       this.fanout = false;
+      this.up({ t: 'claim', secret: this.secret });
       paths?.resolve();
     };
     ws.onmessage = (ev) => {
@@ -166,24 +187,19 @@ export class RelayServerTransport implements ServerTransport {
       this.retryTimer = setTimeout(() => {
         this.retryTimer = undefined;
         if (!this.stopped) this.openSocket();
-      }, Math.min(1000 * this.attempts, 10000));
+      }, Math.min(RELAY_REDIAL_STEP_MS * this.attempts, RELAY_REDIAL_MAX_MS));
     };
   }
 
   private handle(text: string): void {
-    let msg: { t?: unknown; v?: unknown; cid?: unknown; data?: unknown };
-    try {
-      msg = JSON.parse(text);
-    } catch {
-      return;
-    }
-    if (typeof msg !== 'object' || msg === null) return;
-    const cid = msg.cid as Cid;
-    switch (msg.t) {
+    const frame = parseRelayToHost(text);
+    if (!frame) return;
+    switch (frame.t) {
       case 'ready':
-        this.fanout = (typeof msg.v === 'number' ? msg.v : 1) >= 2;
+        this.fanout = (frame.v ?? 1) >= 2;
         return;
       case 'open': {
+        const { cid } = frame;
         const conn = new RelayConn(
           cid,
           (data) => this.up({ t: 'line', cid, data }),
@@ -195,19 +211,21 @@ export class RelayServerTransport implements ServerTransport {
         return;
       }
       case 'line': {
-        const conn = this.conns.get(cid);
-        if (conn) conn.deliver(typeof msg.data === 'string' ? msg.data : '');
-        else this.up({ t: 'close', cid });
+        const conn = this.conns.get(frame.cid);
+        if (conn) conn.deliver(frame.data);
+        else this.up({ t: 'close', cid: frame.cid });
         return;
       }
       case 'close': {
-        const conn = this.conns.get(cid);
-        this.conns.delete(cid);
+        const conn = this.conns.get(frame.cid);
+        this.conns.delete(frame.cid);
         conn?.closeDown();
         return;
       }
-      default:
-        return;
+      default: {
+        const never: never = frame;
+        return never;
+      }
     }
   }
 }
@@ -217,7 +235,7 @@ export class RelayClientTransport implements ClientTransport {
     readonly code: string,
     private readonly wsFactory: WsFactory = defaultFactory,
     readonly url: string = RELAY_URL,
-    readonly timeoutMs: number = 8000,
+    readonly timeoutMs: number = RELAY_CONNECT_TIMEOUT_MS,
   ) {}
 
   connect(): Promise<Conn> {

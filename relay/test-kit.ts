@@ -1,0 +1,72 @@
+// Scripted sockets for the relay's tests: every message is kept from the first byte on, and the
+// close code is there to await.
+import WebSocket from 'ws';
+
+export interface Peer {
+  ws: WebSocket;
+  msgs: string[];
+  /** The next message not yet taken, waiting for it if need be. */
+  next(): Promise<string>;
+  closed: Promise<number>;
+  /** Null while open. */
+  closeCode: number | null;
+}
+
+export interface DialOptions extends WebSocket.ClientOptions {
+  /** Sent as the first message as soon as the socket opens. */
+  first?: string;
+}
+
+/** Opens a socket; fails with "HTTP {status}" when the relay refuses the upgrade. */
+export function dial(url: string, opts: DialOptions = {}): Promise<Peer> {
+  return new Promise((resolve, reject) => {
+    const { first, ...wsOpts } = opts;
+    const ws = new WebSocket(url, wsOpts);
+    const msgs: string[] = [];
+    const waiting: Array<(m: string) => void> = [];
+    ws.on('message', (d) => {
+      const text = d.toString();
+      const w = waiting.shift();
+      if (w) w(text);
+      else msgs.push(text);
+    });
+    const peer: Peer = {
+      ws,
+      msgs,
+      closeCode: null,
+      closed: new Promise<number>((r) =>
+        ws.on('close', (code) => {
+          peer.closeCode = code;
+          r(code);
+        }),
+      ),
+      next: () => (msgs.length ? Promise.resolve(msgs.shift()!) : new Promise((r) => waiting.push(r))),
+    };
+    ws.on('unexpected-response', (_req, res) => reject(new Error(`HTTP ${res.statusCode}`)));
+    ws.on('error', (e) => reject(e));
+    ws.on('open', () => {
+      if (first !== undefined) ws.send(first);
+      resolve(peer);
+    });
+  });
+}
+
+export const claimOf = (secret: string) => JSON.stringify({ t: 'claim', secret });
+export const SECRET_A = 'a'.repeat(32);
+export const SECRET_B = 'b'.repeat(32);
+
+export const settle = (ms = 30) => new Promise<void>((r) => setTimeout(r, ms));
+
+/** Resolves with the close code, or null when the socket is still open after `ms`. */
+export function closedWithin(p: Peer, ms: number): Promise<number | null> {
+  return Promise.race([p.closed, settle(ms).then(() => null)]);
+}
+
+/** Polls until the condition holds; fails with the label after `ms`. */
+export async function until(cond: () => boolean, label: string, ms = 3000): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (!cond()) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${label}`);
+    await settle(5);
+  }
+}
