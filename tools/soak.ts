@@ -1,6 +1,7 @@
 // Plays many whole games of headless phones, one process per phone, over TCP, the relay and both;
 // optionally the host's process is killed by day, or the relay restarted mid-game. Every game must
 // end and every player must keep its seat.
+import { plural } from './figures';
 import { defineCli, flag, int, oneOf, range } from './cli';
 import { mulberry32 } from '../src/engine';
 import { runTable, type TableRunResult, type Via } from './procs/table-run';
@@ -85,7 +86,7 @@ async function main(): Promise<void> {
         seedKept: seedKept(r),
       };
       lines.push(line);
-      const parts = [`${r.winner ?? 'nobody'} won in ${r.rounds} rounds`, `${((Date.now() - t0) / 1000).toFixed(1)} s`];
+      const parts = [`${r.winner ?? 'nobody'} won in ${plural(r.rounds, 'round')}`, `${((Date.now() - t0) / 1000).toFixed(1)} s`];
       if (r.takeover) {
         parts.push(`takeover by ${r.takeover.successor} after ${r.takeover.hostingMs} ms, all seated after ${r.takeover.lastSeatedMs} ms`);
         if (!line.seedKept) parts.push('the successor dealt from another seed');
