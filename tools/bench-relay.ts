@@ -19,9 +19,9 @@ const cli = defineCli({
   options: {
     clients: int({ min: 1, max: 100, default: 50, help: 'clients in the room' }),
     procs: int({ min: 1, max: 50, default: 5, help: 'processes the clients are spread over' }),
-    seconds: int({ min: 1, max: 600, default: 3, help: 'length of each fixed-rate run' }),
-    burst: int({ min: 10, max: 1_000_000, default: 4000, help: 'messages per capacity run' }),
-    rounds: int({ min: 1, max: 99, default: 3, help: 'runs per server and size, taken in turn; the median counts' }),
+    seconds: int({ min: 1, max: 600, default: 2, help: 'length of each fixed-rate run' }),
+    burst: int({ min: 10, max: 1_000_000, default: 6000, help: 'messages per capacity run' }),
+    rounds: int({ min: 1, max: 99, default: 5, help: 'runs per server and size, taken in turn; the median counts' }),
     socketio: flag({ help: 'add a socket.io row' }),
   },
 });
