@@ -1,45 +1,28 @@
 // Attacks on a public relay, each played by scripted sockets over loopback.
 import net from 'node:net';
-import WebSocket from 'ws';
 import { FRAME_MAX_CHARS } from '../src/protocol';
-import type { RelayLimits } from './config';
-import { createRelayServer, type RelayServer } from './relay-server';
 import { CLOSE } from './rooms';
-import { SECRET_A, SECRET_B, claimOf, closedWithin, dial, settle, until, type DialOptions, type Peer } from './test-kit';
+import { SECRET_A, SECRET_B, claimOf, closedWithin, relayPerTest, settle, type DialOptions, type Peer } from './test-kit';
 
 // A second loopback address, as another network's phones appear to the relay.
 const ELSEWHERE: DialOptions = { localAddress: '127.0.0.2' };
 const SHOUT = JSON.stringify({ t: 'shout', data: '{"t":"cue","kind":"meeting"}\n' }) + '\n';
 
 describe('relay under attack', () => {
-  let relay: RelayServer;
-  const open: WebSocket[] = [];
-  async function start(limits: Partial<RelayLimits> = {}) {
-    relay = createRelayServer({ port: 0, host: '127.0.0.1', limits });
-    await relay.listen();
-  }
-  async function peer(path: string, opts?: DialOptions): Promise<Peer> {
-    const p = await dial(`${relay.url()}${path}`, opts);
-    open.push(p.ws);
-    return p;
-  }
+  const fixture = relayPerTest();
+  const { start, peer } = fixture;
   /** A host socket that proves `secret` at once and has been given its room. */
   async function host(code: string, secret: string, opts: DialOptions = {}): Promise<Peer> {
     const p = await peer(`/room/${code}?role=host`, { ...opts, first: claimOf(secret) });
     expect(JSON.parse(await p.next()).t).toBe('ready');
     return p;
   }
-  afterEach(async () => {
-    for (const ws of open.splice(0)) ws.terminate();
-    await relay.close();
-  });
 
   describe('room secret', () => {
     it('a host socket with another secret never gets the room when the real host drops', async () => {
       await start({ hostWaitMs: 5000 });
       const real = await host('KQRT', SECRET_A);
-      const rogue = dial(`${relay.url()}/room/KQRT?role=host`, { first: claimOf(SECRET_B) });
-      rogue.then((p) => open.push(p.ws), () => undefined);
+      const rogue = peer('/room/KQRT?role=host', { first: claimOf(SECRET_B) });
       await settle(100);
       real.ws.close();
       await real.closed;
@@ -153,7 +136,7 @@ describe('relay under attack', () => {
 
     it('cuts an upgrade whose headers never finish', async () => {
       await start({ headersTimeoutMs: 300, requestTimeoutMs: 300 });
-      const port = Number(new URL(relay.url()).port);
+      const port = Number(new URL(fixture.relay.url()).port);
       const sock = net.connect(port, '127.0.0.1');
       sock.on('error', () => undefined);
       sock.resume();

@@ -1,28 +1,13 @@
 import WebSocket from 'ws';
-import { createRelayServer, type RelayServer } from './relay-server';
 import { CLOSE } from './rooms';
 import type { RelayLimits } from './config';
-import { SECRET_A, SECRET_B, claimOf, closedWithin, dial, settle, type DialOptions, type Peer } from './test-kit';
+import { SECRET_A, SECRET_B, claimOf, closedWithin, relayPerTest, settle, type DialOptions, type Peer } from './test-kit';
 
 describe('relay server', () => {
-  let relay: RelayServer;
-  const open: WebSocket[] = [];
-  async function start(limits: Partial<RelayLimits> = {}) {
-    relay = createRelayServer({ port: 0, host: '127.0.0.1', limits });
-    await relay.listen();
-  }
-  async function peer(path: string, opts?: DialOptions) {
-    const p = await dial(`${relay.url()}${path}`, opts);
-    open.push(p.ws);
-    return p;
-  }
+  const fixture = relayPerTest();
+  const { start, peer, httpUrl } = fixture;
   /** A host socket of the table that holds SECRET_A. */
   const host = (code = 'KQRT', opts: DialOptions = {}) => peer(`/room/${code}?role=host`, { ...opts, first: claimOf(SECRET_A) });
-  const httpUrl = () => relay.url().replace('ws:', 'http:');
-  afterEach(async () => {
-    for (const ws of open.splice(0)) ws.terminate();
-    await relay.close();
-  });
 
   it('greets a host with ready v2 and routes lines, closes and fan-out', async () => {
     await start();
@@ -167,7 +152,7 @@ describe('relay server', () => {
     first.ws.close();
     await first.closed;
     await settle(20);
-    expect(relay.stats().rooms).toBe(0);
+    expect(fixture.relay.stats().rooms).toBe(0);
     await expect(peer('/room/KQRT?role=client')).rejects.toThrow('HTTP 404');
     const next = await host();
     expect(JSON.parse(await next.next()).t).toBe('ready');
@@ -296,12 +281,11 @@ describe('relay server', () => {
     const h = await host();
     await h.next();
     const a = await peer('/room/KQRT?role=client');
-    const draining = relay.drain(5000);
+    const draining = fixture.relay.drain(5000);
     expect(await h.closed).toBe(CLOSE.shutdown);
     expect(await a.closed).toBe(CLOSE.shutdown);
     await draining;
     await expect(fetch(`${httpUrl()}/healthz`)).rejects.toThrow();
-    relay = createRelayServer({ port: 0 });
   });
 
   it('while draining answers 503, and cuts a socket that will not close once the time is up', async () => {
@@ -311,7 +295,7 @@ describe('relay server', () => {
     // This host reads nothing more, so the closing handshake never completes.
     h.ws.pause();
     const t0 = Date.now();
-    const draining = relay.drain(300);
+    const draining = fixture.relay.drain(300);
     await settle(50);
     const health = await fetch(`${httpUrl()}/healthz`);
     expect(health.status).toBe(503);
@@ -320,7 +304,6 @@ describe('relay server', () => {
     await draining;
     expect(Date.now() - t0).toBeGreaterThanOrEqual(280);
     expect(Date.now() - t0).toBeLessThan(2000);
-    expect(relay.stats().sockets).toBe(0);
-    relay = createRelayServer({ port: 0 });
+    expect(fixture.relay.stats().sockets).toBe(0);
   });
 });

@@ -1,6 +1,8 @@
 // Scripted sockets for the relay's tests: every message is kept from the first byte on, and the
 // close code is there to await.
 import WebSocket from 'ws';
+import type { RelayLimits } from './config';
+import { createRelayServer, type RelayServer } from './relay-server';
 
 export interface Peer {
   ws: WebSocket;
@@ -69,4 +71,34 @@ export async function until(cond: () => boolean, label: string, ms = 3000): Prom
     if (Date.now() > deadline) throw new Error(`timed out waiting for ${label}`);
     await settle(5);
   }
+}
+
+/** A relay of its own for each test on a free loopback port; it and every socket dialled to it end after the test. */
+export function relayPerTest() {
+  let relay: RelayServer | undefined;
+  const open: WebSocket[] = [];
+  afterEach(async () => {
+    for (const ws of open.splice(0)) ws.terminate();
+    await relay?.close();
+    relay = undefined;
+  });
+  const current = () => {
+    if (!relay) throw new Error('start() the relay first');
+    return relay;
+  };
+  return {
+    get relay(): RelayServer {
+      return current();
+    },
+    async start(limits: Partial<RelayLimits> = {}): Promise<void> {
+      relay = createRelayServer({ port: 0, host: '127.0.0.1', limits });
+      await relay.listen();
+    },
+    async peer(path: string, opts?: DialOptions): Promise<Peer> {
+      const p = await dial(`${current().url()}${path}`, opts);
+      open.push(p.ws);
+      return p;
+    },
+    httpUrl: () => current().url().replace('ws:', 'http:'),
+  };
 }

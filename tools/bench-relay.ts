@@ -5,16 +5,7 @@
 import { fork, type ChildProcess } from 'node:child_process';
 import { resolve } from 'node:path';
 import { BUCKET_MS, clock, type PeerCommand, type PeerReply, type ServerKind } from './bench-relay-wire';
-
-const HELP = `Usage: npm run bench:relay [-- options]
-  --clients N     clients in the room (default 50)
-  --procs N       processes the clients are spread over (default 5)
-  --seconds S     length of each fixed-rate run (default 3)
-  --burst N       messages per capacity run (default 4000)
-  --rounds N      runs per server and size, taken in turn; the median counts (default 3)
-  --socketio      add a socket.io row
-  --help          this text
-The relay must reach at least 0.95x the bare ws server's deliveries per second at every size.`;
+import { defineCli, flag, int } from './cli';
 
 const SIZES = [200, 2000, 10000] as const;
 /** Messages per second the host sends in the fixed-rate runs, per size. */
@@ -22,44 +13,20 @@ const RATES: Record<(typeof SIZES)[number], number> = { 200: 1000, 2000: 600, 10
 const TARGET = 0.95;
 const LABEL: Record<ServerKind, string> = { ws: 'bare ws', relay: 'relay', socketio: 'socket.io' };
 
-interface Args {
-  clients: number;
-  procs: number;
-  seconds: number;
-  burst: number;
-  rounds: number;
-  socketio: boolean;
-}
+const cli = defineCli({
+  usage: 'npm run bench:relay -- [options]',
+  about: `The relay's fan-out against a bare ws server forwarding the same traffic; the relay must reach ${TARGET}x its deliveries per second at every size.`,
+  options: {
+    clients: int({ min: 1, max: 100, default: 50, help: 'clients in the room' }),
+    procs: int({ min: 1, max: 50, default: 5, help: 'processes the clients are spread over' }),
+    seconds: int({ min: 1, max: 600, default: 2, help: 'length of each fixed-rate run' }),
+    burst: int({ min: 10, max: 1_000_000, default: 6000, help: 'messages per capacity run' }),
+    rounds: int({ min: 1, max: 99, default: 5, help: 'runs per server and size, taken in turn; the median counts' }),
+    socketio: flag({ help: 'add a socket.io row' }),
+  },
+});
 
-function usage(text: string): never {
-  console.error(`bench:relay: ${text} (see --help)`);
-  process.exit(2);
-}
-
-function parse(argv: string[]): Args {
-  const args: Args = { clients: 50, procs: 5, seconds: 3, burst: 4000, rounds: 3, socketio: false };
-  const whole = (name: string, raw: string | undefined, min: number, max: number) => {
-    if (raw === undefined || !/^\d+$/.test(raw) || Number(raw) < min || Number(raw) > max) {
-      usage(`${name} takes a whole number from ${min} to ${max}, not "${raw ?? ''}"`);
-    }
-    return Number(raw);
-  };
-  for (let i = 0; i < argv.length; i++) {
-    const a = argv[i];
-    if (a === '--help' || a === '-h') {
-      console.log(HELP);
-      process.exit(0);
-    } else if (a === '--socketio') args.socketio = true;
-    else if (a === '--clients') args.clients = whole(a, argv[++i], 1, 100);
-    else if (a === '--procs') args.procs = whole(a, argv[++i], 1, 50);
-    else if (a === '--seconds') args.seconds = whole(a, argv[++i], 1, 600);
-    else if (a === '--burst') args.burst = whole(a, argv[++i], 10, 1_000_000);
-    else if (a === '--rounds') args.rounds = whole(a, argv[++i], 1, 99);
-    else usage(`unknown option ${a}`);
-  }
-  if (args.procs > args.clients) usage('--procs may not exceed --clients');
-  return args;
-}
+type Args = ReturnType<typeof cli.parse>['options'];
 
 const TSX = ['--import', 'tsx'];
 const here = (file: string) => resolve(__dirname, file);
@@ -219,7 +186,8 @@ const fmt = (n: number, digits = 0) => n.toLocaleString('en-US', { minimumFracti
 const pad = (s: string, n: number) => s.padStart(n);
 
 async function main(): Promise<void> {
-  const args = parse(process.argv.slice(2));
+  const { options: args } = cli.parse();
+  if (args.procs > args.clients) cli.fail('--procs may not exceed --clients');
   const kinds: ServerKind[] = ['ws', 'relay', ...(args.socketio ? (['socketio'] as const) : [])];
   console.log(`Relay fan-out: one host, ${args.clients} clients in ${args.procs} processes, each server in its own process, loopback`);
   console.log(

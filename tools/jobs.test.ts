@@ -65,6 +65,8 @@ describe('every job answers --help and refuses a malformed command line with one
     ['tools/bot.ts', ['--name', 'Zed', '--code', 'KQRT', '--relay', 'not a url'], {}, /^bot: --relay must be a ws:\/\/ or wss:\/\/ URL/],
     ['tools/bench-host.ts', ['--players', '10,60'], {}, /^bench:host: --players must be sizes from 3 to 50 separated by commas, not "10,60"/],
     ['relay/main.ts', [], { RELAY_PORT: 'abc' }, /^relay: RELAY_PORT must be a whole number from 0 to 65535, not "abc"/],
+    ['tools/bench-relay.ts', ['--rounds', '0'], {}, /^bench:relay: --rounds must be a whole number from 1 to 99, not "0"/],
+    ['tools/relay-cluster.ts', ['--relays', 'three'], {}, /^relay:cluster: --relays must be a whole number from 1 to 16, not "three"/],
   ])('%s %j %j', async (file, args, env, message) => {
     const help = await run(TSX, [file, '--help']);
     expect(help.code).toBe(0);

@@ -1,45 +1,23 @@
 // `npm run relay:cluster -- --relays 3 [--port P]`: several relays and HAProxy in front of them on
 // loopback, configured from deploy/haproxy.cfg; prints where to point the app and stops them all
 // on Ctrl-C or SIGTERM.
+import { defineCli, flag, int } from './cli';
 import { findHaproxy, startCluster, type Cluster } from './relay-cluster-run';
 
-const HELP = `Usage: npm run relay:cluster [-- options]
-  --relays N   relay processes behind HAProxy (default 3, at most 16)
-  --port P     HAProxy's port on 127.0.0.1 (default: a free one)
-  --verbose    print the relays' and HAProxy's own lines
-  --help       this text
-Every table code is hashed to one relay; kill one (kill -9 PID) or drain one (kill PID) and its
-tables move to the others. The relays' other settings come from the environment (RELAY_*).`;
-
-function usage(text: string): never {
-  console.error(`relay:cluster: ${text} (see --help)`);
-  process.exit(2);
-}
-
-function parse(argv: string[]): { relays: number; port?: number; verbose: boolean } {
-  const out: { relays: number; port?: number; verbose: boolean } = { relays: 3, verbose: false };
-  const whole = (name: string, raw: string | undefined, min: number, max: number) => {
-    if (raw === undefined || !/^\d+$/.test(raw) || Number(raw) < min || Number(raw) > max) {
-      usage(`${name} takes a whole number from ${min} to ${max}, not "${raw ?? ''}"`);
-    }
-    return Number(raw);
-  };
-  for (let i = 0; i < argv.length; i++) {
-    const [a, inline] = argv[i].startsWith('--') && argv[i].includes('=') ? argv[i].split(/=(.*)/s, 2) : [argv[i], undefined];
-    const value = () => inline ?? argv[++i];
-    if (a === '--help' || a === '-h') {
-      console.log(HELP);
-      process.exit(0);
-    } else if (a === '--relays') out.relays = whole(a, value(), 1, 16);
-    else if (a === '--port') out.port = whole(a, value(), 1, 65535);
-    else if (a === '--verbose') out.verbose = true;
-    else usage(`unknown option ${argv[i]}`);
-  }
-  return out;
-}
+const cli = defineCli({
+  usage: 'npm run relay:cluster -- [options]',
+  about:
+    'Several relays behind HAProxy on loopback, configured from deploy/haproxy.cfg; prints where to point the app and stops them all on Ctrl-C. ' +
+    'Kill one (kill -9 PID) or drain one (kill PID) and its tables move to the others; the relays read RELAY_* from the environment.',
+  options: {
+    relays: int({ min: 1, max: 16, default: 3, help: 'relay processes behind HAProxy' }),
+    port: int({ min: 1, max: 65535, help: "HAProxy's port on 127.0.0.1 (default: a free one)" }),
+    verbose: flag({ help: "print the relays' and HAProxy's own lines" }),
+  },
+});
 
 async function main(): Promise<void> {
-  const args = parse(process.argv.slice(2));
+  const { options: args } = cli.parse();
   const haproxy = findHaproxy();
   if (!haproxy) {
     console.error('relay:cluster: HAProxy is not installed (Debian: apt-get install haproxy)');
