@@ -83,11 +83,26 @@ export function createRelayServer(opts: RelayServerOptions = {}): RelayServer {
       if (c.ws.readyState !== WebSocket.OPEN) return;
       // Written straight to the socket: ws has nothing of its own queued (no compression).
       if (c.socket.writableLength > limits.maxBufferedBytes) return dropSlow(c.ws);
+      hold(c.socket);
       c.socket.write(frame);
     },
     forwarded: metrics.forwarded,
     cueRefused: () => metrics.rateLimited('cue'),
   };
+
+  // Frames for one client that arrive in one go (a host's burst read in one chunk) leave in one
+  // write: each socket is corked on its first frame and uncorked once the current work is done.
+  const held = new Set<Duplex>();
+  function hold(socket: Duplex): void {
+    if (held.has(socket)) return;
+    if (held.size === 0) process.nextTick(release);
+    held.add(socket);
+    socket.cork();
+  }
+  function release(): void {
+    for (const socket of held) socket.uncork();
+    held.clear();
+  }
 
   function dropSlow(ws: WebSocket): void {
     log('dropping a socket that does not keep up');

@@ -191,7 +191,7 @@ async function main(): Promise<void> {
   const kinds: ServerKind[] = ['ws', 'relay', ...(args.socketio ? (['socketio'] as const) : [])];
   console.log(`Relay fan-out: one host, ${args.clients} clients in ${args.procs} processes, each server in its own process, loopback`);
   console.log(
-    `each figure the median of ${args.rounds} rounds taken in turn across the servers: a fixed-rate run of ${args.seconds} s ` +
+    `each figure the median of ${args.rounds} rounds taken in turn across the servers (in a rotating order): a fixed-rate run of ${args.seconds} s ` +
       `(after 1 s of warm-up), and a capacity run of ${args.burst} messages sent as fast as the server reads them\n`,
   );
   const rigs = kinds.map((k) => new Rig(k, args));
@@ -208,7 +208,9 @@ async function main(): Promise<void> {
       const capacity = new Map<ServerKind, Row[]>(kinds.map((k) => [k, []]));
       for (const rig of rigs) await rig.warmUp(size, rate);
       for (let round = 0; round < args.rounds; round++) {
-        for (const rig of rigs) {
+        // Each round in another order, so that no server always runs first or last.
+        const turn = rigs.map((_, i) => rigs[(i + round) % rigs.length]);
+        for (const rig of turn) {
           fixed.get(rig.kind)!.push(await rig.fixed(size, rate));
           capacity.get(rig.kind)!.push(await rig.capacity(size));
         }
