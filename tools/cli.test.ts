@@ -1,6 +1,6 @@
 import { flag, helpText, int, num, oneOf, parseCommandLine, range, text, url } from './cli';
 
-const spec = {
+const def = {
   usage: 'npm run demo -- [options]',
   about: 'A demonstration job.',
   options: {
@@ -18,7 +18,7 @@ const spec = {
   env: { RELAY_PORT: int({ min: 0, max: 65535, default: 8787, help: 'port' }) },
 };
 
-const parse = (argv: string[], env: Record<string, string> = {}) => parseCommandLine(spec, argv, env);
+const parse = (argv: string[], env: Record<string, string> = {}) => parseCommandLine(def, argv, env);
 
 describe('command-line options', () => {
   it('gives every default when nothing is passed, and undefined for options without one', () => {
@@ -103,7 +103,7 @@ describe('command-line options', () => {
 
   it('answers --help and -h, even after other options, with every option, its default and the environment', () => {
     for (const argv of [['--help'], ['-h'], ['--games', '3', '--help']]) expect(parse(argv).kind).toBe('help');
-    const help = helpText(spec);
+    const help = helpText(def);
     expect(help).toContain('Usage: npm run demo -- [options]');
     expect(help).toMatch(/--games N +games to play \(default 100\)/);
     expect(help).toMatch(/--players A\.\.B +table sizes \(default 3\.\.50\)/);

@@ -229,31 +229,31 @@ function quote(raw: string): string {
   return JSON.stringify(raw.length > 40 ? `${raw.slice(0, 40)}…` : raw);
 }
 
-export function helpText<O extends OptionSpecs, E extends OptionSpecs>(spec: CliSpec<O, E>): string {
+export function helpText<O extends OptionSpecs, E extends OptionSpecs>(def: CliSpec<O, E>): string {
   const rows: Array<[string, string]> = [];
   const add = (left: string, o: Option<unknown>) =>
     rows.push([left, `${o.help}${o.defaultText !== undefined && !o.isFlag ? ` (default ${o.defaultText})` : ''}`]);
-  for (const [key, o] of Object.entries(spec.options)) add(`--${optionName(key)}${o.meta ? ` ${o.meta}` : ''}`, o);
+  for (const [key, o] of Object.entries(def.options)) add(`--${optionName(key)}${o.meta ? ` ${o.meta}` : ''}`, o);
   rows.push(['--help', 'show this help']);
   const optionRows = rows.length;
-  for (const [key, o] of Object.entries(spec.env ?? {})) add(key, o);
+  for (const [key, o] of Object.entries(def.env ?? {})) add(key, o);
   const width = Math.max(...rows.map(([left]) => left.length)) + 2;
   const show = ([left, right]: [string, string]) => `  ${left.padEnd(width)}${right}`;
-  const lines = [`Usage: ${spec.usage}`, '', spec.about, '', 'Options:', ...rows.slice(0, optionRows).map(show)];
+  const lines = [`Usage: ${def.usage}`, '', def.about, '', 'Options:', ...rows.slice(0, optionRows).map(show)];
   if (rows.length > optionRows) lines.push('', 'Environment:', ...rows.slice(optionRows).map(show));
   return lines.join('\n');
 }
 
 /** The pure core: what the arguments and environment mean, without printing or exiting. */
 export function parseCommandLine<O extends OptionSpecs, E extends OptionSpecs = Record<never, never>>(
-  spec: CliSpec<O, E>,
+  def: CliSpec<O, E>,
   argv: readonly string[],
   environment: Readonly<Record<string, string | undefined>> = {},
 ): Parsed<O, E> {
   const byName = new Map<string, string>();
-  for (const key of Object.keys(spec.options)) byName.set(optionName(key), key);
+  for (const key of Object.keys(def.options)) byName.set(optionName(key), key);
   const declared = Object.fromEntries(
-    [...byName].map(([name, key]) => [name, { type: spec.options[key].isFlag ? ('boolean' as const) : ('string' as const) }]),
+    [...byName].map(([name, key]) => [name, { type: def.options[key].isFlag ? ('boolean' as const) : ('string' as const) }]),
   );
   // Non-strict parsing hands back every token (a valued option takes the next argument even
   // when it starts with a dash, as in "--games -1"); the checks below are ours, in our words.
@@ -262,10 +262,10 @@ export function parseCommandLine<O extends OptionSpecs, E extends OptionSpecs = 
   for (const t of tokens) {
     if (t.kind === 'option-terminator') continue;
     if (t.kind === 'positional') return { kind: 'error', message: `unexpected argument ${quote(t.value)}` };
-    if (t.name === 'help' || t.rawName === '-h') return { kind: 'help', text: helpText(spec) };
+    if (t.name === 'help' || t.rawName === '-h') return { kind: 'help', text: helpText(def) };
     const key = byName.get(t.name);
     if (key === undefined || !t.rawName.startsWith('--')) return { kind: 'error', message: `unknown option ${t.rawName}` };
-    const o = spec.options[key];
+    const o = def.options[key];
     if (o.isFlag) {
       if (t.value !== undefined) return { kind: 'error', message: `${t.rawName} takes no value` };
       raw.set(key, true);
@@ -275,7 +275,7 @@ export function parseCommandLine<O extends OptionSpecs, E extends OptionSpecs = 
     }
   }
   const options: Record<string, unknown> = {};
-  for (const [key, o] of Object.entries(spec.options)) {
+  for (const [key, o] of Object.entries(def.options)) {
     const given = raw.get(key);
     if (given === undefined) {
       options[key] = o.defaultValue;
@@ -290,7 +290,7 @@ export function parseCommandLine<O extends OptionSpecs, E extends OptionSpecs = 
     options[key] = r.value;
   }
   const env: Record<string, unknown> = {};
-  for (const [key, o] of Object.entries(spec.env ?? {})) {
+  for (const [key, o] of Object.entries(def.env ?? {})) {
     const given = environment[key];
     if (given === undefined || given === '') {
       env[key] = o.isFlag ? false : o.defaultValue;
@@ -304,24 +304,24 @@ export function parseCommandLine<O extends OptionSpecs, E extends OptionSpecs = 
 }
 
 export interface Cli<O extends OptionSpecs, E extends OptionSpecs> {
-  readonly spec: CliSpec<O, E>;
+  readonly def: CliSpec<O, E>;
   /** Parses process.argv and process.env; prints the help and exits 0, or a one-line mistake and exits 2. */
   parse(argv?: readonly string[], environment?: Readonly<Record<string, string | undefined>>): { options: Values<O>; env: Values<E> };
   /** Ends the job as a usage mistake: one line, exit code 2. */
   fail(message: string): never;
 }
 
-export function defineCli<O extends OptionSpecs, E extends OptionSpecs = Record<never, never>>(spec: CliSpec<O, E>): Cli<O, E> {
-  const job = /^npm run ([\w:-]+)/.exec(spec.usage)?.[1] ?? /^npm (\w+)/.exec(spec.usage)?.[1] ?? 'murlo';
+export function defineCli<O extends OptionSpecs, E extends OptionSpecs = Record<never, never>>(def: CliSpec<O, E>): Cli<O, E> {
+  const job = /^npm run ([\w:-]+)/.exec(def.usage)?.[1] ?? /^npm (\w+)/.exec(def.usage)?.[1] ?? 'murlo';
   const fail = (message: string): never => {
     process.stderr.write(`${job}: ${message} (--help lists the options)\n`);
     process.exit(2);
   };
   return {
-    spec,
+    def,
     fail,
     parse(argv = process.argv.slice(2), environment = process.env) {
-      const r = parseCommandLine(spec, argv, environment);
+      const r = parseCommandLine(def, argv, environment);
       if (r.kind === 'help') {
         process.stdout.write(`${r.text}\n`);
         process.exit(0);
