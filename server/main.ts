@@ -9,11 +9,11 @@ import { WEB_DIR, ensureWebExport, exportIsFresh } from './web-export';
 const SHUTDOWN_GRACE_MS = 3000;
 
 async function main(): Promise<void> {
-  const { port, host, webDir } = readServerOptions();
+  const { port, host, webDir, trustProxy, limits } = readServerOptions();
   // Listen first, so a taken port is reported at once rather than after a build.
   let server;
   try {
-    server = await startTableServer({ port, host, webDir: resolve(webDir ?? WEB_DIR) });
+    server = await startTableServer({ port, host, webDir: resolve(webDir ?? WEB_DIR), trustProxy, limits });
   } catch (error) {
     console.error((error as Error).message);
     process.exit(1);
@@ -27,8 +27,11 @@ async function main(): Promise<void> {
       stopping = true;
       console.log(`${signal}: stopping the table server`);
       building.abort();
-      setTimeout(() => process.exit(0), SHUTDOWN_GRACE_MS).unref();
-      void running.close().then(() => process.exit(0));
+      // SIGTERM (an orchestrator's rolling restart) drains the relay so its tables move on;
+      // Ctrl-C at a terminal stops at once.
+      const drain = signal === 'SIGTERM';
+      setTimeout(() => process.exit(0), (drain ? limits.drainMs : 0) + SHUTDOWN_GRACE_MS).unref();
+      void (drain ? running.relay.drain() : running.close()).then(() => process.exit(0));
     });
   }
   if (webDir === undefined && !exportIsFresh()) {

@@ -1,5 +1,5 @@
 // `npm start` settings: command-line options first, then the environment, then defaults.
-import { DEFAULT_PORT } from '../relay';
+import { DEFAULT_PORT, RELAY_ENV, configFromEnv, type RelayLimits } from '../relay';
 import { defineCli, int, text } from '../tools/cli';
 
 export const ALL_INTERFACES = '0.0.0.0';
@@ -9,7 +9,13 @@ export interface ServerOptions {
   host: string;
   /** A ready export to serve as it is; absent: dist/web, built when stale. */
   webDir?: string;
+  /** The relay's own settings (RELAY_TRUST_PROXY, its limits, RELAY_DRAIN_MS), as `npm run relay` reads them. */
+  trustProxy: boolean;
+  limits: RelayLimits;
 }
+
+// The relay's own settings, but for where it listens: the table server has PORT and HOST.
+const { RELAY_PORT: _port, RELAY_HOST: _host, ...RELAY_SETTINGS } = RELAY_ENV;
 
 export const serverCli = defineCli({
   usage: 'npm start [-- options]',
@@ -20,6 +26,7 @@ export const serverCli = defineCli({
     webDir: text({ meta: 'DIR', help: 'serve this ready export as it is (default: dist/web, rebuilt when stale)' }),
   },
   env: {
+    ...RELAY_SETTINGS,
     PORT: int({ min: 0, max: 65535, default: DEFAULT_PORT, help: 'port to listen on' }),
     HOST: text({ default: ALL_INTERFACES, help: 'address to listen on (every interface)' }),
   },
@@ -28,5 +35,13 @@ export const serverCli = defineCli({
 /** Parses the command line and environment; prints the help or one line of mistake and exits. */
 export function readServerOptions(argv?: readonly string[], env?: Readonly<Record<string, string | undefined>>): ServerOptions {
   const { options, env: settings } = serverCli.parse(argv, env);
-  return { port: options.port ?? settings.PORT, host: options.host ?? settings.HOST, webDir: options.webDir };
+  const host = options.host ?? settings.HOST;
+  const relay = configFromEnv({ ...settings, RELAY_PORT: undefined, RELAY_HOST: host });
+  return {
+    port: options.port ?? settings.PORT,
+    host,
+    webDir: options.webDir,
+    trustProxy: relay.trustProxy,
+    limits: relay.limits,
+  };
 }

@@ -1,6 +1,6 @@
 // The table server: one HTTP port carrying the relay's WebSocket rooms, its health check and
 // the exported web app, so phones on the Wi-Fi open one address and play.
-import { createRelayServer, type RelayServer } from '../relay';
+import { createRelayServer, type RelayLimits, type RelayServer } from '../relay';
 import { createStaticHandler } from './static-files';
 
 export interface TableServerOptions {
@@ -8,6 +8,8 @@ export interface TableServerOptions {
   host: string;
   /** The exported web app's folder. */
   webDir: string;
+  trustProxy?: boolean;
+  limits?: Partial<RelayLimits>;
   log?: (line: string) => void;
 }
 
@@ -38,6 +40,8 @@ export async function startTableServer(opts: TableServerOptions): Promise<TableS
   const relay = createRelayServer({
     port: opts.port,
     host: opts.host,
+    trustProxy: opts.trustProxy,
+    limits: opts.limits,
     handlers: [createStaticHandler(opts.webDir)],
     log: opts.log,
   });
