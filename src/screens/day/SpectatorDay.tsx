@@ -1,9 +1,9 @@
 import { ScrollView, View } from 'react-native';
 import type { PlayerView } from '../../engine';
-import { Avatar, Body, Button, Card, Countdown, Dim, Heading, Label, Pill, ProgressBar, Row, usePalette, usePullRefresh } from '../../ui/kit';
+import { Button, Card, Countdown, Dim, Heading, Label, ProgressBar, Row, usePalette, usePullRefresh } from '../../ui/kit';
 import { useSessionStore } from '../../ui/stores';
 import { space } from '../../ui/theme';
-import { EndGameButton, LeaveGameButton } from '../shared';
+import { CastRow, EndGameButton, LeaveGameButton } from '../shared';
 import { captureNow } from './capture-now';
 import { DAY_TEXT as T, SPECTATOR_HISTORY } from './texts';
 
@@ -31,13 +31,7 @@ export function SpectatorDay({ view }: { view: PlayerView }) {
       <Card>
         <Label color={colors.creamDim}>{T.theCast}</Label>
         {view.players.map((p) => (
-          <Row key={p.id} testID={`cast-${p.id}`} style={{ marginTop: space(2) }}>
-            <Avatar name={p.name} color={p.color} face={p.face} size={32} dead={!p.alive} />
-            <Body color={p.alive ? colors.cream : colors.creamDim} style={{ flex: 1 }}>
-              {p.name}
-            </Body>
-            <Pill text={p.role ?? '?'} tone={p.role === 'double' ? 'danger' : 'dim'} />
-          </Row>
+          <CastRow key={p.id} player={p} pill={p.role ?? '?'} tone={p.role === 'double' ? 'danger' : 'dim'} />
         ))}
       </Card>
       {view.history !== null ? (

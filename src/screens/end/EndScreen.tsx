@@ -5,10 +5,10 @@ import type { Role } from '../../engine';
 import { clearRecap, isVideo, saveAllShots, saveShot, type Shot } from '../../photos';
 import { dialogs } from '../../platform/dialogs';
 import { clearStoredSession } from '../../session';
-import { Avatar, Body, Button, Card, Dim, Display, Label, Pill, Row, usePalette, usePullRefresh, type PillTone } from '../../ui/kit';
+import { Body, Button, Card, Dim, Display, Label, usePalette, usePullRefresh, type PillTone } from '../../ui/kit';
 import { useRecapStore, useSessionStore } from '../../ui/stores';
 import { radius, space } from '../../ui/theme';
-import { ScreenColumn } from '../shared';
+import { CastRow, ScreenColumn } from '../shared';
 import { END_TEXT as T, WINNER_TEXT } from './texts';
 
 function roleTone(role: Role): PillTone {
@@ -121,13 +121,7 @@ export function EndScreen() {
         <Card style={{ marginTop: space(4) }}>
           <Label color={colors.creamDim}>{T.cast}</Label>
           {view.players.map((p) => (
-            <Row key={p.id} testID={`cast-${p.id}`} style={{ marginTop: space(2) }}>
-              <Avatar name={p.name} color={p.color} face={p.face} size={32} dead={!p.alive} />
-              <Body color={p.alive ? colors.cream : colors.creamDim} style={{ flex: 1 }}>
-                {p.name}
-              </Body>
-              <Pill text={p.role ?? 'agent'} tone={roleTone(p.role ?? 'agent')} />
-            </Row>
+            <CastRow key={p.id} player={p} pill={p.role ?? 'agent'} tone={roleTone(p.role ?? 'agent')} />
           ))}
         </Card>
         {view.history && view.history.length > 0 ? (

@@ -5,3 +5,4 @@ export { DialogHost } from './DialogHost';
 export { BottomSheet, SHEET_BACKDROP, SHEET_RADIUS, SHEET_SCROLL_STYLE } from './BottomSheet';
 export { ScreenColumn, COLUMN_MAX_WIDTH } from './ScreenColumn';
 export { touchMargin } from './touch-margin';
+export { CastRow } from './CastRow';
