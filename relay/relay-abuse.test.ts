@@ -84,6 +84,7 @@ describe('relay under attack', () => {
       await start({ maxFailedLookups: 3 });
       await host('KQRT', SECRET_A);
       const gone = await host('MNPQ', SECRET_B);
+      await peer('/room/MNPQ?role=client');
       gone.ws.close();
       await gone.closed;
       await settle();
