@@ -231,17 +231,19 @@ export class HostDesk {
   private watchSilence(link: HostLink, room: Room): void {
     const { hostSilenceMs } = this.d.limits;
     const half = Math.max(1, Math.floor(hostSilenceMs / 2));
-    let asked = false;
+    let askedAt = -Infinity;
     const check = () => {
       if (room.host !== link || link.state !== 'host') return;
-      const quiet = Date.now() - (link.heardAt ?? 0);
+      const now = Date.now();
+      const heardAt = link.heardAt ?? 0;
+      const quiet = now - heardAt;
       if (quiet >= hostSilenceMs) {
         this.d.log('closing a host that went silent');
         return this.drop(link, room, CLOSE.hostSilent, 'host silent', 'host_silent');
       }
-      if (quiet < half) asked = false;
-      else if (!asked) {
-        asked = true;
+      // Asked again once it has spoken since the last question.
+      if (quiet >= half && askedAt <= heardAt) {
+        askedAt = now;
         room.probeHost();
       }
       room.silenceTimer = setTimeout(check, quiet < half ? half - quiet : hostSilenceMs - quiet);
