@@ -111,8 +111,7 @@ describe('relay under attack', () => {
       const ends = [];
       for (const code of ['DDDD', 'KQRT', 'EEEE']) {
         const p = await peer(`/room/${code}?role=host`, { ...ELSEWHERE, first: claimOf(SECRET_B) });
-        await p.closed;
-        ends.push([p.closeCode, p.msgs]);
+        ends.push([await closedWithin(p, 1000), p.msgs]);
       }
       expect(ends).toEqual([
         [CLOSE.tooManyLookups, []],
@@ -203,7 +202,7 @@ describe('relay under attack', () => {
     it.each([
       ['many sockets', false],
       ['a fresh socket per shout', true],
-    ])('rings a room at most a few cues however %s shout', async (_name, fresh) => {
+    ])('rings a room at most a few cues, shouted from %s', async (_name, fresh) => {
       await start({ roomCueBurst: 2, roomCueEveryMs: 400 });
       await host('KQRT', SECRET_A);
       const listener = await peer('/room/KQRT?role=client');
