@@ -138,10 +138,11 @@ export const RELAY_ENV = {
     default: DEFAULT_LIMITS.maxHostSocketsPerAddress,
     help: 'host sockets of one address in any state',
   }),
+  RELAY_HOST_OPENING_BURST: int({ min: 1, default: DEFAULT_LIMITS.hostOpeningBurst, help: 'host sockets one address may open at once' }),
   RELAY_HOST_OPENINGS_PER_MINUTE: int({
     min: 1,
     default: DEFAULT_LIMITS.hostOpeningsPerMinute,
-    help: `host sockets one address may open per minute (after a burst of ${DEFAULT_LIMITS.hostOpeningBurst})`,
+    help: 'host sockets one address may open per minute after its burst',
   }),
   RELAY_MAX_UNSEATED_PER_ADDRESS: int({
     min: 1,
@@ -173,6 +174,7 @@ export function configFromEnv(env: RelayEnv): RelayConfig {
       maxRoomsPerAddress: env.RELAY_MAX_ROOMS_PER_ADDRESS,
       maxHostSocketsPerAddress: env.RELAY_MAX_HOST_SOCKETS_PER_ADDRESS,
       maxFailedLookups: env.RELAY_MAX_FAILED_LOOKUPS,
+      hostOpeningBurst: env.RELAY_HOST_OPENING_BURST,
       hostOpeningsPerMinute: env.RELAY_HOST_OPENINGS_PER_MINUTE,
       maxUnseatedPerAddress: env.RELAY_MAX_UNSEATED_PER_ADDRESS,
       hostSilenceMs: env.RELAY_HOST_SILENCE_MS,

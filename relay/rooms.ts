@@ -147,7 +147,8 @@ export class Room {
 
   /** Asks the host for a frame of its own. */
   probeHost(): void {
-    this.toHost(HOST_PROBE);
+    // Not a forwarded message: nobody sent it.
+    if (this.host) this.out.send(this.host.ws, HOST_PROBE);
   }
 
   setHost(link: HostLink): void {
