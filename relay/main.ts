@@ -10,7 +10,7 @@
 // 4006 superseded (a host of a newer term took the room), 4007 host silent, 4008 rate limit,
 // 4009 too slow to read, 4010 idle, 4011 too many failed look-ups (a host socket of an address
 // that guessed too much, whose claim fits no room); a socket that stops answering pings is cut.
-import { defineCli } from '../tools/cli';
+import { defineCli } from '../common/cli';
 import { RELAY_ENV, configFromEnv } from './config';
 import { createRelayServer } from './relay-server';
 
