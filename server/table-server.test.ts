@@ -98,6 +98,8 @@ describe('one port for the app, the health check and the relay', () => {
   it('carries a room: host and client meet over WebSockets on the page port', async () => {
     const url = `ws://127.0.0.1:${server.port}/room/KQRT`;
     const host = new WebSocket(`${url}?role=host`);
+    // A host's first frame is its claim on the room.
+    host.once('open', () => host.send(JSON.stringify({ t: 'claim', secret: 'a'.repeat(32) })));
     const fromHost: Array<{ t: string; cid?: unknown; data?: string }> = [];
     const next = (t: string) =>
       new Promise<{ t: string; cid?: unknown; data?: string }>((resolve) => {
