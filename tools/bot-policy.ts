@@ -13,6 +13,14 @@ export const BRISK_RULES: Partial<GameSettings> = {
   tasksPerPlayer: 3,
 };
 
+/**
+ * What one player knows of the others' two handshake digits of the day, as read off their
+ * phones; undefined for a player whose digits it has not seen.
+ */
+export type DigitsBook = (playerId: string) => string | undefined;
+
+const NO_DIGITS: DigitsBook = () => undefined;
+
 export interface BotMemory {
   /** When each distinct action was last sent, so a move is not repeated before the view catches up. */
   sentAt: Map<string, number>;
@@ -53,9 +61,21 @@ function suspect(view: PlayerView, me: YouView, rnd: Rng): string {
   return pick(others, rnd)!.id;
 }
 
-function choose(view: PlayerView, me: YouView, mine: PlayerSummary | undefined, rnd: Rng, mem: BotMemory, hostNow: number): PlayerAction | null {
+function choose(
+  view: PlayerView,
+  me: YouView,
+  mine: PlayerSummary | undefined,
+  rnd: Rng,
+  mem: BotMemory,
+  hostNow: number,
+  digits: DigitsBook,
+): PlayerAction | null {
   const living = view.players.filter((p) => p.alive);
   const others = living.filter((p) => p.id !== me.id);
+  // With handshake codes a player can name only someone whose digits it has read.
+  const codeMode = view.settings.proximityMode === 'code';
+  const reachable = codeMode ? others.filter((p) => digits(p.id) !== undefined) : others;
+  const withCode = <A extends object>(action: A, id: string): A => (codeMode ? { ...action, code: digits(id) } : action);
   switch (view.phase) {
     case 'lobby':
       if (view.settings.packs.length === 0 && me.mySubmissions.length < SUBMISSIONS_REQUIRED) {
@@ -78,15 +98,15 @@ function choose(view: PlayerView, me: YouView, mine: PlayerSummary | undefined, 
       }
       if (me.role === 'double' && hostNow >= me.killReadyAt && rnd() < 0.12) {
         const partners = new Set((me.partners ?? []).map((p) => p.id));
-        const mark = pick(others.filter((p) => !partners.has(p.id)), rnd);
-        if (mark) return { type: 'kill', targetId: mark.id };
+        const mark = pick(reachable.filter((p) => !partners.has(p.id)), rnd);
+        if (mark) return withCode({ type: 'kill', targetId: mark.id }, mark.id);
       }
       if (!me.emergencyUsed && rnd() < 0.002) return { type: 'emergency' };
       // Dares take a while to do in a real room.
       if (view.myPendingRequest === null && rnd() < 0.3) {
         const task = pick(me.tasks.filter((t) => !t.done), rnd);
-        const witness = pick(others.filter((p) => p.id !== me.lastWitnessId), rnd);
-        if (task && witness) return { type: 'requestWitness', taskId: task.id, witnessId: witness.id };
+        const witness = pick(reachable.filter((p) => p.id !== me.lastWitnessId), rnd);
+        if (task && witness) return withCode({ type: 'requestWitness', taskId: task.id, witnessId: witness.id }, witness.id);
       }
       return null;
     }
@@ -122,8 +142,18 @@ function choose(view: PlayerView, me: YouView, mine: PlayerSummary | undefined, 
   }
 }
 
-/** One move, or none; `hostNow` is this phone's estimate of the host's clock. */
-export function nextMove(view: PlayerView, rnd: Rng, mem: BotMemory, hostNow: number, realNow = Date.now()): PlayerAction | null {
+/**
+ * One move, or none; `hostNow` is this phone's estimate of the host's clock. At a table that
+ * plays by handshake codes, `digits` says which other players' digits this player has read.
+ */
+export function nextMove(
+  view: PlayerView,
+  rnd: Rng,
+  mem: BotMemory,
+  hostNow: number,
+  realNow = Date.now(),
+  digits: DigitsBook = NO_DIGITS,
+): PlayerAction | null {
   const me = seatedYou(view);
   if (!me) return null;
   if (view.round !== mem.round) {
@@ -141,7 +171,7 @@ export function nextMove(view: PlayerView, rnd: Rng, mem: BotMemory, hostNow: nu
   }
   if (view.phase !== 'day') mem.bodies.clear();
   const mine = view.players.find((p) => p.id === me.id);
-  const action = choose(view, me, mine, rnd, mem, hostNow);
+  const action = choose(view, me, mine, rnd, mem, hostNow, digits);
   if (!action) return null;
   const key = JSON.stringify(action);
   const last = mem.sentAt.get(key);
