@@ -4,7 +4,7 @@ import { GameClient, TCP_PORT, printFaults, type ClientStatus } from '../src/pro
 import { FallbackClientTransport, joinPaths } from '../src/transport';
 import { fnv1a32 } from '../src/proximity';
 import { websocket, type WsFactory } from '../src/platform/websocket';
-import { newMemory, nextMove } from './bot-policy';
+import { newMemory, nextMove, type DigitsBook } from './bot-policy';
 
 export const nodeWsFactory: WsFactory = websocket.createWebSocket;
 
@@ -20,12 +20,15 @@ export interface BotOptions {
   seed?: number;
   /** Pause between moves, in ms (a little jitter is added). */
   stepMs?: number;
+  /** At a table of handshake codes: the other players' digits this bot has read off their phones. */
+  digits?: DigitsBook;
   /** Leave as soon as the game has ended (default); otherwise stay until the host says goodbye. */
   leaveWhenEnded?: boolean;
   /** Told of every move just before it is sent, and of every view received. */
   onMove?(action: PlayerAction): void;
   onView?(view: PlayerView, hostNow: number): void;
   onSeated?(playerId: string): void;
+  onSignal?(signal: string, msg: string | undefined): void;
   log?(line: string): void;
 }
 
@@ -88,6 +91,7 @@ export class Bot {
           if (view.phase === 'ended' && opts.leaveWhenEnded !== false) this.end('game over');
         },
         onSignal: (s, msg) => {
+          opts.onSignal?.(s, msg);
           if (s === 'error') this.refusals += 1;
           if (s === 'kicked') this.end('kicked');
           if (s === 'error') log(`${opts.name}: refused: ${msg ?? ''}`);
@@ -100,7 +104,7 @@ export class Bot {
     const step = () => {
       this.timer = setTimeout(step, stepMs + Math.floor(rnd() * stepMs * 0.5));
       if (!this.view || !this.client.conn) return;
-      const action = nextMove(this.view, rnd, mem, this.hostNow + (Date.now() - this.hostNowAt));
+      const action = nextMove(this.view, rnd, mem, this.hostNow + (Date.now() - this.hostNowAt), Date.now(), opts.digits);
       if (!action) return;
       this.moves += 1;
       opts.onMove?.(action);

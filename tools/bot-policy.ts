@@ -75,7 +75,7 @@ function choose(
   // With handshake codes a player can name only someone whose digits it has read.
   const codeMode = view.settings.proximityMode === 'code';
   const reachable = codeMode ? others.filter((p) => digits(p.id) !== undefined) : others;
-  const withCode = <A extends object>(action: A, id: string): A => (codeMode ? { ...action, code: digits(id) } : action);
+  const withCode = (action: PlayerAction, id: string): PlayerAction => (codeMode ? ({ ...action, code: digits(id) } as PlayerAction) : action);
   switch (view.phase) {
     case 'lobby':
       if (view.settings.packs.length === 0 && me.mySubmissions.length < SUBMISSIONS_REQUIRED) {
