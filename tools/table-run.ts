@@ -29,6 +29,7 @@ import {
 } from '../src/transport';
 import { createRelayServer, type RelayServer } from '../relay';
 import { Bot, nodeWsFactory, type BotResult } from './bot-player';
+import { watchAdoptions } from './procs/adoptions';
 import { BRISK_RULES, newMemory, nextMove } from './bot-policy';
 
 export type Via = 'tcp' | 'relay' | 'mixed';
@@ -81,20 +82,13 @@ class HostWatch {
   readonly latencies: number[] = [];
   endStates: GameState[] = [];
 
-  constructor(private readonly host: HostSession) {
-    host.onApplied((a) => this.applied(a));
-  }
-
-  private applied({ action, before, after, at }: AppliedAction): void {
-    this.noteEnd(after);
-    if (isSessionOnlyAction(action.type) || !('playerId' in action)) return;
-    const sentAt = this.pendingSends.get(action.playerId)?.shift();
-    if (sentAt === undefined || after === before) return;
-    const must = new Set<string>();
-    for (const pid of this.host.seatedPlayers()) {
-      if (JSON.stringify(viewFor(before, pid)) !== JSON.stringify(viewFor(after, pid))) must.add(pid);
-    }
-    if (must.size > 0) this.probes.push({ sentAt, adoptedAt: at, must, seen: new Set() });
+  constructor(host: HostSession) {
+    host.onApplied(({ after }) => this.noteEnd(after));
+    watchAdoptions(host, ({ pid, adoptedAt, must }) => {
+      const sentAt = this.pendingSends.get(pid)?.shift();
+      if (sentAt === undefined || must.length === 0) return;
+      this.probes.push({ sentAt, adoptedAt, must: new Set(must), seen: new Set() });
+    });
   }
 
   /** A client got a view built at host time `hostNow`. */

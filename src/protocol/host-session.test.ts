@@ -264,6 +264,33 @@ describe('HostSession views and signals', () => {
     expect(t.drift()).toEqual([]);
   });
 
+  it('tells a round observer exactly the seats that round sent view frames to', async () => {
+    const seats = await table(['Ana', 'Ben', 'Cy']);
+    await toDay(seats);
+    const [a, , c] = seats;
+    const rounds: string[][] = [];
+    t.host.onBroadcastRound((r) => {
+      expect(r.state).toBe(t.host.state);
+      rounds.push(r.seats);
+    });
+    const gotViews = (from: number[]) =>
+      seats.filter((s, i) => s.rx.slice(from[i]).some((m) => m.t === 'state' || m.t === 'patch')).map((s) => s.client.playerId);
+    const steps: Array<[string, () => void, string[]]> = [
+      ['a witness request', () => t.act(a, { type: 'requestWitness', taskId: (a.client.view!.you as { tasks: Array<{ id: string }> }).tasks[0].id, witnessId: 'p3' }), ['p2', 'p3']],
+      ['a refusal', () => t.act(c, { type: 'witnessRespond', actorId: 'p2', taskId: 'nope', approve: true }), []],
+      ['a meeting', () => t.host.actLocal({ type: 'emergency' }), ['p2', 'p3', 'p4']],
+    ];
+    for (const [what, step, want] of steps) {
+      const from = seats.map((s) => s.rx.length);
+      const before = rounds.length;
+      step();
+      await settle();
+      expect([what, rounds.length - before]).toEqual([what, 1]);
+      expect([what, rounds.at(-1)]).toEqual([what, want]);
+      expect([what, gotViews(from)]).toEqual([what, want]);
+    }
+  });
+
   it('sends every player one full state when the phase changes', async () => {
     const seats = await table(['Ana', 'Ben', 'Cy']);
     submitAll(seats);

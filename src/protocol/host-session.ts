@@ -14,6 +14,7 @@ import { Seating } from './host-seating';
 import { Succession } from './host-succession';
 import { PING_FRAME, REJECT_TEXTS, type HelloMsg, type RejectCode, type Snapshot } from './messages';
 import { readClientMessage } from './validate';
+import type { SentView } from './view-frames';
 
 export type { LocalCallback, LocalSignal } from './host-broadcast';
 
@@ -51,6 +52,16 @@ export interface AppliedAction {
 
 export type AppliedCallback = (applied: AppliedAction) => void;
 
+/** One broadcast round as it left the host. */
+export interface BroadcastRound {
+  /** The game the round's views were built from. */
+  state: GameState;
+  /** The seated players who were sent view frames in it, in the order the round visited them. */
+  seats: string[];
+}
+
+export type RoundCallback = (round: BroadcastRound) => void;
+
 const hasOwn = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);
 
 /** The host's half of a session: the authoritative game, its connections, seats and photos. */
@@ -65,6 +76,9 @@ export class HostSession {
   private readonly succession: Succession;
   private readonly pictures: HostPhotos;
   private appliedCbs: AppliedCallback[] = [];
+  private roundCbs: RoundCallback[] = [];
+  // What each link held at the end of the last round, to tell whom a round sent frames.
+  private heldAtRound = new WeakMap<Link, SentView>();
   private stopped = false;
   private readonly clock: () => number;
   private readonly roomSecret: string | undefined;
@@ -94,7 +108,10 @@ export class HostSession {
       snapshot: () => this.snapshot(),
     };
     this.succession = new Succession(core, opts.snapshotEveryMs ?? SNAPSHOT_EVERY_MS);
-    this.views = new Broadcaster(core, opts.broadcastEveryMs ?? 0, () => this.succession.syncSuccessor());
+    this.views = new Broadcaster(core, opts.broadcastEveryMs ?? 0, () => {
+      this.roundDone();
+      this.succession.syncSuccessor();
+    });
     this.pictures = new HostPhotos(this.links, opts.onPhoto);
     server.onConnection((conn) => this.accept(conn));
   }
@@ -131,6 +148,40 @@ export class HostSession {
     return () => {
       this.appliedCbs = this.appliedCbs.filter((c) => c !== cb);
     };
+  }
+
+  /**
+   * Calls `cb` after every broadcast round with the seats it sent view frames to; returns the
+   * unsubscribe. Costs the broadcast nothing while nobody listens.
+   */
+  onBroadcastRound(cb: RoundCallback): () => void {
+    if (this.roundCbs.length === 0) {
+      for (const link of this.links.seated()) if (link.lastSent) this.heldAtRound.set(link, link.lastSent);
+    }
+    this.roundCbs.push(cb);
+    return () => {
+      this.roundCbs = this.roundCbs.filter((c) => c !== cb);
+    };
+  }
+
+  private roundDone(): void {
+    if (this.roundCbs.length === 0) return;
+    const seats: string[] = [];
+    for (const link of this.links.seated()) {
+      const now = link.lastSent;
+      if (now === null) continue;
+      const was = this.heldAtRound.get(link);
+      this.heldAtRound.set(link, now);
+      if (!was || now.texts.some((t, i) => t !== was.texts[i])) seats.push(link.player!);
+    }
+    const round: BroadcastRound = { state: this.state, seats };
+    for (const cb of [...this.roundCbs]) {
+      try {
+        cb(round);
+      } catch (err) {
+        this.log('an onBroadcastRound observer', err);
+      }
+    }
   }
 
   accept(conn: Conn): void {

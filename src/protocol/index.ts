@@ -4,7 +4,7 @@ export * from './messages';
 export { photoChunks, PhotoAssembler } from './photos';
 export type { PhotoChunk, PhotoKind, CompletedPhoto, AssemblerLimits } from './photos';
 export { HostSession } from './host-session';
-export type { AppliedAction, AppliedCallback, HostSessionOptions, LocalCallback, LocalSignal } from './host-session';
+export type { AppliedAction, AppliedCallback, BroadcastRound, HostSessionOptions, LocalCallback, LocalSignal, RoundCallback } from './host-session';
 export { QUIET, printFaults } from './fault-log';
 export type { FaultLog } from './fault-log';
 export { GameClient } from './game-client';

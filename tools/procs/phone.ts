@@ -1,7 +1,6 @@
 // One headless phone in its own process: hosts or joins through the session controls, plays by
 // itself, reports what happens as JSON lines on stdout and takes commands on stdin.
 import { createInterface } from 'node:readline';
-import { viewFor } from '../../src/engine';
 import { parseQr } from '../../src/transport';
 import {
   SessionStore,
@@ -12,7 +11,8 @@ import {
   loadStoredSession,
   startHosting,
 } from '../../src/session';
-import { isSessionOnlyAction, printFaults, type HostSession } from '../../src/protocol';
+import { printFaults, type HostSession } from '../../src/protocol';
+import { watchAdoptions } from './adoptions';
 import { autoplay } from './autoplay';
 import { tableClock } from './clock';
 import type { PhoneConfig, PhoneEvent } from './protocol';
@@ -38,18 +38,9 @@ configureSessionNet({
   log: printFaults((line) => process.stderr.write(`${line}\n`), `${config.name}: `),
 });
 
-// Notes, for each player's action, whose view it changed, so the parent can time its arrival.
+// Notes, for each player's action, which phones were sent it, so the parent can time its arrival.
 function measure(host: HostSession): void {
-  host.onApplied(({ action, before, after, at }) => {
-    if (isSessionOnlyAction(action.type) || !('playerId' in action)) return;
-    const must: string[] = [];
-    if (after !== before) {
-      for (const pid of host.seatedPlayers()) {
-        if (JSON.stringify(viewFor(before, pid)) !== JSON.stringify(viewFor(after, pid))) must.push(pid);
-      }
-    }
-    report({ ev: 'adopted', pid: action.playerId, adoptedAt: at, must });
-  });
+  watchAdoptions(host, (a) => report({ ev: 'adopted', ...a }));
 }
 
 let lastRole = 'none';
