@@ -1,7 +1,9 @@
 // The phone-host benchmark: a table of bots joining through the table server's relay, hosted by
 // a throttled phone-sized Chromium through the app's real screens, and then, on the same script,
 // by a Node host. `npm run bench:phone-host -- --help` lists the options.
-import { resolve } from 'node:path';
+import { existsSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { SourceMapConsumer, type RawSourceMap } from 'source-map-js';
 import { chromium, type Browser, type CDPSession, type Locator, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, NO_CHROMIUM, findChromium } from '../e2e/chromium';
 import { MAX_PLAYERS, MIN_PLAYERS, packById } from '../src/engine';
@@ -39,7 +41,10 @@ const cli = defineCli({
     stepMs: int({ min: 50, max: 10_000, default: 300, help: "pause between two of a bot's moves (a little jitter is added)" }),
     lookMs: int({ min: 100, max: 10_000, default: 1000, help: 'how often the host looks for a witness request' }),
     seed: int({ min: 0, max: 0xffffffff, default: 1, help: "seed of the bots' choices" }),
-    profile: flag({ help: "record the browser host's CPU profile over the window and print where its time goes" }),
+    profile: flag({
+      help: "record the browser host's CPU profile over the window and print where its time goes (in source files when the\n" +
+        'export has source maps: `npm run build:web -- --source-maps`)',
+    }),
   },
 });
 
@@ -140,7 +145,7 @@ async function metrics(cdp: CDPSession): Promise<Metrics> {
   return Object.fromEntries(list.map((m) => [m.name, m.value]));
 }
 
-async function browserHost(browser: Browser, server: TableServer, relayUrl: string): Promise<HostFigures> {
+async function browserHost(browser: Browser, server: TableServer, relayUrl: string, webDir: string): Promise<HostFigures> {
   const context = await browser.newContext({
     baseURL: `http://127.0.0.1:${server.port}`,
     viewport: { width: 390, height: 844 },
@@ -212,7 +217,9 @@ async function browserHost(browser: Browser, server: TableServer, relayUrl: stri
       let dayMark = bots!.events.length;
       while (Date.now() < until) {
         await sleep(opts.lookMs);
-        const saw = button(page, 'I saw it').first();
+        // A plain attribute query: the page's own CSS engine, not an accessibility-tree walk,
+        // so that looking costs the throttled host next to nothing.
+        const saw = page.locator('[role="button"][aria-label="I saw it"]').first();
         if (await saw.isVisible().catch(() => false)) await saw.tap({ timeout: 5000 }).catch(() => undefined);
         const dawn = bots!.events.slice(dayMark).find((e) => e.ev === 'day');
         dayMark = bots!.events.length;
@@ -242,7 +249,7 @@ async function browserHost(browser: Browser, server: TableServer, relayUrl: stri
       unanswered: report.unanswered,
       refusals: report.refusals,
       wrongCodes: report.wrongCodes,
-      profile: profile ? topSelfTime(profile as CpuProfile, 20) : undefined,
+      profile: profile ? profileSummary(profile as CpuProfile, webDir, 20) : undefined,
     };
   } finally {
     await bots?.end();
@@ -250,34 +257,84 @@ async function browserHost(browser: Browser, server: TableServer, relayUrl: stri
   }
 }
 
+interface CallFrame {
+  functionName: string;
+  url: string;
+  lineNumber: number;
+  columnNumber: number;
+}
+
 interface CpuProfile {
-  nodes: Array<{ id: number; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number } }>;
+  nodes: Array<{ id: number; callFrame: CallFrame; children?: number[] }>;
   samples: number[];
   timeDeltas: number[];
 }
 
-/** The functions with the most time of their own over the profile. */
-function topSelfTime(profile: CpuProfile, top: number): string[] {
-  const names = new Map(
-    profile.nodes.map((n) => {
-      const f = n.callFrame;
-      const file = f.url ? f.url.split('/').pop()!.replace(/-[0-9a-f]{32}\.js$/, '.js') : '';
-      return [n.id, `${f.functionName || '(anonymous)'}${file ? ` ${file}:${f.lineNumber + 1}:${f.columnNumber + 1}` : ''}`];
-    }),
-  );
-  const self = new Map<string, number>();
+type Where = { file: string; fn: string };
+
+/** Places in the app's own sources, through the export's source maps when it was built with them. */
+function sourceMapper(webDir: string): (f: CallFrame) => Where {
+  const maps = new Map<string, SourceMapConsumer | null>();
+  const consumer = (url: string) => {
+    if (!maps.has(url)) {
+      const path = join(webDir, new URL(url).pathname + '.map');
+      maps.set(url, existsSync(path) ? new SourceMapConsumer(JSON.parse(readFileSync(path, 'utf8')) as RawSourceMap) : null);
+    }
+    return maps.get(url)!;
+  };
+  return (f) => {
+    const script = f.url.startsWith('http') ? f.url.split('/').pop()!.replace(/-[0-9a-f]{32}\.js$/, '.js') : f.url;
+    const fallback = { file: script || `(${f.functionName || 'native'})`, fn: `${f.functionName || '(anonymous)'} ${script}:${f.lineNumber + 1}:${f.columnNumber + 1}` };
+    if (!f.url.startsWith('http')) return fallback;
+    const map = consumer(f.url);
+    if (!map) return fallback;
+    const at = map.originalPositionFor({ line: f.lineNumber + 1, column: f.columnNumber });
+    if (!at.source) return fallback;
+    const file = at.source.replace(/^.*node_modules\/((@[^/]+\/)?[^/]+).*$/, '$1').replace(/^(\.\.\/)+|^\/work\/[^/]+\/[^/]+\//, '');
+    return { file, fn: `${at.name ?? (f.functionName || '(anonymous)')} ${file}:${at.line}` };
+  };
+}
+
+/**
+ * Where the time went: the functions and the source files with the most time of their own, and
+ * the source files with the most time under them (each sample counted once per file on its stack).
+ */
+function profileSummary(profile: CpuProfile, webDir: string, top: number): string[] {
+  const where = sourceMapper(webDir);
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const placed = new Map(profile.nodes.map((n) => [n.id, where(n.callFrame)]));
+  const selfFn = new Map<string, number>();
+  const selfFile = new Map<string, number>();
+  const under = new Map<string, number>();
   let total = 0;
+  const add = (m: Map<string, number>, k: string, dt: number) => m.set(k, (m.get(k) ?? 0) + dt);
   profile.samples.forEach((id, i) => {
     const dt = profile.timeDeltas[i] ?? 0;
-    const name = names.get(id) ?? '?';
-    if (name.startsWith('(idle)')) return;
-    self.set(name, (self.get(name) ?? 0) + dt);
+    const node = byId.get(id);
+    if (!node || node.callFrame.functionName === '(idle)') return;
     total += dt;
+    const w = placed.get(id)!;
+    add(selfFn, w.fn, dt);
+    add(selfFile, w.file, dt);
+    const files = new Set<string>();
+    for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) files.add(placed.get(at)!.file);
+    for (const f of files) add(under, f, dt);
   });
-  return [...self]
-    .sort((a, b) => b[1] - a[1])
-    .slice(0, top)
-    .map(([name, us]) => `${((100 * us) / total).toFixed(1).padStart(5)} %  ${(us / 1000).toFixed(0).padStart(6)} ms  ${name}`);
+  const list = (m: Map<string, number>) =>
+    [...m]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, top)
+      .map(([name, us]) => `  ${((100 * us) / total).toFixed(1).padStart(5)} %  ${(us / 1000).toFixed(0).padStart(6)} ms  ${name}`);
+  return [
+    `busy ${(total / 1000).toFixed(0)} ms sampled; functions by self time:`,
+    ...list(selfFn),
+    'source files by self time:',
+    ...list(selfFile),
+    'source files by time spent under them:',
+    ...list(under),
+  ];
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -377,7 +434,7 @@ function print(rows: HostFigures[]): void {
   }
   for (const r of rows) {
     if (!r.profile) continue;
-    console.log(`\nWhere the ${r.host} host's time went over the window (self time):`);
+    console.log(`\nWhere the ${r.host} host's time went over the window:`);
     for (const l of r.profile) console.log(`  ${l}`);
   }
 }
@@ -401,7 +458,7 @@ async function main(): Promise<void> {
   try {
     if (opts.hosts !== 'node') {
       browser = await chromium.launch({ executablePath: path, args: CHROMIUM_ARGS });
-      rows.push(await browserHost(browser, server, relayUrl));
+      rows.push(await browserHost(browser, server, relayUrl, dir));
     }
     if (opts.hosts !== 'browser') rows.push(await nodeHost(relayUrl));
   } finally {

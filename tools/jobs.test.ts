@@ -64,6 +64,8 @@ describe('every job answers --help and refuses a malformed command line with one
     ['tools/table.ts', ['--speed', '0'], {}, /^table: --speed must be a number greater than 0/],
     ['tools/bot.ts', ['--name', 'Zed', '--code', 'KQRT', '--relay', 'not a url'], {}, /^bot: --relay must be a ws:\/\/ or wss:\/\/ URL/],
     ['tools/bench-host.ts', ['--players', '10,60'], {}, /^bench:host: --players must be sizes from 3 to 50 separated by commas, not "10,60"/],
+    ['tools/bench-phone-host.ts', ['--players', '51'], {}, /^bench:phone-host: --players must be a whole number from 3 to 50, not "51"/],
+    ['tools/bench-phone-host.ts', ['--hosts', 'phone'], {}, /^bench:phone-host: --hosts must be both, browser or node, not "phone"/],
     ['relay/main.ts', [], { RELAY_PORT: 'abc' }, /^relay: RELAY_PORT must be a whole number from 0 to 65535, not "abc"/],
     ['tools/bench-relay.ts', ['--rounds', '0'], {}, /^bench:relay: --rounds must be a whole number from 1 to 99, not "0"/],
     ['tools/relay-cluster.ts', ['--relays', 'three'], {}, /^relay:cluster: --relays must be a whole number from 1 to 16, not "three"/],

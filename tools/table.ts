@@ -63,6 +63,7 @@ async function main(): Promise<void> {
   console.log('\nFigures:');
   console.log(`  time to seat everyone   ${r.seatAllMs} ms`);
   console.log(`  game length             ${(r.gameMs / 1000).toFixed(1)} s wall clock, ${plural(r.rounds, 'round')}`);
+  if (r.hostCpuMs !== null) console.log(`  host CPU                ${(r.hostCpuMs / 1000).toFixed(1)} s (${((100 * r.hostCpuMs) / r.gameMs).toFixed(0)} % of the game's wall time)`);
   console.log(`  action → last view      median ${r.latency.medianMs} ms, p99 ${r.latency.p99Ms} ms (${r.latency.count} actions)`);
   const t = r.takeover;
   if (t) {

@@ -19,6 +19,11 @@ import type { PhoneConfig, PhoneEvent } from './protocol';
 
 const config = JSON.parse(process.env.MURLO_PHONE ?? '{}') as PhoneConfig;
 
+function cpuSince(mark: NodeJS.CpuUsage): number {
+  const used = process.cpuUsage(mark);
+  return used.user + used.system;
+}
+
 function report(ev: PhoneEvent): void {
   process.stdout.write(`${JSON.stringify({ ...ev, at: Date.now() })}\n`);
 }
@@ -44,6 +49,8 @@ function measure(host: HostSession): void {
 }
 
 let lastRole = 'none';
+// This process's CPU time from the moment it began to host.
+let hostingCpu: NodeJS.CpuUsage | null = null;
 let lastStatus = '';
 let lastPhase = '';
 let lastFatal: string | null = null;
@@ -52,6 +59,7 @@ SessionStore.subscribe((s, prev) => {
     lastRole = s.role;
     const host = currentHostSession();
     if (s.role === 'host' && host) {
+      hostingCpu = process.cpuUsage();
       if (config.measure) measure(host);
       report({
         ev: 'hosting',
@@ -85,6 +93,7 @@ SessionStore.subscribe((s, prev) => {
         winner: v.winner,
         history: (v.history ?? []).map((h) => ({ round: h.round, kind: h.kind, text: h.text })),
         rounds: v.round,
+        hostCpuUs: host && hostingCpu ? cpuSince(hostingCpu) : undefined,
         seed: host?.state.seed,
         cursor: host?.state.rngCursor,
       });

@@ -33,7 +33,16 @@ export type PhoneEvent =
   | { ev: 'status'; status: string; playerId: string | null }
   | { ev: 'fatal'; text: string }
   | { ev: 'phase'; phase: string; round: number; players: number; seed?: number; cursor?: number }
-  | { ev: 'ended'; winner: string | null; history: HistoryLine[]; rounds: number; seed?: number; cursor?: number }
+  | {
+      ev: 'ended';
+      winner: string | null;
+      history: HistoryLine[];
+      rounds: number;
+      /** The host's CPU time (user and system) from when it began to host. */
+      hostCpuUs?: number;
+      seed?: number;
+      cursor?: number;
+    }
   | { ev: 'move'; pid: string }
   | { ev: 'view'; hostNow: number }
   | { ev: 'adopted'; pid: string; adoptedAt: number; must: string[] }

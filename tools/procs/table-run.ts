@@ -68,6 +68,8 @@ export interface TableRunResult {
   winner: string | null;
   history: HistoryLine[];
   ended: boolean;
+  /** The CPU time of the host that saw the end, from when it began to host. */
+  hostCpuMs: number | null;
   /** From a move leaving its phone to the last phone whose view it changed showing it. */
   latency: Latency;
   paths: { tcp: number; relay: number };
@@ -291,6 +293,7 @@ export async function runTable(opts: TableRunOptions): Promise<TableRunResult> {
       winner: end.winner,
       history: end.history,
       ended: true,
+      hostCpuMs: end.hostCpuUs === undefined ? null : Math.round(end.hostCpuUs / 1000),
       latency: measureLatency(phones, hostGoneAt),
       paths,
       takeover,
