@@ -66,6 +66,8 @@ interface HostFigures {
   refusals: number;
   wrongCodes: number;
   profile?: string[];
+  /** The phases and meeting stages the window went through, with their start in seconds. */
+  stages: string;
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -104,13 +106,22 @@ async function seated(bots: Bots, count: number): Promise<void> {
 }
 
 /** The window: measurement starts, photos go if asked, play runs, the bots report their taps. */
-async function measureWindow(bots: Bots, during: () => Promise<void>): Promise<Extract<BenchBotsEvent, { ev: 'report' }>> {
+type Report = Extract<BenchBotsEvent, { ev: 'report' }> & { stages: string };
+async function measureWindow(bots: Bots, during: () => Promise<void>): Promise<Report> {
+  const from = Date.now();
+  const current = [...bots.events].reverse().find((e) => e.ev === 'stage');
   bots.command('measure');
   if (opts.photos) bots.command(`photos ${Math.round(opts.seconds * 1000 * 0.8)}`);
   await during();
   const mark = bots.events.length;
   bots.command('report');
-  return bots.waitFor((e): e is Extract<BenchBotsEvent, { ev: 'report' }> => e.ev === 'report', LONG, mark);
+  const report = await bots.waitFor((e): e is Extract<BenchBotsEvent, { ev: 'report' }> => e.ev === 'report', LONG, mark);
+  const seen = bots.events.filter((e): e is Extract<BenchBotsEvent, { ev: 'stage' }> => e.ev === 'stage' && e.at >= from && e !== current);
+  const stages = [
+    ...(current?.ev === 'stage' ? [`${current.stage} 0 s`] : []),
+    ...seen.map((e) => `${e.stage} ${Math.round((e.at - from) / 1000)} s`),
+  ].join(', ');
+  return { ...report, stages };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -249,6 +260,7 @@ async function browserHost(browser: Browser, server: TableServer, relayUrl: stri
       unanswered: report.unanswered,
       refusals: report.refusals,
       wrongCodes: report.wrongCodes,
+      stages: report.stages,
       profile: profile ? profileSummary(profile as CpuProfile, webDir, 20) : undefined,
     };
   } finally {
@@ -308,12 +320,26 @@ function profileSummary(profile: CpuProfile, webDir: string, top: number): strin
   const selfFn = new Map<string, number>();
   const selfFile = new Map<string, number>();
   const under = new Map<string, number>();
+  // Stretches of samples without idle between them: the long ones are what long tasks are made of.
+  const inLong = new Map<string, number>();
+  let longCount = 0;
+  let longTime = 0;
+  let stretch: Array<{ files: Set<string>; dt: number }> = [];
+  const endStretch = () => {
+    const time = stretch.reduce((n, x) => n + x.dt, 0);
+    if (time > 50_000) {
+      longCount += 1;
+      longTime += time;
+      for (const x of stretch) for (const f of x.files) add(inLong, f, x.dt);
+    }
+    stretch = [];
+  };
   let total = 0;
   const add = (m: Map<string, number>, k: string, dt: number) => m.set(k, (m.get(k) ?? 0) + dt);
   profile.samples.forEach((id, i) => {
-    const dt = profile.timeDeltas[i] ?? 0;
+    const dt = profile.timeDeltas[i + 1] ?? 0;
     const node = byId.get(id);
-    if (!node || node.callFrame.functionName === '(idle)') return;
+    if (!node || node.callFrame.functionName === '(idle)') return endStretch();
     total += dt;
     const w = placed.get(id)!;
     add(selfFn, w.fn, dt);
@@ -321,7 +347,9 @@ function profileSummary(profile: CpuProfile, webDir: string, top: number): strin
     const files = new Set<string>();
     for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) files.add(placed.get(at)!.file);
     for (const f of files) add(under, f, dt);
+    stretch.push({ files, dt });
   });
+  endStretch();
   const list = (m: Map<string, number>) =>
     [...m]
       .sort((a, b) => b[1] - a[1])
@@ -334,6 +362,8 @@ function profileSummary(profile: CpuProfile, webDir: string, top: number): strin
     ...list(selfFile),
     'source files by time spent under them:',
     ...list(under),
+    `busy stretches over 50 ms: ${longCount}, ${(longTime / 1000).toFixed(0)} ms in all; source files by their time in them (of all busy time):`,
+    ...list(inLong),
   ];
 }
 
@@ -388,6 +418,7 @@ async function nodeHost(relayUrl: string): Promise<HostFigures> {
       unanswered: report.unanswered,
       refusals: report.refusals,
       wrongCodes: report.wrongCodes,
+      stages: report.stages,
     };
   } finally {
     await bots?.end();
@@ -431,6 +462,7 @@ function print(rows: HostFigures[]): void {
       `${r.host}: host CPU ${(r.cpuMs / 1000).toFixed(1)} s over ${opts.seconds} s (${((100 * r.cpuMs) / (opts.seconds * 1000)).toFixed(0)} % of one core); ` +
         `taps never answered ${r.unanswered}; refusals ${r.refusals} (wrong code ${r.wrongCodes})`,
     );
+    console.log(`  the window went through: ${r.stages}`);
   }
   for (const r of rows) {
     if (!r.profile) continue;

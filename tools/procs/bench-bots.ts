@@ -27,6 +27,8 @@ export type BenchBotsEvent =
   | { ev: 'seated'; count: number }
   | { ev: 'day'; round: number }
   | { ev: 'sentPhotos'; count: number }
+  /** A new phase or meeting stage, as the first bot's phone shows it. */
+  | { ev: 'stage'; stage: string; at: number }
   | { ev: 'report'; samples: number[]; taps: number; unanswered: number; refusals: number; wrongCodes: number };
 
 const config = JSON.parse(process.env.MURLO_BENCH_BOTS ?? '{}') as BenchBotsConfig;
@@ -54,6 +56,7 @@ let wrongCodes = 0;
 const timers: TapTimer[] = [];
 const seated = new Set<string>();
 let lastDay = 0;
+let lastStage = '';
 const bots: Bot[] = [];
 
 for (let i = 1; i <= config.bots; i++) {
@@ -85,6 +88,11 @@ for (let i = 1; i <= config.bots; i++) {
         say({ ev: 'day', round: view.round });
       }
       timer.view(view);
+      const stage = view.meeting ? `meeting:${view.meeting.stage}` : `${view.phase} ${view.round}`;
+      if (i === 1 && stage !== lastStage) {
+        lastStage = stage;
+        say({ ev: 'stage', stage, at: Date.now() });
+      }
     },
     onSignal: (s, msg) => {
       if (s === 'error' || s === 'struck') timer.answered();
