@@ -35,6 +35,7 @@ const cli = defineCli({
     players: int({ min: MIN_PLAYERS, max: MAX_PLAYERS, default: 50, help: 'players at the table, the host included' }),
     seconds: int({ min: 5, max: 600, default: 60, help: 'seconds of play measured from the first dawn' }),
     photos: flag({ help: 'every bot sends two pictures (with thumbnails) at seeded times during the window' }),
+    meetings: flag({ help: 'let the bots call meetings (emergencies, bodies); without it the window is one stretch of day' }),
     photoKb: int({ min: 1, max: 2000, default: 250, help: 'size of each picture in kB (its thumbnail is a tenth)' }),
     hosts: oneOf(['both', 'browser', 'node'], { default: 'both', help: 'which hosts to measure' }),
     throttle: num({ min: 1, max: 20, default: 4, help: "Chromium's CPU slow-down factor" }),
@@ -95,6 +96,7 @@ function botsConfig(relayUrl: string, code: string): BenchBotsConfig {
     bots: opts.players - 1,
     seed: opts.seed,
     stepMs: opts.stepMs,
+    callMeetings: opts.meetings,
     photoBytes: bytes,
     thumbBytes: Math.round(bytes / 10),
   };

@@ -22,6 +22,8 @@ export interface BotOptions {
   stepMs?: number;
   /** At a table of handshake codes: the other players' digits this bot has read off their phones. */
   digits?: DigitsBook;
+  /** Call meetings (an emergency, a body reported) as the policy likes (default); otherwise never. */
+  callMeetings?: boolean;
   /** Leave as soon as the game has ended (default); otherwise stay until the host says goodbye. */
   leaveWhenEnded?: boolean;
   /** Told of every move just before it is sent, and of every view received. */
@@ -106,6 +108,7 @@ export class Bot {
       if (!this.view || !this.client.conn) return;
       const action = nextMove(this.view, rnd, mem, this.hostNow + (Date.now() - this.hostNowAt), Date.now(), opts.digits);
       if (!action) return;
+      if (opts.callMeetings === false && (action.type === 'emergency' || action.type === 'report')) return;
       this.moves += 1;
       opts.onMove?.(action);
       this.client.send(action);

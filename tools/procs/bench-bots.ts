@@ -18,6 +18,7 @@ export interface BenchBotsConfig {
   bots: number;
   seed: number;
   stepMs: number;
+  callMeetings: boolean;
   /** Bytes of each picture and of its thumbnail. */
   photoBytes: number;
   thumbBytes: number;
@@ -70,6 +71,7 @@ for (let i = 1; i <= config.bots; i++) {
     seed: config.seed * 1000 + i,
     stepMs: config.stepMs,
     leaveWhenEnded: false,
+    callMeetings: config.callMeetings,
     digits: (id) => bookFor(bot!)(id),
     onSeated: (pid) => {
       seated.add(pid);
