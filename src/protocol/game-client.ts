@@ -22,8 +22,10 @@ import {
   type CueKind,
   type HelloMsg,
   type RejectionCode,
+  type SealedFrame,
 } from './messages';
 import { PhotoAssembler, photoChunks, type PhotoKind } from './photos';
+import { ShareKeeper } from './share-keeper';
 import { readHostMessage } from './validate';
 
 export type ClientStatus = 'connecting' | 'reconnecting' | 'connected' | 'closed';
@@ -45,7 +47,8 @@ export interface GameClientEvents {
   onCue?(kind: CueKind): void;
   onPhoto?(id: string, data: string, kind: PhotoKind): void;
   onRejected?(code: RejectionCode, text: string): void;
-  onSuccessor?(active: boolean, blob: string | undefined): void;
+  /** A "succ" arrived: `blob` a snapshot in the clear (older hosts), `snap` a sealed one or its changes. */
+  onSuccessor?(active: boolean, blob: string | undefined, snap?: SealedFrame): void;
   onHandoff?(): void;
   onBye?(reason: string): void;
   knownPhotoIds?(): string[];
@@ -68,6 +71,9 @@ export class GameClient {
   attempts = 0;
   everConnected = false;
   readonly photoRx = new PhotoAssembler();
+  /** This seat's shares of the successor's snapshot key. */
+  readonly shares = new ShareKeeper();
+  private links = 0;
   view: PlayerView | null = null;
   lastRxAt = 0;
   private watchdog: ReturnType<typeof setInterval> | null = null;
@@ -137,6 +143,8 @@ export class GameClient {
   private run(conn: Conn): Promise<void> {
     return new Promise((resolve) => {
       this.conn = conn;
+      this.links += 1;
+      const link = this.links;
       this.view = null;
       this.photoRx.reset();
       this.lastRxAt = Date.now();
@@ -148,7 +156,7 @@ export class GameClient {
         for (const msg of parser.push(text)) {
           if (this.conn !== conn) break;
           try {
-            this.handle(conn, msg);
+            this.handle(conn, msg, link);
           } catch (err) {
             // A faulty frame or handler must not end the link.
             this.log('a received frame', err);
@@ -192,7 +200,7 @@ export class GameClient {
     this.watchdog = null;
   }
 
-  private handle(conn: Conn, raw: unknown): void {
+  private handle(conn: Conn, raw: unknown, link: number): void {
     const m = readHostMessage(raw);
     if (m === null) return;
     switch (m.t) {
@@ -238,7 +246,13 @@ export class GameClient {
         this.close();
         return;
       case 'succ':
-        this.ev.onSuccessor?.(m.active, m.blob);
+        this.ev.onSuccessor?.(m.active, m.blob, m.snap);
+        return;
+      case 'keyShare':
+        this.shares.keep(m, link);
+        return;
+      case 'shareAsk':
+        for (const give of this.shares.release(m.asks, link)) conn.send(encodeFrame(give));
         return;
       case 'handoff':
         this.ev.onHandoff?.();

@@ -3,7 +3,8 @@ import type { Action, ActionResult, GameState, PlayerAction } from '../engine';
 import type { Conn } from '../transport';
 import { encodeFrame } from './frames';
 import { HOST_ENDED_REASON } from './messages';
-import { HubTable, advance, record, settle, type Seat } from './test-kit';
+import { hashToken } from './sealing';
+import { HubTable, advance, openHeld, record, settle, type Seat } from './test-kit';
 
 // The real rules, except one action type whose rule is broken on purpose.
 jest.mock('../engine', () => {
@@ -82,7 +83,7 @@ describe('HostSession seating', () => {
     expect(b.client.token).toMatch(/^k3-[0-9a-z]{8}$/);
     expect(t.host.hostToken).toMatch(/^h-[0-9a-z]{10}$/);
     expect(a.rx.slice(0, 2).map((m) => m.t)).toEqual(['welcome', 'state']);
-    expect(t.host.snapshot().tokens[a.client.token!]).toBe('p2');
+    expect(t.host.snapshot().tokenHashes[hashToken(a.client.token!)]).toBe('p2');
     expect(t.drift()).toEqual([]);
     expect(t.violations).toEqual([]);
   });
@@ -126,7 +127,8 @@ describe('HostSession seating', () => {
     conn.send(hello({ gameCode: 'ABCD' }));
     conn.send(hello({ name: 'Bo' }));
     await settle();
-    expect(rx.map((m) => m.t)).toEqual(['err', 'err', 'welcome', 'state']);
+    // A seat other than the successor's then gets its share of the snapshot key.
+    expect(rx.map((m) => m.t)).toEqual(['err', 'err', 'welcome', 'state', 'keyShare']);
     expect(rx[2]).toMatchObject({ playerId: 'p3' });
   });
 
@@ -170,7 +172,7 @@ describe('HostSession seating', () => {
     await settle();
     expect(rx).toEqual([{ t: 'err', code: 'unknownToken', msg: 'That seat is gone, join fresh from the lobby' }]);
     await expectUnseated(conn, rx);
-    expect(t.host.snapshot().tokens).not.toHaveProperty(token);
+    expect(t.host.snapshot().tokenHashes).not.toHaveProperty(hashToken(token));
   });
 
   it('accepts the table code in lower case', async () => {
@@ -196,7 +198,8 @@ describe('HostSession seating', () => {
     const shown = lists.flatMap((ps) => ps?.filter((p) => p.id === 'p2').map((p) => p.connected) ?? []);
     expect(shown.every(Boolean)).toBe(true);
     expect(t.local.slice(localFrom).map((l) => l.view.players.find((p) => p.id === 'p2')?.connected)).not.toContain(false);
-    expect(t.local.length).toBeGreaterThan(localFrom);
+    // The host's own view never changed, so its screens were not redrawn either.
+    expect(t.local.length).toBe(localFrom);
     expect(a.client.conn).toBeNull();
     t.host.ping();
     await settle();
@@ -268,7 +271,8 @@ describe('HostSession views and signals', () => {
     const from = seats.map((s) => s.rx.length);
     t.host.actLocal({ type: 'start' });
     await settle();
-    seats.forEach((s, i) => expect(s.rx.slice(from[i]).map((m) => m.t)).toEqual(['state', 'signal']));
+    // The successor holds the new phase before anyone is shown it.
+    seats.forEach((s, i) => expect(s.rx.slice(from[i]).map((m) => m.t)).toEqual(i === 0 ? ['succ', 'state', 'signal'] : ['state', 'signal']));
     expect(t.local.at(-1)!.signals).toEqual([{ s: 'phase' }]);
   });
 
@@ -343,8 +347,8 @@ describe('HostSession views and signals', () => {
     t.host.actLocal({ type: 'start' });
     await settle();
     t.host.emitLocal();
-    // Ana's refusal goes to Ana alone, but the broadcast still refreshes the host's screens.
-    expect(got).toEqual(['2:[]', '2:[]', '2:[{"s":"error","msg":"Need at least 3 players"}]', '2:[]']);
+    // Ana's refusal goes to Ana alone and leaves the host's view as it was: its screens are not redrawn.
+    expect(got).toEqual(['2:[]', '2:[{"s":"error","msg":"Need at least 3 players"}]', '2:[]']);
   });
 });
 
@@ -377,7 +381,7 @@ describe('HostSession pacing', () => {
     const from = seats[0].rx.length;
     t.host.actLocal({ type: 'start' });
     await settle();
-    expect(seats[0].rx.slice(from).map((m) => (m.t === 'signal' ? m.s : m.t))).toEqual(['state', 'error', 'phase']);
+    expect(seats[0].rx.slice(from).map((m) => (m.t === 'signal' ? m.s : m.t))).toEqual(['succ', 'state', 'error', 'phase']);
   });
 
   it('delivers a "kicked" signal before the close, also within the pacing window', async () => {
@@ -389,7 +393,7 @@ describe('HostSession pacing', () => {
     expect(a.signals).toEqual(['kicked']);
     expect(a.client.conn).toBeNull();
     expect(t.host.state.players.p2).toBeUndefined();
-    expect(Object.values(t.host.snapshot().tokens)).not.toContain('p2');
+    expect(Object.values(t.host.snapshot().tokenHashes)).not.toContain('p2');
     expect(t.drift()).toEqual([]);
   });
 });
@@ -447,10 +451,13 @@ describe('host succession, host side', () => {
   it('p2 is the successor; when its link closes p3 gets a snapshot at once and p2 nothing', async () => {
     const [a, b] = await table(['Ana', 'Ben']);
     expect(t.host.currentSuccessorId()).toBe('p2');
-    expect(t.received(a, 'succ')).toHaveLength(1);
+    expect(t.received(a, 'succ').length).toBeGreaterThan(0);
     expect(t.received(b, 'succ')).toHaveLength(0);
-    const snap = JSON.parse(t.received(a, 'succ')[0].blob as string) as { state: GameState; tokens: Record<string, string> };
-    expect(snap.tokens[t.host.hostToken]).toBe('host');
+    // Sealed: no token, no role in the clear; Ben's share opens it, and it knows seats by token hash.
+    expect(JSON.stringify(t.received(a, 'succ')[0])).not.toContain(t.host.hostToken);
+    const snap = await openHeld(a, [b]);
+    expect(snap!.tokenHashes[hashToken(t.host.hostToken)]).toBe('host');
+    expect(snap!.state.order).toEqual(t.host.state.order);
     a.client.close();
     await settle();
     expect(t.host.currentSuccessorId()).toBe('p3');
@@ -481,7 +488,8 @@ describe('host succession, host side', () => {
     const [a, b] = await table(['Ana', 'Ben']);
     t.host.actLocal({ type: 'kick', targetId: 'p2' });
     await settle();
-    expect(t.received(a, 'succ').map((m) => m.active)).toEqual([true, false]);
+    // One snapshot per key it was given (the table of two, then of three), then "no longer".
+    expect(t.received(a, 'succ').map((m) => m.active)).toEqual([true, true, false]);
     expect(a.rx.slice(-2)).toEqual([{ t: 'signal', s: 'kicked' }, { t: 'succ', active: false }]);
     expect(t.host.currentSuccessorId()).toBe('p3');
     expect(t.received(b, 'succ').map((m) => m.active)).toEqual([true]);
@@ -519,7 +527,7 @@ describe('the relay room secret in the snapshot', () => {
 
   it('goes to the successor with the game, and on into the next host\'s own snapshots', async () => {
     const [a] = await table(['Ana', 'Ben'], { roomSecret: SECRET });
-    expect(JSON.parse(t.received(a, 'succ')[0].blob as string).roomSecret).toBe(SECRET);
+    expect((t.received(a, 'succ')[0].snap as { room?: string }).room).toBe(SECRET);
     const snapshot = JSON.parse(JSON.stringify(t.host.snapshot()));
     t.host.handoffAndStop(HOST_ENDED_REASON);
     await settle();
@@ -553,8 +561,8 @@ describe('taking over from a snapshot', () => {
     expect(t.host.state.players.host).toBeUndefined();
     expect(t.host.state.order).toEqual(['p2', 'p3', 'p4']);
     expect(t.host.state.hostId).toBe('p2');
-    const tokens = t.host.snapshot().tokens;
-    expect(tokens).not.toHaveProperty(hostToken);
+    const tokens = t.host.snapshot().tokenHashes;
+    expect(tokens).not.toHaveProperty(hashToken(hostToken));
     expect(Object.values(tokens).filter((p) => p === 'p2')).toEqual(['p2']);
     const { conn, rx } = await raw();
     conn.send(hello({ token: hostToken, name: 'Hana' }));

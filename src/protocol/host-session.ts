@@ -11,8 +11,9 @@ import { Broadcaster, type LocalCallback } from './host-broadcast';
 import { LinkTable, type Link } from './host-links';
 import { HostPhotos, type PhotoCallback } from './host-photos';
 import { Seating } from './host-seating';
+import { Resumer } from './host-resume';
 import { Succession } from './host-succession';
-import { PING_FRAME, REJECT_TEXTS, type HelloMsg, type RejectCode, type Snapshot } from './messages';
+import { PING_FRAME, REJECT_TEXTS, type HelloMsg, type RejectCode, type SealedSnapshot, type Snapshot } from './messages';
 import { readClientMessage } from './validate';
 
 export type { LocalCallback, LocalSignal } from './host-broadcast';
@@ -24,7 +25,15 @@ export interface HostSessionOptions {
   hostFace?: string;
   gameCode: string;
   seed: number;
+  /** An open snapshot to continue. */
   resume?: Snapshot;
+  /**
+   * Sealed snapshots to continue, newest first: the session holds the table until the other
+   * seats have handed back enough shares to open one, then continues it (see `ready`).
+   */
+  sealed?: SealedSnapshot[];
+  /** The host term this session hosts in (absent: 0); a successor hosts in its snapshot's term + 1. */
+  term?: number;
   /** The relay room's secret, passed on to the successor with the game (default: the resumed one's). */
   roomSecret?: string;
   /** Least time between paced broadcasts; 0 or less sends every broadcast at once. */
@@ -60,7 +69,13 @@ export class HostSession {
   state: GameState;
   readonly log: FaultLog;
   private readonly links = new LinkTable();
-  private readonly seating: Seating;
+  private seating: Seating;
+  readonly term: number;
+  /** Set while a sealed snapshot waits for its shares. */
+  private resumer: Resumer<Link> | null = null;
+  /** Settles once the session holds its game: at once, or when a sealed snapshot has opened. */
+  readonly ready: Promise<void>;
+  private closedDown = false;
   private readonly views: Broadcaster;
   private readonly succession: Succession;
   private readonly pictures: HostPhotos;
@@ -77,11 +92,23 @@ export class HostSession {
     this.gameCode = opts.gameCode.toUpperCase();
     this.clock = opts.now ?? Date.now;
     this.log = opts.log ?? QUIET;
-    this.roomSecret = opts.roomSecret ?? opts.resume?.roomSecret;
+    this.roomSecret = opts.roomSecret ?? opts.resume?.roomSecret ?? opts.sealed?.[0]?.room;
+    this.term = opts.term ?? 0;
     this.seating = new Seating(this.hostId, opts.resume);
+    // While sealed, a placeholder that nobody is shown: nothing is dispatched or broadcast until it opens.
     this.state =
       this.seating.resumed ??
       createGame(opts.hostId, opts.hostName, opts.hostColor, this.gameCode, opts.seed, opts.hostFace);
+    let opened = () => {};
+    this.ready = new Promise<void>((resolve) => (opened = resolve));
+    if (opts.sealed && opts.sealed.length > 0 && !opts.resume) {
+      this.resumer = new Resumer<Link>(opts.sealed, (snap) => {
+        this.continueFrom(snap);
+        opened();
+      });
+    } else {
+      opened();
+    }
     // What the jobs see of the session: the links, and the game as it is at each call.
     const session = this;
     const core = {
@@ -91,10 +118,19 @@ export class HostSession {
         return session.state;
       },
       now: () => this.now(),
-      snapshot: () => this.snapshot(),
+      gameCode: this.gameCode,
+      term: this.term,
+      roomSecret: this.roomSecret,
+      tokenHashes: () => this.seating.tokenHashes(),
+      live: () => !this.closedDown,
     };
     this.succession = new Succession(core, opts.snapshotEveryMs ?? SNAPSHOT_EVERY_MS);
-    this.views = new Broadcaster(core, opts.broadcastEveryMs ?? 0, () => this.succession.syncSuccessor());
+    this.views = new Broadcaster(
+      core,
+      opts.broadcastEveryMs ?? 0,
+      () => this.succession.syncSuccessor(),
+      () => this.succession.beforeBroadcast(),
+    );
     this.pictures = new HostPhotos(this.links, opts.onPhoto);
     server.onConnection((conn) => this.accept(conn));
   }
@@ -112,8 +148,26 @@ export class HostSession {
     return this.pictures.thumbs;
   }
 
-  start(): Promise<void> {
-    return this.server.start();
+  async start(): Promise<void> {
+    await this.server.start();
+    this.resumer?.start();
+  }
+
+  /** True while a sealed snapshot waits for its shares. */
+  get resuming(): boolean {
+    return this.resumer !== null;
+  }
+
+  // The sealed snapshot opened: the game is the snapshot's, and the hellos that waited are answered.
+  private continueFrom(snap: Snapshot): void {
+    const waiting = this.resumer?.waiting ?? [];
+    this.resumer = null;
+    if (this.stopped) return;
+    this.seating = new Seating(this.hostId, snap);
+    this.state = this.seating.resumed!;
+    for (const { link, hello } of waiting) {
+      if (this.links.get(link.conn) === link && link.player === null) this.hello(link, hello);
+    }
   }
 
   now(): number {
@@ -162,6 +216,10 @@ export class HostSession {
     const msg = readClientMessage(raw, this.gameCode);
     if (msg === null) return;
     const seat = link.player;
+    if (this.resumer) {
+      this.whileSealed(link, msg);
+      return;
+    }
     switch (msg.t) {
       // A seated link keeps its seat: a second "hello" on it could seat one link twice.
       case 'mismatch':
@@ -184,12 +242,34 @@ export class HostSession {
         return;
       case 'pong':
       case 'shout':
-        // A "pong" has already refreshed the link's liveness; a "shout" is for the relay.
+      case 'shareGive':
+        // A "pong" has already refreshed the link's liveness; a "shout" is for the relay; shares
+        // are wanted only while a snapshot is sealed.
         return;
       default: {
         const never: never = msg;
         return never;
       }
+    }
+  }
+
+  // Until the snapshot opens, hellos wait and are asked for shares; nobody is seated yet.
+  private whileSealed(link: Link, msg: NonNullable<ReturnType<typeof readClientMessage>>): void {
+    const resumer = this.resumer!;
+    switch (msg.t) {
+      case 'mismatch':
+        this.refuse(link, msg.code);
+        return;
+      case 'hello':
+        if (resumer.waiting.some((w) => w.link === link)) return;
+        resumer.waiting.push({ link, hello: msg });
+        link.conn.send(encodeFrame({ t: 'shareAsk', asks: resumer.asks }));
+        return;
+      case 'shareGive':
+        resumer.give(msg.e, msg.x);
+        return;
+      default:
+        return;
     }
   }
 
@@ -252,6 +332,7 @@ export class HostSession {
     this.links.seat(link, pid);
     link.conn.send(encodeFrame({ t: 'welcome', playerId: pid, token, hostNow: this.now() }));
     this.views.sendState(link, true);
+    this.succession.onSeated(pid);
   }
 
   private apply(action: Action, at: number): ActionResult {
@@ -275,7 +356,7 @@ export class HostSession {
   }
 
   dispatch(action: Action): void {
-    if (this.stopped) return;
+    if (this.stopped || this.resumer) return;
     const before = this.state;
     const at = this.now();
     const res = this.apply(action, at);
@@ -318,21 +399,25 @@ export class HostSession {
   }
 
   emitLocal(): void {
-    this.views.emitLocal();
+    if (!this.resumer) this.views.emitLocal();
   }
 
   ping(): void {
     const now = Date.now();
     for (const link of this.links.all()) if (now - link.lastHeard > CONN_SILENCE_MS) link.conn.close();
     this.pictures.expire();
-    sendToAll(this.links.seatedConns(), PING_FRAME);
+    // Links that wait for a sealed snapshot to open are kept alive too.
+    const waiting = this.resumer?.waiting.map((w) => w.link.conn) ?? [];
+    sendToAll([...this.links.seatedConns(), ...waiting], PING_FRAME);
   }
 
   // Succession.
 
+  /** The game as a successor would continue it (the open form of what it is sent sealed). */
   snapshot(): Snapshot {
-    const snap: Snapshot = { state: this.state, tokens: this.seating.tokenRecord() };
+    const snap: Snapshot = { state: this.state, tokenHashes: this.seating.tokenHashes() };
     if (this.roomSecret !== undefined) snap.roomSecret = this.roomSecret;
+    if (this.term !== 0) snap.term = this.term;
     return snap;
   }
 
@@ -346,13 +431,19 @@ export class HostSession {
 
   /** Hands the table to the successor, or ends it; true when a successor took it. */
   handoffAndStop(reason: string): boolean {
-    this.views.flushPending();
-    this.cancelTimers();
-    if (!this.succession.handOff()) {
+    if (this.resumer) {
       this.stop(reason);
       return false;
     }
-    this.shutDown(() => {});
+    this.views.flushPending();
+    this.cancelTimers();
+    // Nothing more is taken in while the last snapshot goes out.
+    const handed = this.succession.handOff(() => this.shutDown(() => {}));
+    if (!handed) {
+      this.stop(reason);
+      return false;
+    }
+    this.stopped = true;
     return true;
   }
 
@@ -366,12 +457,14 @@ export class HostSession {
   private cancelTimers(): void {
     this.succession.cancel();
     this.views.cancel();
+    this.resumer?.cancel();
   }
 
   // Closes every connection, seated ones after `last`, and stops the server. Links that never
   // got a seat are closed too: nothing would close them once the session is gone.
   private shutDown(last: (conn: Conn) => void): void {
     this.stopped = true;
+    this.closedDown = true;
     const unseated = [...this.links.all()].filter((l) => l.player === null);
     const seated = this.links.clearSeats();
     for (const link of seated) {

@@ -1,4 +1,3 @@
-import type { GameState } from '../engine';
 import { addReceivedPhoto, clearRecap } from '../photos';
 import {
   BROADCAST_EVERY_MS,
@@ -9,6 +8,8 @@ import {
   randomChars,
   randomUint32,
   type HostSessionOptions,
+  type SealedSnapshot,
+  type Snapshot,
 } from '../protocol';
 import { startLobbyBeacon, stopLobbyBeacon } from '../proximity';
 import { stopProximity } from './sync-proximity';
@@ -56,19 +57,43 @@ export async function startHosting(name: string, color: string, face: string): P
   return launchHost(code, { hostId: 'host', hostName: name, hostColor: color, hostFace: face, seed: randomUint32() }, superseded);
 }
 
+/** Who the successor is at the table, as its own phone knows it. */
+export interface OwnSeat {
+  name: string;
+  color: string;
+  face?: string;
+}
+
 /**
  * Takes a table over from a successor snapshot, under the game's own code and, with the room
- * secret that came with it, in the table's own relay room.
+ * secret that came with it, in the table's own relay room, in the next host term. A sealed
+ * snapshot opens only once the other seats have handed back their shares: the table is held
+ * until then, and this completes once it is hosted.
  */
-export function resumeHosting(state: GameState, tokens: Record<string, string>, playerId: string, roomSecret?: string): Promise<HostSession> {
+export function resumeHosting(resume: Snapshot | SealedSnapshot[], playerId: string, own: OwnSeat): Promise<HostSession> {
+  if (Array.isArray(resume)) {
+    const [newest] = resume;
+    return launchHost(newest.code, {
+      hostId: playerId,
+      hostName: own.name,
+      hostColor: own.color,
+      hostFace: own.face,
+      seed: 0,
+      sealed: resume,
+      roomSecret: newest.room,
+      term: newest.term + 1,
+    });
+  }
+  const { state } = resume;
   const me = Object.prototype.hasOwnProperty.call(state.players, playerId) ? state.players[playerId] : undefined;
   return launchHost(state.gameCode, {
     hostId: playerId,
     hostName: me?.name ?? '',
     hostColor: me?.color ?? MISSING_PLAYER_COLOR,
     seed: state.seed,
-    resume: { state, tokens },
-    roomSecret,
+    resume,
+    roomSecret: resume.roomSecret,
+    term: (resume.term ?? 0) + 1,
   });
 }
 
@@ -105,6 +130,8 @@ export async function launchHost(gameCode: string, opts: LaunchOptions, supersed
     server.stop();
     throw err;
   }
+  // A sealed take-over holds the table until the other seats' shares open the game.
+  await session.ready;
   const standDown = () => {
     session.stop(HOST_ENDED_REASON);
     throw new Error(SUPERSEDED_TEXT);

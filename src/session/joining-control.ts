@@ -48,7 +48,7 @@ export function joinGame(
       client.close();
       current = null;
       clearStoredSession();
-      resumeHosting(snap.state, snap.tokens, playerId, snap.roomSecret).catch(() => resetSession());
+      resumeHosting(snap, playerId, { name, color, face }).catch(() => resetSession());
     },
   });
   const client: GameClient = new GameClient(
@@ -80,8 +80,8 @@ export function joinGame(
       onWelcome: (_playerId, newToken) => {
         if (mine()) saveStoredSession({ ip, gameCode, token: newToken, name, color, face });
       },
-      onSuccessor: (active, blob) => {
-        if (mine()) watch.onSuccessor(active, blob);
+      onSuccessor: (active, blob, snap) => {
+        if (mine()) watch.onSuccessor(active, blob, snap);
       },
       onHandoff: () => {
         if (mine()) watch.onHandoff();
