@@ -170,8 +170,8 @@ describe('a whole game over the hub', () => {
     const handedOver = t.host.handoffAndStop(HOST_ENDED_REASON);
     await settle();
     expect(handedOver).toBe(true);
-    expect(succ.rx.at(-1)).toEqual({ t: 'handoff' });
-    // What the successor holds opens only with the others' shares, and is the game as handed over.
+    expect(succ.rx.at(-1)).toEqual({ t: 'handoff', key: expect.any(String) });
+    // What the successor holds opens with the others' shares (or the key the handoff brings), and is the game as handed over.
     const snapshot = JSON.parse(JSON.stringify(await openHeld(succ, seats.slice(1))));
     expect(before!.state.order).toEqual(snapshot.state.order);
     expect(snapshot.state).toEqual(JSON.parse(JSON.stringify(t.host.state)));

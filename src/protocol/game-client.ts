@@ -49,7 +49,8 @@ export interface GameClientEvents {
   onRejected?(code: RejectionCode, text: string): void;
   /** A "succ" arrived: `blob` a snapshot in the clear (older hosts), `snap` a sealed one or its changes. */
   onSuccessor?(active: boolean, blob: string | undefined, snap?: SealedFrame): void;
-  onHandoff?(): void;
+  /** `key`: the sealed snapshot's key, from a host that hands the table over. */
+  onHandoff?(key?: string): void;
   onBye?(reason: string): void;
   knownPhotoIds?(): string[];
 }
@@ -59,6 +60,8 @@ export interface ClientTuning {
   checkMs?: number;
   /** Receives every caught fault (a throwing handler); quiet when absent. */
   log?: FaultLog;
+  /** Shares kept from an earlier client of the same table (a rejoin from the join screen). */
+  shares?: ShareKeeper;
 }
 
 /** A client phone's half of a session: connects, keeps the latest view, reconnects. */
@@ -71,9 +74,8 @@ export class GameClient {
   attempts = 0;
   everConnected = false;
   readonly photoRx = new PhotoAssembler();
-  /** This seat's shares of the successor's snapshot key. */
-  readonly shares = new ShareKeeper();
-  private links = 0;
+  /** This seat's share of the successor's snapshot key. */
+  readonly shares: ShareKeeper;
   view: PlayerView | null = null;
   lastRxAt = 0;
   private watchdog: ReturnType<typeof setInterval> | null = null;
@@ -96,6 +98,7 @@ export class GameClient {
     this.staleMs = tuning.staleMs ?? CLIENT_STALE_MS;
     this.checkMs = tuning.checkMs ?? CLIENT_CHECK_MS;
     this.log = tuning.log ?? QUIET;
+    this.shares = tuning.shares ?? new ShareKeeper();
   }
 
   start(): void {
@@ -124,6 +127,7 @@ export class GameClient {
           return;
         }
         await this.run(conn);
+        this.shares.lostHost();
       }
       this.stopWatchdog();
       this.conn = null;
@@ -143,8 +147,6 @@ export class GameClient {
   private run(conn: Conn): Promise<void> {
     return new Promise((resolve) => {
       this.conn = conn;
-      this.links += 1;
-      const link = this.links;
       this.view = null;
       this.photoRx.reset();
       this.lastRxAt = Date.now();
@@ -156,7 +158,7 @@ export class GameClient {
         for (const msg of parser.push(text)) {
           if (this.conn !== conn) break;
           try {
-            this.handle(conn, msg, link);
+            this.handle(conn, msg);
           } catch (err) {
             // A faulty frame or handler must not end the link.
             this.log('a received frame', err);
@@ -200,7 +202,7 @@ export class GameClient {
     this.watchdog = null;
   }
 
-  private handle(conn: Conn, raw: unknown, link: number): void {
+  private handle(conn: Conn, raw: unknown): void {
     const m = readHostMessage(raw);
     if (m === null) return;
     switch (m.t) {
@@ -249,13 +251,13 @@ export class GameClient {
         this.ev.onSuccessor?.(m.active, m.blob, m.snap);
         return;
       case 'keyShare':
-        this.shares.keep(m, link);
+        this.shares.keep(m);
         return;
       case 'shareAsk':
-        for (const give of this.shares.release(m.asks, link)) conn.send(encodeFrame(give));
+        for (const give of this.shares.release(m.asks)) conn.send(encodeFrame(give));
         return;
       case 'handoff':
-        this.ev.onHandoff?.();
+        this.ev.onHandoff?.(m.key);
         return;
       case 'bye':
         this.ev.onBye?.(m.reason);

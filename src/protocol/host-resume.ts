@@ -5,9 +5,6 @@ import type { HelloMsg, SealedSnapshot, ShareAsk, Snapshot } from './messages';
 import { combineKey, openPart, sharePrint } from './sealing';
 import { joinParts } from './snapshot-parts';
 
-/** An older epoch's snapshot is taken only when the newest has not opened for this long. */
-export const OLDER_EPOCH_GRACE_MS = 3000;
-
 interface Pending {
   sealed: SealedSnapshot;
   prints: Set<string>;
@@ -15,8 +12,8 @@ interface Pending {
 }
 
 /** Opens a sealed snapshot with its shares: the key, then every part, then the game. */
-export async function openSealed(sealed: SealedSnapshot, shares: string[]): Promise<Snapshot | null> {
-  const key = await combineKey([sealed.mine, ...shares]);
+export async function openSealed(sealed: SealedSnapshot, shares: string[], given?: Uint8Array): Promise<Snapshot | null> {
+  const key = given ?? (await combineKey([sealed.mine, ...shares]));
   if (key === null) return null;
   const texts = new Map<string, string>();
   for (const [name, part] of Object.entries(sealed.parts)) {
@@ -35,70 +32,51 @@ export class Resumer<L> {
   /** Hellos waiting for the game, in the order they came. */
   readonly waiting: Array<{ link: L; hello: HelloMsg }> = [];
   readonly asks: ShareAsk[];
-  private readonly pending: Pending[];
-  private opened: Snapshot | null = null;
-  private olderOpen: Snapshot | null = null;
-  private firstShareAt: number | null = null;
-  private grace: ReturnType<typeof setTimeout> | null = null;
+  private readonly prints: Set<string>;
+  private readonly shares = new Map<string, string>();
+  private opened = false;
+  private trying = false;
 
-  /** `sealed`: the kept snapshots, newest first; `onOpen` gets the first that opens. */
+  /** `key`: given by a host that handed the table over; otherwise the shares must rebuild it. */
   constructor(
-    sealed: SealedSnapshot[],
+    private readonly sealed: SealedSnapshot,
     private readonly onOpen: (snap: Snapshot) => void,
+    private readonly key?: Uint8Array,
   ) {
-    this.pending = sealed.map((s) => ({ sealed: s, prints: new Set(s.prints), shares: new Map() }));
-    this.asks = sealed.map((s) => ({ e: s.e, proof: s.proof }));
+    this.prints = new Set(sealed.prints);
+    this.asks = [{ e: sealed.e, proof: sealed.proof }];
   }
 
   get done(): boolean {
-    return this.opened !== null;
+    return this.opened;
   }
 
   /** Starts opening; a snapshot that needs no other share opens at once. */
   start(): void {
-    this.pending.forEach((p, i) => void this.tryOpen(p, i));
+    void this.tryOpen();
   }
 
   /** A share handed back; forged or unknown ones are dropped by their fingerprint. */
   give(epoch: string, share: string): void {
-    if (this.opened) return;
-    const i = this.pending.findIndex((p) => p.sealed.e === epoch);
-    if (i < 0) return;
-    const p = this.pending[i];
+    if (this.opened || epoch !== this.sealed.e) return;
     const print = sharePrint(share);
-    if (!p.prints.has(print) || p.shares.has(print)) return;
-    p.shares.set(print, share);
-    this.firstShareAt ??= Date.now();
-    void this.tryOpen(p, i);
+    if (!this.prints.has(print) || this.shares.has(print)) return;
+    this.shares.set(print, share);
+    void this.tryOpen();
   }
 
-  cancel(): void {
-    if (this.grace) clearTimeout(this.grace);
-    this.grace = null;
-  }
-
-  private async tryOpen(p: Pending, i: number): Promise<void> {
-    if (p.shares.size + 1 < p.sealed.need) return;
-    const snap = await openSealed(p.sealed, [...p.shares.values()].slice(0, p.sealed.need - 1));
-    if (!snap || this.opened) return;
-    if (i === 0) {
-      this.finish(snap);
+  private async tryOpen(): Promise<void> {
+    if (this.opened || this.trying) return;
+    if (!this.key && this.shares.size + 1 < this.sealed.need) return;
+    this.trying = true;
+    const snap = await openSealed(this.sealed, [...this.shares.values()].slice(0, this.sealed.need - 1), this.key);
+    this.trying = false;
+    if (this.opened) return;
+    if (!snap) {
+      // Only a share that matched its fingerprint gets here; try again with the next one.
       return;
     }
-    // An older epoch opened first: the newest may still come, for a little while.
-    this.olderOpen ??= snap;
-    if (!this.grace) {
-      const wait = Math.max(0, OLDER_EPOCH_GRACE_MS - (Date.now() - (this.firstShareAt ?? Date.now())));
-      this.grace = setTimeout(() => {
-        this.grace = null;
-        if (!this.opened && this.olderOpen) this.finish(this.olderOpen);
-      }, wait);
-    }
-  }
-
-  private finish(snap: Snapshot): void {
-    this.cancel();
-    this.opened = snap;
+    this.opened = true;
     this.onOpen(snap);
   }
 }

@@ -28,10 +28,12 @@ export interface HostSessionOptions {
   /** An open snapshot to continue. */
   resume?: Snapshot;
   /**
-   * Sealed snapshots to continue, newest first: the session holds the table until the other
-   * seats have handed back enough shares to open one, then continues it (see `ready`).
+   * A sealed snapshot to continue: the session holds the table until the other seats have
+   * handed back enough shares to open it, then continues it (see `ready`).
    */
-  sealed?: SealedSnapshot[];
+  sealed?: SealedSnapshot;
+  /** The sealed snapshot's key, when the old host handed the table over itself. */
+  sealedKey?: Uint8Array;
   /** The host term this session hosts in (absent: 0); a successor hosts in its snapshot's term + 1. */
   term?: number;
   /** The relay room's secret, passed on to the successor with the game (default: the resumed one's). */
@@ -92,7 +94,7 @@ export class HostSession {
     this.gameCode = opts.gameCode.toUpperCase();
     this.clock = opts.now ?? Date.now;
     this.log = opts.log ?? QUIET;
-    this.roomSecret = opts.roomSecret ?? opts.resume?.roomSecret ?? opts.sealed?.[0]?.room;
+    this.roomSecret = opts.roomSecret ?? opts.resume?.roomSecret ?? opts.sealed?.room;
     this.term = opts.term ?? 0;
     this.seating = new Seating(this.hostId, opts.resume);
     // While sealed, a placeholder that nobody is shown: nothing is dispatched or broadcast until it opens.
@@ -101,11 +103,15 @@ export class HostSession {
       createGame(opts.hostId, opts.hostName, opts.hostColor, this.gameCode, opts.seed, opts.hostFace);
     let opened = () => {};
     this.ready = new Promise<void>((resolve) => (opened = resolve));
-    if (opts.sealed && opts.sealed.length > 0 && !opts.resume) {
-      this.resumer = new Resumer<Link>(opts.sealed, (snap) => {
-        this.continueFrom(snap);
-        opened();
-      });
+    if (opts.sealed && !opts.resume) {
+      this.resumer = new Resumer<Link>(
+        opts.sealed,
+        (snap) => {
+          this.continueFrom(snap);
+          opened();
+        },
+        opts.sealedKey,
+      );
     } else {
       opened();
     }
@@ -457,7 +463,6 @@ export class HostSession {
   private cancelTimers(): void {
     this.succession.cancel();
     this.views.cancel();
-    this.resumer?.cancel();
   }
 
   // Closes every connection, seated ones after `last`, and stops the server. Links that never

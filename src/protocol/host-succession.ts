@@ -10,7 +10,8 @@
 import type { GameState } from '../engine';
 import { encodeFrame } from './frames';
 import type { Link, LinkTable } from './host-links';
-import { HANDOFF_FRAME, type KeyShareMsg, type SealedFrame } from './messages';
+import type { HandoffMsg, KeyShareMsg, SealedFrame } from './messages';
+import { toBase64 } from './base64';
 import { holdersNeeded, newEpochId, newKey, newProof, proofHash, sealPart, sharePrint, splitKey } from './sealing';
 import { partRefs } from './snapshot-parts';
 
@@ -151,7 +152,8 @@ export class Succession {
       const link = this.host.links.seatOf(successor);
       if (link && this.epoch?.successor === successor) {
         link.conn.send(this.frameFor(link, this.epoch, true)!);
-        link.conn.send(HANDOFF_FRAME);
+        const handoff: HandoffMsg = { t: 'handoff', key: toBase64(this.epoch.key) };
+        link.conn.send(encodeFrame(handoff));
       }
       done();
     };

@@ -11,4 +11,5 @@ export { GameClient } from './game-client';
 export type { ClientStatus, ClientTuning, GameClientEvents, HelloInfo } from './game-client';
 export { SuccessorWatch, parseSnapshot } from './promotion';
 export type { PromotionHooks } from './promotion';
+export { ShareKeeper } from './share-keeper';
 export { randomChars, randomUint32 } from './tokens';

@@ -105,6 +105,11 @@ export interface ShareAsk {
 }
 export interface HandoffMsg {
   t: 'handoff';
+  /**
+   * The sealed snapshot's key, base64: a host that hands the table over makes the successor the
+   * host at once, and a host holds the game anyway.
+   */
+  key?: string;
 }
 export interface ByeMsg {
   t: 'bye';

@@ -7,11 +7,11 @@ const SNAP = JSON.stringify({ state: { players: { p2: {}, p3: {} }, order: ['hos
 function rig(playerId: string | null = 'p2') {
   let status: ClientStatus = 'connected';
   const promoted: Array<[Snapshot, string]> = [];
-  const sealedPromoted: Array<[SealedSnapshot[], string]> = [];
+  const sealedPromoted: Array<[SealedSnapshot, string, Uint8Array | undefined]> = [];
   const watch = new SuccessorWatch({
     status: () => status,
     playerId: () => playerId,
-    promote: (snap, pid) => (Array.isArray(snap) ? sealedPromoted.push([snap, pid]) : promoted.push([snap, pid])),
+    promote: (snap, pid, key) => ('state' in snap ? promoted.push([snap, pid]) : sealedPromoted.push([snap, pid, key])),
   });
   const report = (s: ClientStatus) => {
     status = s;

@@ -2,7 +2,9 @@ import type { GameState } from '../engine';
 import { isRoomSecret } from '../transport';
 import { PROMOTION_WAIT_MS } from './constants';
 import type { ClientStatus } from './game-client';
+import { fromBase64 } from './base64';
 import type { SealedFrame, SealedSnapshot, Snapshot } from './messages';
+import { KEY_BYTES } from './sealing';
 import { isRecord } from './validate';
 
 export interface PromotionHooks {
@@ -12,9 +14,10 @@ export interface PromotionHooks {
   playerId(): string | null;
   /**
    * Becomes host: closes the client, forgets the stored session, resumes hosting. Given an open
-   * snapshot (from a host that sent it in the clear) or the sealed ones kept, newest first.
+   * snapshot (from a host that sent it in the clear) or the sealed one kept, with its key when
+   * the old host handed the table over.
    */
-  promote(snapshot: Snapshot | SealedSnapshot[], playerId: string): void;
+  promote(snapshot: Snapshot | SealedSnapshot, playerId: string, key?: Uint8Array): void;
 }
 
 /** Reads a successor snapshot text in the clear, as hosts before sealing sent it, or null when it is not one. */
@@ -42,9 +45,9 @@ export function parseSnapshot(text: string): Snapshot | null {
 export class SuccessorWatch {
   active = false;
   snapshotText: string | null = null;
-  /** The sealed snapshot kept, and the one of the key before (kept while it costs nothing). */
+  /** The sealed snapshot kept. */
   sealed: SealedSnapshot | null = null;
-  private older: SealedSnapshot | null = null;
+  private key: Uint8Array | undefined;
   promoting = false;
   private timer: ReturnType<typeof setTimeout> | null = null;
 
@@ -61,20 +64,18 @@ export class SuccessorWatch {
     this.active = active;
     if (!active) {
       this.snapshotText = null;
-      this.sealed = this.older = null;
+      this.sealed = null;
     } else if (snap !== undefined) {
       this.keepSealed(snap);
     } else if (blob !== undefined) {
       this.snapshotText = blob;
-      this.sealed = this.older = null;
+      this.sealed = null;
     }
   }
 
   // A base replaces what is kept; changes apply to the kept snapshot of their own key only.
   private keepSealed(f: SealedFrame): void {
     if (f.base) {
-      const kept = this.sealed;
-      if (kept && kept.e !== f.e) this.older = kept;
       this.sealed = {
         e: f.e,
         code: f.code!,
@@ -99,7 +100,10 @@ export class SuccessorWatch {
     return this.snapshotText !== null || this.sealed !== null;
   }
 
-  onHandoff(): void {
+  /** The old host hands the table over, with the sealed snapshot's key. */
+  onHandoff(key?: string): void {
+    const bytes = key === undefined ? null : fromBase64(key);
+    this.key = bytes && bytes.length === KEY_BYTES ? bytes : undefined;
     this.promote();
   }
 
@@ -124,7 +128,7 @@ export class SuccessorWatch {
       const pid = this.hooks.playerId();
       if (pid === null) return false;
       this.cancel();
-      this.hooks.promote(this.older ? [this.sealed, this.older] : [this.sealed], pid);
+      this.hooks.promote(this.sealed, pid, this.key);
       return true;
     }
     const snap = parseSnapshot(this.snapshotText!);

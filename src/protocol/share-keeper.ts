@@ -1,6 +1,6 @@
-// A seat's shares of the successor's snapshot key. A share goes back only to a host that shows
-// the proof the old host gave the designated successor, and only on a later link than the one
-// it came on: the seat must itself have lost that host.
+// A seat's share of the successor's snapshot key. It goes back only to a host that shows the
+// proof the old host gave the designated successor, and only once this seat has itself lost the
+// host it came from (its link to it ended).
 import type { KeyShareMsg, ShareAsk, ShareGiveMsg } from './messages';
 import { proofHash } from './sealing';
 
@@ -9,35 +9,35 @@ interface Kept {
   x: string;
   ph: string;
   to: string;
-  /** The link it came on. */
-  link: number;
+  /** The link it came on has ended since. */
+  lost: boolean;
 }
 
 export class ShareKeeper {
-  /** Newest first: the current key's share, and the one before while the successor is the same. */
-  private kept: Kept[] = [];
+  /** The share of the newest key; an older one is of use to nobody once the host made a new key. */
+  private kept: Kept | null = null;
 
-  keep(m: KeyShareMsg, link: number): void {
-    if (this.kept.some((k) => k.e === m.e)) return;
-    // A snapshot of the last key may be all the successor has if the host went while the new one
-    // was on its way; a share for a former successor is of no use to anyone honest.
-    const prev = this.kept.find((k) => k.to === m.to);
-    this.kept = [{ e: m.e, x: m.x, ph: m.ph, to: m.to, link }, ...(prev ? [prev] : [])];
+  keep(m: KeyShareMsg): void {
+    if (this.kept?.e === m.e) return;
+    this.kept = { e: m.e, x: m.x, ph: m.ph, to: m.to, lost: false };
   }
 
-  /** The shares this link's host may have: those it proves it was designated for. */
-  release(asks: ShareAsk[], link: number): ShareGiveMsg[] {
-    const out: ShareGiveMsg[] = [];
-    for (const ask of asks) {
-      const k = this.kept.find((x) => x.e === ask.e);
-      if (!k || k.link >= link || proofHash(ask.proof) !== k.ph) continue;
-      out.push({ t: 'shareGive', e: k.e, x: k.x });
-    }
-    return out;
+  /** The link to the host ended. */
+  lostHost(): void {
+    if (this.kept) this.kept.lost = true;
   }
 
-  /** How many shares are kept (tests and tools). */
-  get size(): number {
-    return this.kept.length;
+  /** The shares a host that asks may have: those it proves it was designated for. */
+  release(asks: ShareAsk[]): ShareGiveMsg[] {
+    const k = this.kept;
+    if (!k || !k.lost) return [];
+    const ask = asks.find((a) => a.e === k.e);
+    if (!ask || proofHash(ask.proof) !== k.ph) return [];
+    return [{ t: 'shareGive', e: k.e, x: k.x }];
+  }
+
+  /** The designated successor of the kept share, if any. */
+  get successor(): string | null {
+    return this.kept?.to ?? null;
   }
 }

@@ -202,14 +202,17 @@ export function sealedHeld(seat: Seat): SealedSnapshot | null {
 }
 
 /**
- * Opens what `successor` holds with the shares `holders` would hand back to it after losing the
- * host; null when they are too few, or not theirs to give.
+ * Opens what `successor` holds with the shares `holders` hand back to it once they count the
+ * host as lost (which this marks); null when they are too few, or not theirs to give.
  */
 export async function openHeld(successor: Seat, holders: Seat[]): Promise<Snapshot | null> {
   const sealed = sealedHeld(successor);
   if (!sealed) return null;
   const asks = [{ e: sealed.e, proof: sealed.proof }];
-  const shares = holders.flatMap((h) => h.client.shares.release(asks, Number.MAX_SAFE_INTEGER).map((g) => g.x));
+  const shares = holders.flatMap((h) => {
+    h.client.shares.lostHost();
+    return h.client.shares.release(asks).map((g) => g.x);
+  });
   if (shares.length + 1 < sealed.need) return null;
   return openSealed(sealed, shares.slice(0, sealed.need - 1));
 }

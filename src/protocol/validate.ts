@@ -181,8 +181,9 @@ export function readHostMessage(m: unknown): HostMessage | null {
     }
     case 'bye':
       return { t: 'bye', reason: typeof m.reason === 'string' ? m.reason : '' };
-    case 'ping':
     case 'handoff':
+      return text(m.key, SHARE_MAX_CHARS) ? { t: 'handoff', key: m.key } : { t: 'handoff' };
+    case 'ping':
       return { t: m.t };
     default:
       return null;

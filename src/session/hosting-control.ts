@@ -70,9 +70,9 @@ export interface OwnSeat {
  * snapshot opens only once the other seats have handed back their shares: the table is held
  * until then, and this completes once it is hosted.
  */
-export function resumeHosting(resume: Snapshot | SealedSnapshot[], playerId: string, own: OwnSeat): Promise<HostSession> {
-  if (Array.isArray(resume)) {
-    const [newest] = resume;
+export function resumeHosting(resume: Snapshot | SealedSnapshot, playerId: string, own: OwnSeat, key?: Uint8Array): Promise<HostSession> {
+  if (!('state' in resume)) {
+    const newest = resume;
     return launchHost(newest.code, {
       hostId: playerId,
       hostName: own.name,
@@ -80,6 +80,7 @@ export function resumeHosting(resume: Snapshot | SealedSnapshot[], playerId: str
       hostFace: own.face,
       seed: 0,
       sealed: resume,
+      sealedKey: key,
       roomSecret: newest.room,
       term: newest.term + 1,
     });

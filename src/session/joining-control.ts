@@ -1,5 +1,5 @@
 import { addReceivedPhoto, clearRecap, knownPhotoIds } from '../photos';
-import { GameClient, SuccessorWatch, type ClientStatus } from '../protocol';
+import { GameClient, ShareKeeper, SuccessorWatch, type ClientStatus } from '../protocol';
 import { stopProximity } from './sync-proximity';
 import { FallbackClientTransport, joinPaths } from '../transport';
 import { haptics } from '../platform/haptics';
@@ -13,6 +13,15 @@ export const NO_PATH_TEXT = 'That table is on a different network, and no relay 
 export const LEAVE_CLOSE_DELAY_MS = 200;
 
 let current: GameClient | null = null;
+// A seat's share of the successor's key outlives its client: a player who rejoins the same table
+// from the join screen (on a network without relay, the way to find a new host) brings it along.
+// Memory only, never stored.
+let kept: { gameCode: string; shares: ShareKeeper } | null = null;
+
+function sharesFor(gameCode: string): ShareKeeper {
+  if (kept?.gameCode !== gameCode) kept = { gameCode, shares: new ShareKeeper() };
+  return kept.shares;
+}
 
 /** The client this phone plays through right now, if any. */
 export function currentGameClient(): GameClient | null {
@@ -44,11 +53,11 @@ export function joinGame(
   const watch = new SuccessorWatch({
     status: () => SessionStore.getState().status as ClientStatus,
     playerId: () => client.playerId,
-    promote: (snap, playerId) => {
+    promote: (snap, playerId, key) => {
       client.close();
       current = null;
       clearStoredSession();
-      resumeHosting(snap, playerId, { name, color, face }).catch(() => resetSession());
+      resumeHosting(snap, playerId, { name, color, face }, key).catch(() => resetSession());
     },
   });
   const client: GameClient = new GameClient(
@@ -83,8 +92,8 @@ export function joinGame(
       onSuccessor: (active, blob, snap) => {
         if (mine()) watch.onSuccessor(active, blob, snap);
       },
-      onHandoff: () => {
-        if (mine()) watch.onHandoff();
+      onHandoff: (key) => {
+        if (mine()) watch.onHandoff(key);
       },
       onBye: () => {
         if (mine()) clearStoredSession();
@@ -97,7 +106,7 @@ export function joinGame(
       },
       knownPhotoIds: () => knownPhotoIds(),
     },
-    { log: net.log },
+    { log: net.log, shares: sharesFor(gameCode.toUpperCase()) },
   );
 
   const leave = (): void => {
