@@ -66,7 +66,7 @@ let clock = 0;
 const realNow = Date.now;
 Date.now = () => clock;
 
-async function replay(n: number, script: Script, around?: { before(): void; after(): void }): Promise<{ tally: Tally; seconds: number }> {
+async function replay(n: number, script: Script, around?: { before(): void; after(): void }): Promise<{ tally: Tally; seconds: number; cpuUs: number }> {
   const sink = new Sink();
   let accept: (c: Conn) => void = () => {};
   const server: ServerTransport = { onConnection: (cb) => (accept = cb), start: async () => {}, stop: () => {} };
@@ -91,15 +91,17 @@ async function replay(n: number, script: Script, around?: { before(): void; afte
   for (const step of script.setup) await run(step);
   sink.t = { succBytes: 0, succFrames: 0, shareBytes: 0, otherBytes: 0 };
   around?.before();
+  const cpu = process.cpuUsage();
   for (const step of script.measured) await run(step);
   // The last paced snapshot is due within a second of the last step.
   clock += 1000;
   host.tick();
+  const used = process.cpuUsage(cpu);
   around?.after();
   host.stop('bench over');
   const first = script.measured[0].at;
   const last = script.measured[script.measured.length - 1].at;
-  return { tally: sink.t, seconds: (last - first + 1000) / 1000 };
+  return { tally: sink.t, seconds: (last - first + 1000) / 1000, cpuUs: used.user + used.system };
 }
 
 interface ProfileNode {
@@ -113,6 +115,10 @@ async function main(): Promise<void> {
   const n = o.players;
   const script = makeScript(n);
   const plain = await replay(n, script);
+  // The whole host, unprofiled: every step's CPU, snapshots included.
+  let hostUs = 0;
+  for (let r = 0; r < o.reps; r++) hostUs += (await replay(n, script)).cpuUs;
+  hostUs /= o.reps;
   const session = new Session();
   session.connect();
   const post = (method: string, params?: object): unknown => {
@@ -164,6 +170,7 @@ async function main(): Promise<void> {
   console.log(`  key shares: ${t.shareBytes} B (${perSec(t.shareBytes).toFixed(0)} B/s)`);
   console.log(`  snapshot and shares: ${((100 * (t.succBytes + t.shareBytes)) / (t.succBytes + t.shareBytes + t.otherBytes)).toFixed(1)} % of the bytes the host hands out`);
   const cpuPerRep = inSuccession / o.reps;
+  console.log(`  whole host CPU: ${(hostUs / 1000).toFixed(1)} ms per replay, ${perSec(hostUs).toFixed(0)} µs per second of play`);
   console.log(`  succession CPU: ${(cpuPerRep / 1000).toFixed(2)} ms per replay, ${perSec(cpuPerRep).toFixed(0)} µs per second of play, ${((100 * inSuccession) / total).toFixed(1)} % of the host's sampled time`);
 }
 

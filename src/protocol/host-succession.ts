@@ -37,6 +37,8 @@ interface Epoch {
   successor: string;
   /** The seats when the key was made, in order; a change of seats needs a new key. */
   seats: string;
+  /** The order record they were read from: while it is the same record, the seats are too. */
+  order: readonly string[];
   /** Shares wanted from the other seats, fixed when the key was made. */
   holderNeed: number;
   need: number;
@@ -186,7 +188,8 @@ export class Succession {
     const e = this.epoch;
     if (!e || e.successor !== successor) return 'urgent';
     if (e.need === 1 && this.holders(successor).length > 0) return 'urgent';
-    if (e.seats !== this.host.state.order.join(',')) return 'due';
+    const order = this.host.state.order;
+    if (e.order !== order && e.seats !== order.join(',')) return 'due';
     return holdersNeeded(this.connectedHolders(successor)) < e.holderNeed ? 'due' : 'ok';
   }
 
@@ -194,7 +197,8 @@ export class Succession {
   private rekey(successor: string, quiet = false): void {
     const holders = this.holders(successor);
     const holderNeed = holdersNeeded(this.connectedHolders(successor));
-    const seats = this.host.state.order.join(',');
+    const order = this.host.state.order;
+    const seats = order.join(',');
     const key = newKey();
     const id = newEpochId();
     const proof = newProof();
@@ -209,7 +213,7 @@ export class Succession {
         const msg: KeyShareMsg = { t: 'keyShare', e: id, x: shares[i + 1], ph, to: successor };
         frames.set(pid, encodeFrame(msg));
       });
-      this.epoch = { id, key, successor, seats, holderNeed, need, mine: shares[0], proof, prints: shares.slice(1).map(sharePrint), shares: frames };
+      this.epoch = { id, key, successor, seats, order, holderNeed, need, mine: shares[0], proof, prints: shares.slice(1).map(sharePrint), shares: frames };
       this.held = null;
       for (const pid of holders) this.onSeated(pid);
       if (quiet) return;
