@@ -126,9 +126,9 @@ export class Broadcaster {
   }
 
   /** Registers one of the host's own screens' subscribers and feeds it the current view at once. */
-  subscribeLocal(cb: LocalCallback): () => void {
+  subscribeLocal(cb: LocalCallback, feedNow = true): () => void {
     this.localCbs.push(cb);
-    cb(this.localViewOf(this.frames.round(this.host.state, this.host.now()), true)!, []);
+    if (feedNow) cb(this.localViewOf(this.frames.round(this.host.state, this.host.now()), true)!, []);
     return () => {
       this.localCbs = this.localCbs.filter((c) => c !== cb);
     };

@@ -171,6 +171,8 @@ export class HostSession {
     if (this.stopped) return;
     this.seating = new Seating(this.hostId, snap);
     this.state = this.seating.resumed!;
+    // The host's own screens see the game from now on.
+    this.views.emitLocal();
     for (const { link, hello } of waiting) {
       if (this.links.get(link.conn) === link && link.player === null) this.hello(link, hello);
     }
@@ -401,7 +403,8 @@ export class HostSession {
 
   /** Registers one of the host's own screens' subscribers and feeds it the current view at once. */
   subscribeLocal(cb: LocalCallback): () => void {
-    return this.views.subscribeLocal(cb);
+    // While sealed there is nothing to show yet; the first view comes once the snapshot opens.
+    return this.views.subscribeLocal(cb, !this.resumer);
   }
 
   emitLocal(): void {
