@@ -56,6 +56,8 @@ export function joinGame(
     promote: (snap, playerId, key) => {
       client.close();
       current = null;
+      // A sealed table opens only once the others are back with their shares.
+      SessionStore.setState({ status: 'reconnecting' });
       clearStoredSession();
       resumeHosting(snap, playerId, { name, color, face }, key).catch(() => resetSession());
     },
