@@ -68,4 +68,40 @@ describe('the successor', () => {
     expect(cy.state().view!.you.id).toBe('p4');
     expect(bo.state().role).toBe('client');
   });
+
+  it('without a relay, a vanished host\'s table is held sealed until a player who finds it by discovery brings back its share', async () => {
+    const host = makePhone('Hana');
+    phones.push(host);
+    await host.session.startHosting('Hana', '#5F8FD4', '0:0:0:0');
+    const code = host.state().view!.gameCode;
+    let ariDiscovery = 0;
+    const ari = makePhone('Ari', { dialPort: host.hostPort(), discoveryPort: 0, onDiscoveryBound: (p) => (ariDiscovery = p) });
+    const bo = makePhone('Bo', { dialPort: host.hostPort() });
+    phones.push(ari, bo);
+    for (const [p, name] of [[ari, 'Ari'], [bo, 'Bo']] as const) {
+      p.session.joinGame('127.0.0.1', code, name, '#86B67F', '0:0:0:0');
+      await until(() => p.state().status === 'connected', `${name} seated`);
+    }
+    await until(() => host.session.currentHostSession()!.currentSuccessorId() === 'p2', 'Ari is the successor');
+    await wait(1200);
+    const boToken = (await bo.session.loadStoredSession())!.token!;
+
+    // The host's phone vanishes: it takes no more links, the ones it had drop, nothing is said.
+    host.session.currentHostSession()!.server.stop();
+    for (const p of [ari, bo]) p.session.currentGameClient()!.conn!.close();
+    await until(() => ariDiscovery !== 0, 'Ari answering discovery', 15_000);
+    // Ari holds the table: it answers discovery as the table it last saw, but seats nobody yet.
+    const [found] = await bo.transport.scanForHosts(300, { target: '127.0.0.1', port: ariDiscovery });
+    expect(found).toMatchObject({ code, players: 3, phase: 'lobby' });
+    expect(ari.state().role).toBe('client');
+
+    // Bo rejoins it from the join screen with his seat; his share opens the table.
+    bo.session.configureSessionNet({ dialPort: found.port });
+    bo.session.joinGame('127.0.0.1', code, 'Bo', '#86B67F', '0:0:0:0', boToken);
+    await until(() => ari.state().role === 'host', 'Ari hosting');
+    await until(() => bo.state().status === 'connected' && bo.state().view !== null, 'Bo seated again');
+    expect(bo.state().view!.you.id).toBe('p3');
+    expect(ari.session.currentHostSession()!.state.order).toEqual(['p2', 'p3']);
+    expect(ari.session.currentHostSession()!.term).toBe(1);
+  });
 });

@@ -28,13 +28,16 @@ import {
 } from '../transport';
 import { beginSession, sessionsBegun } from './begin-session';
 import { sessionNet } from './session-net';
-import { SessionStore, resetSession } from './session-store';
+import { SessionStore, resetSession, type SessionState } from './session-store';
 import { clearStoredSession, saveStoredSession } from './stored-session';
 
 /** The colour a host's rejoin record carries when its player is gone from the game. */
 export const MISSING_PLAYER_COLOR = '#C9A45C';
 
-export type LaunchOptions = Omit<HostSessionOptions, 'gameCode' | 'broadcastEveryMs'>;
+export type LaunchOptions = Omit<HostSessionOptions, 'gameCode' | 'broadcastEveryMs'> & {
+  /** What discovery tells of a table held sealed until it opens: the successor's last view of it. */
+  preview?: { players: number; phase: DiscoveryReply['phase'] };
+};
 
 let current: HostSession | null = null;
 
@@ -81,6 +84,7 @@ export function resumeHosting(resume: Snapshot | SealedSnapshot, playerId: strin
       seed: 0,
       sealed: resume,
       sealedKey: key,
+      preview: previewOf(SessionStore.getState().view),
       roomSecret: newest.room,
       term: newest.term + 1,
     });
@@ -96,6 +100,10 @@ export function resumeHosting(resume: Snapshot | SealedSnapshot, playerId: strin
     roomSecret: resume.roomSecret,
     term: (resume.term ?? 0) + 1,
   });
+}
+
+function previewOf(view: SessionState['view']): LaunchOptions['preview'] {
+  return view ? { players: view.players.length, phase: view.phase } : undefined;
 }
 
 function buildServer(code: string, roomSecret: string): { server: ServerTransport; tcp: TcpServerTransport | null } {
@@ -116,10 +124,11 @@ export async function launchHost(gameCode: string, opts: LaunchOptions, supersed
   // The first host of a table makes the room's secret; its successors carry it on.
   const roomSecret = opts.roomSecret ?? makeRoomSecret();
   const { server, tcp } = buildServer(gameCode, roomSecret);
+  const { preview, ...sessionOpts } = opts;
   const session = new HostSession(server, {
     now: net.hostClock,
     log: net.log,
-    ...opts,
+    ...sessionOpts,
     roomSecret,
     gameCode,
     broadcastEveryMs: BROADCAST_EVERY_MS,
@@ -131,35 +140,44 @@ export async function launchHost(gameCode: string, opts: LaunchOptions, supersed
     server.stop();
     throw err;
   }
-  // A sealed take-over holds the table until the other seats' shares open the game.
-  await session.ready;
+  let stopClocks = () => {};
   const standDown = () => {
+    stopClocks();
     session.stop(HOST_ENDED_REASON);
     throw new Error(SUPERSEDED_TEXT);
   };
   if (superseded()) standDown();
   const code = session.gameCode;
-  if (!opts.resume && net.handshakeCodesFirst) {
-    session.actLocal({ type: 'updateSettings', patch: { proximityMode: 'code' } });
-  }
-  const ip = tcp ? ((await net.localIp()) ?? null) : null;
-  if (superseded()) standDown();
-  saveStoredSession({ ip: null, gameCode: code, token: session.hostToken, name: opts.hostName, color: opts.hostColor });
   // The port actually listened on; the product's port unless a test asked for a free one.
   const port = tcp?.boundPort ?? net.tcpPort ?? TCP_PORT;
-
   const describe = (): DiscoveryReply => ({
     t: 'murlo-host',
     v: 1,
     code,
     name: opts.hostName,
     port,
-    players: session.state.order.length,
-    phase: session.state.phase,
+    players: session.resuming && preview ? preview.players : session.state.order.length,
+    phase: session.resuming && preview ? preview.phase : session.state.phase,
   });
   const stopResponder = net.discoveryPort === null ? () => {} : startDiscoveryResponder(describe, { port: net.discoveryPort, onBound: net.onDiscoveryBound });
   const tick = setInterval(() => session.tick(), TICK_EVERY_MS);
   const ping = setInterval(() => session.ping(), PING_EVERY_MS);
+  stopClocks = () => {
+    clearInterval(tick);
+    clearInterval(ping);
+    stopResponder();
+  };
+  // A sealed take-over holds the table until the other seats' shares open the game; meanwhile
+  // discovery finds it (players on a network without relay rejoin from the join screen) and
+  // the links that wait are pinged.
+  await session.ready;
+  if (superseded()) standDown();
+  if (!opts.resume && !opts.sealed && net.handshakeCodesFirst) {
+    session.actLocal({ type: 'updateSettings', patch: { proximityMode: 'code' } });
+  }
+  const ip = tcp ? ((await net.localIp()) ?? null) : null;
+  if (superseded()) standDown();
+  saveStoredSession({ ip: null, gameCode: code, token: session.hostToken, name: opts.hostName, color: opts.hostColor });
   let live = true;
   const unsubscribe = session.subscribeLocal((view, signals) => {
     if (!live) return;
@@ -171,9 +189,7 @@ export async function launchHost(gameCode: string, opts: LaunchOptions, supersed
 
   const leave = (): void => {
     if (!live) return;
-    clearInterval(tick);
-    clearInterval(ping);
-    stopResponder();
+    stopClocks();
     const me = Object.prototype.hasOwnProperty.call(session.state.players, session.hostId)
       ? session.state.players[session.hostId]
       : undefined;
