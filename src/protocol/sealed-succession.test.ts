@@ -163,6 +163,19 @@ describe('the sealed snapshot on the wire', () => {
     expect(third.e).not.toBe(second.e);
     expect((await openHeld(seats[0], seats.slice(1)))!.state.order).toEqual(['host', 'p2', 'p3', 'p4']);
   });
+
+  it('asks fewer shares once so many seats dropped that too few could come back', async () => {
+    const { seats } = await tableOf(['Ana', 'Ben', 'Cy', 'Dee', 'Eve', 'Fay', 'Gus']);
+    await advance(1000);
+    // Six other seats, all connected: two of their shares.
+    expect(sealedHeld(seats[0])!.need).toBe(3);
+    for (const s of seats.slice(3)) s.client.close();
+    await advance(1000);
+    // Two of them left: one is enough now, and the two who stayed hold shares of the new key.
+    const now = sealedHeld(seats[0])!;
+    expect(now.need).toBe(2);
+    expect((await openHeld(seats[0], seats.slice(2, 3)))!.state.players.p5.connected).toBe(false);
+  });
 });
 
 describe('a take-over from a sealed snapshot', () => {
