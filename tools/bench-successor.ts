@@ -25,18 +25,21 @@ const cli = defineCli({
 interface Tally {
   succBytes: number;
   succFrames: number;
+  /** The largest snapshot frame: a whole base, when one goes out. */
+  succLargest: number;
   shareBytes: number;
   otherBytes: number;
 }
 
 class Sink {
-  t: Tally = { succBytes: 0, succFrames: 0, shareBytes: 0, otherBytes: 0 };
+  t: Tally = { succBytes: 0, succFrames: 0, succLargest: 0, shareBytes: 0, otherBytes: 0 };
   readonly bulk: BulkSender = { sendMany: (conns, text) => this.take(text, conns.length) };
   take(text: string, copies: number): void {
     const bytes = Buffer.byteLength(text) * copies;
     if (text.startsWith('{"t":"succ"')) {
       this.t.succBytes += bytes;
       this.t.succFrames += copies;
+      this.t.succLargest = Math.max(this.t.succLargest, bytes / copies);
     } else if (text.startsWith('{"t":"keyShare"')) this.t.shareBytes += bytes;
     else this.t.otherBytes += bytes;
   }
@@ -89,7 +92,7 @@ async function replay(n: number, script: Script, around?: { before(): void; afte
     await Promise.resolve();
   };
   for (const step of script.setup) await run(step);
-  sink.t = { succBytes: 0, succFrames: 0, shareBytes: 0, otherBytes: 0 };
+  sink.t = { succBytes: 0, succFrames: 0, succLargest: 0, shareBytes: 0, otherBytes: 0 };
   around?.before();
   const cpu = process.cpuUsage();
   for (const step of script.measured) await run(step);
@@ -167,6 +170,7 @@ async function main(): Promise<void> {
   const t = plain.tally;
   console.log(`Successor snapshot at ${n} players, ${script.measured.length} scripted steps over ${plain.seconds.toFixed(1)} s of play`);
   console.log(`  snapshot frames: ${t.succFrames} (${perSec(t.succFrames).toFixed(2)}/s), ${t.succBytes} B (${perSec(t.succBytes).toFixed(0)} B/s)`);
+  console.log(`  largest snapshot frame: ${t.succLargest} B`);
   console.log(`  key shares: ${t.shareBytes} B (${perSec(t.shareBytes).toFixed(0)} B/s)`);
   console.log(`  snapshot and shares: ${((100 * (t.succBytes + t.shareBytes)) / (t.succBytes + t.shareBytes + t.otherBytes)).toFixed(1)} % of the bytes the host hands out`);
   const cpuPerRep = inSuccession / o.reps;
