@@ -67,3 +67,5 @@ export { DARE_PACKS, packById } from './dare-packs';
 export { startDay, startNight } from './day';
 export { startMeeting, resolveVotes, afterMeeting, advanceMeeting } from './meeting';
 export { resolveNight } from './night';
+export { publicViewFor, publicHistoryOf, publicProgressOf, publicEntryOf, dealtProgressOf, publicTaskText } from './public-view';
+export type { PublicView } from './public-view';
