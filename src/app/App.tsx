@@ -27,6 +27,8 @@ import { useIdentityStore, useSessionStore } from '../ui/stores';
 import { palette, useGameFonts } from '../ui/theme';
 import { Gallery, galleryAddress, pageLocation } from './gallery';
 import { hasUsableName, joinFromLink } from './link-join';
+import { TableApp } from './TableApp';
+import { tableAddress } from './table-address';
 import { chooseScreen, stageKey, type NoSessionChoice, type ScreenName } from './routing';
 
 const blank = <View testID="blank" style={{ flex: 1, backgroundColor: palette.ink }} />;
@@ -176,6 +178,8 @@ function GameApp() {
 export default function App() {
   const gallery = galleryAddress(pageLocation());
   if (gallery) return <GalleryApp night={gallery.night} />;
+  const table = tableAddress(pageLocation());
+  if (table) return <TableApp code={table.code} />;
   return <GameApp />;
 }
 

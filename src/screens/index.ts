@@ -9,3 +9,4 @@ export { MeetingScreen } from './meeting';
 export { NightScreen, SeerReadingCard, ShieldCard } from './night';
 export { OutScreen } from './out';
 export { EndScreen } from './end';
+export { TableScreen, TableCodeScreen } from './table';

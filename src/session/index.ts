@@ -10,3 +10,5 @@ export { joinGame, currentGameClient, NO_PATH_TEXT } from './joining-control';
 export { configureSessionNet, resetSessionNet, sessionNet } from './session-net';
 export type { SessionNet } from './session-net';
 export { syncProximity, stopProximity } from './sync-proximity';
+export { WatchStore, watchTable, stopWatching } from './watching-control';
+export type { WatchState, WatchPhoto } from './watching-control';
