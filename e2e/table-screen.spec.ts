@@ -21,7 +21,9 @@ import {
   stepTo,
   withRole,
 } from './table';
-import { expectNoRoleShown, openTableScreen, scanFrames, shootScreen, title } from './table-screen';
+import { CHROMIUM_ARGS, findChromium } from './chromium';
+import { shotPath } from './shots';
+import { SCREEN_SIZES, expectNoRoleShown, openTableScreen, scanFrames, shootScreen, title } from './table-screen';
 
 const NAMES = ['Ana', 'Ben', 'Cleo', 'Dev'];
 const LONG = 30_000;
@@ -158,7 +160,7 @@ test('a fifth table screen is refused with a text, and a place that frees is tak
   }
   const fifth = await openTableScreen(phones, 'TV5', `/table?code=${code}`, { width: 1280, height: 720 });
   await expect(fifth.page.getByText('This table is already shown on 4 screens', { exact: true })).toBeVisible({ timeout: LONG });
-  await fifth.page.screenshot({ path: (await import('./shots')).shotPath('table-refused-1280') });
+  await fifth.page.screenshot({ path: shotPath('table-refused-1280') });
   // The screens took no seat.
   await expect(host.page.locator('[data-testid^="seat-"]')).toHaveCount(1);
   await phones.close(screens[0]);
@@ -181,7 +183,7 @@ test('the table screen asks for a code, and the lobby of a browser opens it', as
 
   const screen = await openTableScreen(phones, 'TV', '/table', { width: 1280, height: 720 });
   await expect(screen.page.getByText('Show a table on this screen', { exact: true })).toBeVisible({ timeout: LONG });
-  await screen.page.screenshot({ path: (await import('./shots')).shotPath('table-ask-1280') });
+  await screen.page.screenshot({ path: shotPath('table-ask-1280') });
   await screen.page.getByLabel('Table code').fill('ab');
   await button(screen.page, 'Show the table').click();
   await expect(screen.page.getByText('A table code is four letters.', { exact: true })).toBeVisible();
@@ -189,4 +191,28 @@ test('the table screen asks for a code, and the lobby of a browser opens it', as
   await button(screen.page, 'Show the table').click();
   await expect(screen.page.getByTestId('table-code')).toHaveText(code, { timeout: LONG });
   await expect(screen.page.getByText('1 at the table', { exact: true }).or(screen.page.getByText('1 AT THE TABLE', { exact: true }))).toBeVisible();
+});
+
+test('opened at an address the phones reach, the lobby shows a QR code of the join link', async ({ phones, table, playwright }) => {
+  const [host] = await openSeats(phones, ['Ana']);
+  const code = await hostTable(host);
+  // A name that is not this machine's own, resolved to the loopback table server.
+  const browser = await playwright.chromium.launch({
+    executablePath: findChromium(),
+    args: [...CHROMIUM_ARGS, '--host-resolver-rules=MAP murlo.test 127.0.0.1'],
+  });
+  try {
+    const page = await browser.newPage({ viewport: SCREEN_SIZES[0] });
+    const origin = `http://murlo.test:${table.port}`;
+    await page.goto(`${origin}/table?code=${code}`);
+    await expect(page.getByTestId('table-qr')).toBeVisible({ timeout: LONG });
+    await expect(page.getByText(`Scan, or open ${origin} and type the code`, { exact: true })).toBeVisible();
+    for (const size of SCREEN_SIZES) {
+      await page.setViewportSize(size);
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: shotPath(`table-lobby-qr-${size.width}`) });
+    }
+  } finally {
+    await browser.close();
+  }
 });

@@ -35,7 +35,17 @@ export function Panel({ children, flex = 1, testID }: { children: ReactNode; fle
   return (
     <View
       testID={testID}
-      style={{ flex, backgroundColor: colors.surface, borderRadius: tv(20), borderWidth: 1, borderColor: colors.line, padding: tv(24), gap: tv(12), overflow: 'hidden' }}
+      style={{
+        // A panel of flex 0 takes the height of its content; the others share what is left.
+        ...(flex > 0 ? { flex } : { flexGrow: 0, flexShrink: 0 }),
+        backgroundColor: colors.surface,
+        borderRadius: tv(20),
+        borderWidth: 1,
+        borderColor: colors.line,
+        padding: tv(24),
+        gap: tv(12),
+        overflow: 'hidden',
+      }}
     >
       {children}
     </View>
@@ -85,19 +95,27 @@ export function Bar({ value, height = 18 }: { value: number; height?: number }) 
   );
 }
 
+/** Face size of the tiles for a table of `n`, so that a large table still fits its panel. */
+export function tileSize(n: number): number {
+  if (n <= 8) return 64;
+  if (n <= 16) return 52;
+  if (n <= 30) return 40;
+  return 30;
+}
+
 /** One seated player: face, name, and a mark under it (voted, here, knows) or a pill (a role shown). */
-export function Tile({ player, mark, pill, pillTone = 'dim', size = 76 }: { player: PlayerSummary; mark?: string | null; pill?: string | null; pillTone?: 'dim' | 'danger'; size?: number }) {
+export function Tile({ player, mark, pill, pillTone = 'dim', size = 64 }: { player: PlayerSummary; mark?: string | null; pill?: string | null; pillTone?: 'dim' | 'danger'; size?: number }) {
   const colors = usePalette();
   const tv = useTv();
   return (
-    <View testID={`tile-${player.id}`} style={{ width: tv(size + 56), alignItems: 'center', gap: tv(6), opacity: player.connected ? 1 : 0.6 }}>
+    <View testID={`tile-${player.id}`} style={{ width: tv(size + 56), alignItems: 'center', gap: tv(4), opacity: player.connected ? 1 : 0.6 }}>
       <Avatar name={player.name} color={player.color} face={player.face} size={tv(size)} dead={!player.alive} />
-      <TvText size={18} font="medium" color={player.alive ? colors.cream : colors.creamDim} style={{ textAlign: 'center' }}>
+      <TvText size={size >= 52 ? 18 : 14} font="medium" color={player.alive ? colors.cream : colors.creamDim} style={{ textAlign: 'center' }}>
         {player.name}
       </TvText>
       {pill ? (
         <View style={{ borderRadius: tv(999), borderWidth: 1, borderColor: pillTone === 'danger' ? colors.danger : colors.creamDim, paddingHorizontal: tv(10), paddingVertical: tv(2) }}>
-          <TvText size={14} font="semibold" color={pillTone === 'danger' ? colors.danger : colors.creamDim}>
+          <TvText size={12} font="semibold" color={pillTone === 'danger' ? colors.danger : colors.creamDim}>
             {pill}
           </TvText>
         </View>

@@ -8,7 +8,7 @@ import { usePalette } from '../../ui/kit';
 import { ORDERS } from '../day/texts';
 import { WINNER_TEXT } from '../end/texts';
 import { tallyRows } from '../meeting/tally';
-import { Bar, Panel, Tile, Tiles, TvLabel, TvText } from './TableParts';
+import { Bar, Panel, Tile, Tiles, TvLabel, TvText, tileSize } from './TableParts';
 import { useTv } from './scale';
 import { TABLE_TEXT as T, storyLine } from './texts';
 
@@ -24,16 +24,20 @@ function Columns({ children }: { children: React.ReactNode }) {
 
 function Story({ view, lines = STORY_LINES }: { view: PublicView; lines?: number }) {
   const colors = usePalette();
+  const tv = useTv();
   const story = view.history.slice(-lines);
   return (
     <Panel testID="table-story">
       <TvLabel>{T.story}</TvLabel>
       {story.length === 0 ? <TvText size={20} color={colors.creamDim}>{T.storyEmpty}</TvText> : null}
-      {story.map((e, i) => (
-        <TvText key={`${e.at}-${i}`} size={20} color={i === story.length - 1 ? colors.cream : colors.creamDim}>
-          {storyLine(e.round, e.text)}
-        </TvText>
-      ))}
+      {/* The newest line stays at the bottom; what does not fit falls off the top. */}
+      <View style={{ flex: 1, justifyContent: 'flex-end', overflow: 'hidden', gap: tv(8) }}>
+        {story.map((e, i) => (
+          <TvText key={`${e.at}-${i}`} size={20} color={i === story.length - 1 ? colors.cream : colors.creamDim}>
+            {storyLine(e.round, e.text)}
+          </TvText>
+        ))}
+      </View>
     </Panel>
   );
 }
@@ -48,9 +52,9 @@ export function LobbyPanel({ view, joinLink }: { view: PublicView; joinLink: str
   const packs = view.settings.packs.map((id) => packById(id)).filter((p) => p !== undefined);
   return (
     <Columns>
-      <Panel flex={1.05} testID="table-join">
+      <Panel flex={0.9} testID="table-join">
         <TvLabel>{T.tableCode}</TvLabel>
-        <TvText testID="table-code" size={150} font="display" color={colors.brassBright} style={{ letterSpacing: tv(24) }}>
+        <TvText testID="table-code" size={132} font="display" color={colors.brassBright} style={{ letterSpacing: tv(18) }}>
           {view.gameCode}
         </TvText>
         <View style={{ flexDirection: 'row', gap: tv(24), alignItems: 'center' }}>
@@ -71,24 +75,28 @@ export function LobbyPanel({ view, joinLink }: { view: PublicView; joinLink: str
           </View>
         </View>
       </Panel>
-      <View style={{ flex: 1, gap: tv(24) }}>
-        <Panel flex={1.4} testID="table-seated">
+      <View style={{ flex: 1.1, gap: tv(24) }}>
+        <Panel testID="table-seated">
           <TvLabel>{T.seated(view.players.length)}</TvLabel>
           <Tiles>
             {view.players.map((p) => (
-              <Tile key={p.id} player={p} />
+              <Tile key={p.id} player={p} size={tileSize(view.players.length)} />
             ))}
           </Tiles>
         </Panel>
-        <Panel>
+        <Panel flex={0}>
           <TvLabel>{T.packs}</TvLabel>
           <TvText size={20}>{packs.length > 0 ? packs.map((p) => p.name).join(' · ') : T.ownDares}</TvText>
           <TvLabel>{T.houseRules}</TvLabel>
-          {T.rules(view.settings).map((line) => (
-            <TvText key={line} size={17} color={colors.creamDim}>
-              {line}
-            </TvText>
-          ))}
+          <View style={{ flexDirection: 'row', flexWrap: 'wrap', columnGap: tv(24), rowGap: tv(4) }}>
+            {T.rules(view.settings).map((line) => (
+              <View key={line} style={{ width: '46%' }}>
+                <TvText size={16} color={colors.creamDim}>
+                  {line}
+                </TvText>
+              </View>
+            ))}
+          </View>
         </Panel>
       </View>
     </Columns>
@@ -116,7 +124,7 @@ export function RevealPanel({ view }: { view: PublicView }) {
       <Panel>
         <Tiles>
           {view.players.map((p) => (
-            <Tile key={p.id} player={p} mark={p.roleAcked ? '✓' : null} />
+            <Tile key={p.id} player={p} mark={p.roleAcked ? '✓' : null} size={tileSize(view.players.length)} />
           ))}
         </Tiles>
       </Panel>
@@ -149,7 +157,7 @@ export function DayPanel({ view }: { view: PublicView }) {
         <Panel>
           <Tiles>
             {view.players.map((p) => (
-              <Tile key={p.id} player={p} pill={rolePill(p)} />
+              <Tile key={p.id} player={p} pill={rolePill(p)} size={tileSize(view.players.length)} />
             ))}
           </Tiles>
         </Panel>
@@ -227,7 +235,7 @@ export function MeetingPanel({ view }: { view: PublicView }) {
       <Panel>
         <Tiles>
           {view.players.map((p) => (
-            <Tile key={p.id} player={p} mark={mark(p)} pill={rolePill(p)} />
+            <Tile key={p.id} player={p} mark={mark(p)} pill={rolePill(p)} size={tileSize(view.players.length)} />
           ))}
         </Tiles>
       </Panel>
@@ -260,7 +268,7 @@ export function NightPanel({ view }: { view: PublicView }) {
         <Panel>
           <Tiles>
             {view.players.map((p) => (
-              <Tile key={p.id} player={p} pill={rolePill(p)} />
+              <Tile key={p.id} player={p} pill={rolePill(p)} size={tileSize(view.players.length)} />
             ))}
           </Tiles>
         </Panel>
@@ -306,7 +314,7 @@ export function EndPanel({ view, photos }: { view: PublicView; photos: WatchPhot
           <TvLabel>{T.cast}</TvLabel>
           <Tiles>
             {view.players.map((p) => (
-              <Tile key={p.id} player={p} pill={rolePill(p) ?? '?'} pillTone={p.role === 'double' ? 'danger' : 'dim'} size={64} />
+              <Tile key={p.id} player={p} pill={rolePill(p) ?? '?'} pillTone={p.role === 'double' ? 'danger' : 'dim'} size={tileSize(view.players.length)} />
             ))}
           </Tiles>
         </Panel>

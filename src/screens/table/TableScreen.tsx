@@ -5,37 +5,22 @@ import { Animated, Pressable, View } from 'react-native';
 import type { PublicView } from '../../engine';
 import { chime } from '../../platform/chime';
 import { site } from '../../platform/site';
-import { tableLink } from '../../transport';
 import { PaletteContext, usePalette } from '../../ui/kit';
 import { nightPalette, palette } from '../../ui/theme';
 import { useWatchStore } from '../../ui/watch-store';
 import { DayPanel, EndPanel, LobbyPanel, MeetingPanel, NightPanel, RevealPanel } from './TablePhases';
 import { BigCountdown, TvLabel, TvText } from './TableParts';
+import { joinLinkFor } from './join-link';
 import { cueFor } from './table-cues';
 import { useTv } from './scale';
 import { TABLE_TEXT as T } from './texts';
 
 const FLASH_MS = 1600;
 
-/** A page opened at this machine's own name: no phone reaches it by that address. */
-export function isLoopbackOrigin(origin: string): boolean {
-  try {
-    const host = new URL(origin).hostname;
-    return host === 'localhost' || host.endsWith('.localhost') || host === '[::1]' || /^127\./.test(host);
-  } catch {
-    return true;
-  }
-}
-
-/** The join link phones can open, when this page's address is one they can reach. */
-export function joinLinkFor(origin: string | null, code: string): string | null {
-  return origin && !isLoopbackOrigin(origin) ? tableLink(origin, code) : null;
-}
-
 function titleOf(v: PublicView): string {
   switch (v.phase) {
     case 'lobby':
-      return T.brand;
+      return T.lobbyTitle;
     case 'reveal':
       return T.revealTitle;
     case 'day':

@@ -1,4 +1,5 @@
-export { TableScreen, joinLinkFor } from './TableScreen';
+export { TableScreen } from './TableScreen';
+export { joinLinkFor } from './join-link';
 export { TableCodeScreen } from './TableCodeScreen';
 export { cueFor } from './table-cues';
 export { TABLE_TEXT } from './texts';

@@ -12,8 +12,9 @@ export const TABLE_TEXT = {
   reconnecting: 'Reconnecting to the table…',
   stopped: 'This screen stopped watching.',
   another: 'Watch another table',
-  soundOn: '🔊 Sound on',
-  soundOff: '🔈 Sound off',
+  soundOn: 'Sound on',
+  soundOff: 'Sound off',
+  lobbyTitle: 'Join the table',
   // Lobby.
   tableCode: 'Table code',
   joinAt: (address: string) => `Scan, or open ${address} and type the code`,
@@ -24,14 +25,14 @@ export const TABLE_TEXT = {
   ownDares: 'Everyone deals in their own dares',
   houseRules: 'House rules',
   rules: (s: GameSettings) => {
-    const doubles = s.doublesAuto ? 'Double Agents: set by the table size' : `Double Agents: ${s.doubles}`;
+    const doubles = s.doublesAuto ? 'Doubles: by the table size' : `Doubles: ${s.doubles}`;
     const specials = [s.seer ? 'a Seer' : null, s.protector ? 'a Protector' : null, s.jester ? 'a Jester' : null].filter(Boolean);
     return [
       doubles,
       specials.length > 0 ? `With ${specials.join(', ')}` : 'No special roles',
-      `Day ${Math.round(s.dayLengthSec / 60)} min · discussion ${Math.round(s.discussionSec / 60)} min · vote ${s.voteSec} s`,
-      `${s.tasksPerPlayer} dares each · strike cooldown ${s.killCooldownSec} s`,
-      s.revealRoleOnDeath ? 'Roles are shown when voted out' : 'Roles stay hidden when voted out',
+      `Day ${Math.round(s.dayLengthSec / 60)} min · talk ${Math.round(s.discussionSec / 60)} min · vote ${s.voteSec} s`,
+      `${s.tasksPerPlayer} dares each · cooldown ${s.killCooldownSec} s`,
+      s.revealRoleOnDeath ? 'Roles shown when voted out' : 'Roles hidden when voted out',
       s.showVoteNames ? 'Votes are shown by name' : 'Votes are secret',
       s.proximityMode === 'code' ? 'Handshake codes' : 'Bluetooth proximity',
     ];
