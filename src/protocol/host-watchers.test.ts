@@ -166,6 +166,30 @@ describe('a table screen at the host', () => {
     expect(screen.rx[screen.rx.length - 1]).toEqual({ t: 'bye', reason: HOST_ENDED_REASON });
   });
 
+  it("gets the recap's photos once the game has ended, and not before", async () => {
+    const players = await table(['Ana', 'Ben', 'Cleo']);
+    const screen = await watcher();
+    t.host.actLocal({ type: 'updateSettings', patch: { tasksPerPlayer: 1 } } as never);
+    for (const s of players) t.act(s, { type: 'submitTasks', texts: ['sing', 'dance'] } as never);
+    t.host.actLocal({ type: 'submitTasks', texts: ['hum', 'clap'] } as never);
+    await advance(500);
+    t.host.actLocal({ type: 'start' } as never);
+    await advance(500);
+    expect(screen.view()?.phase).toBe('reveal');
+    t.host.addLocalPhoto('pic1', 'FULLDATA', 'THUMB');
+    await advance(500);
+    expect(screen.rx.filter((m) => m.t === 'photo')).toEqual([]);
+    t.host.actLocal({ type: 'abort' } as never);
+    await advance(500);
+    expect(screen.view()?.phase).toBe('ended');
+    const photos = screen.rx.filter((m) => m.t === 'photo').map((m) => m.p as Record<string, unknown>);
+    expect(photos).toEqual([expect.objectContaining({ id: 'pic1', kind: 'thumb', data: 'THUMB' })]);
+    // Further views of the end bring no second copy.
+    t.host.actLocal({ type: 'updateSettings', patch: { voteSec: 30 } } as never);
+    await advance(500);
+    expect(screen.rx.filter((m) => m.t === 'photo')).toHaveLength(1);
+  });
+
   it('refuses a watching hello of another version or table like a phone', async () => {
     await table([]);
     for (const [over, code] of [[{ proto: 1 }, 'proto'], [{ gameCode: 'ABCD' }, 'badCode']] as const) {
