@@ -1,5 +1,6 @@
 // The table screen: a laptop or TV that watches a table of phones through the table server,
 // never given a seat, and never shown anything the rules keep secret.
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from './fixtures';
 import {
   ackRole,
@@ -143,6 +144,8 @@ test('a table screen follows a whole game in step with the phones and shows no s
   await expect(title(tv)).toHaveText('Final curtain');
   for (const seat of seats) await expect(tv.getByTestId('table-cast').getByText(seat.role!, { exact: true }).first()).toBeVisible();
   await shootScreen(screen, 'end');
+  const axe = await new AxeBuilder({ page: tv }).withTags(['wcag2a', 'wcag2aa', 'wcag21aa']).analyze();
+  expect(axe.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.html).join(' | ')}`)).toEqual([]);
 
   const scan = scanFrames(screen);
   expect(scan.views).toBeGreaterThan(20);
@@ -191,6 +194,8 @@ test('the table screen asks for a code, and the lobby of a browser opens it', as
   await button(screen.page, 'Show the table').click();
   await expect(screen.page.getByTestId('table-code')).toHaveText(code, { timeout: LONG });
   await expect(screen.page.getByText('1 at the table', { exact: true }).or(screen.page.getByText('1 AT THE TABLE', { exact: true }))).toBeVisible();
+  const axe = await new AxeBuilder({ page: screen.page }).withTags(['wcag2a', 'wcag2aa', 'wcag21aa']).analyze();
+  expect(axe.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.html).join(" | ")}`)).toEqual([]);
 });
 
 test('opened at an address the phones reach, the lobby shows a QR code of the join link', async ({ phones, table, playwright }) => {

@@ -114,8 +114,18 @@ export function Tile({ player, mark, pill, pillTone = 'dim', size = 64 }: { play
         {player.name}
       </TvText>
       {pill ? (
-        <View style={{ borderRadius: tv(999), borderWidth: 1, borderColor: pillTone === 'danger' ? colors.danger : colors.creamDim, paddingHorizontal: tv(10), paddingVertical: tv(2) }}>
-          <TvText size={12} font="semibold" color={pillTone === 'danger' ? colors.danger : colors.creamDim}>
+        // A danger pill is filled, its text in cream: red text on the panel is too faint to read across a room.
+        <View
+          style={{
+            borderRadius: tv(999),
+            borderWidth: 1,
+            borderColor: pillTone === 'danger' ? colors.danger : colors.creamDim,
+            backgroundColor: pillTone === 'danger' ? tint(colors.danger, '55') : undefined,
+            paddingHorizontal: tv(10),
+            paddingVertical: tv(2),
+          }}
+        >
+          <TvText size={12} font="semibold" color={pillTone === 'danger' ? colors.cream : colors.creamDim}>
             {pill}
           </TvText>
         </View>

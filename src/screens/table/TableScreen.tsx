@@ -71,6 +71,7 @@ function MuteButton({ muted, onPress }: { muted: boolean; onPress: () => void })
       accessibilityRole="switch"
       accessibilityLabel="Sound"
       accessibilityState={{ checked: !muted }}
+      aria-checked={!muted}
       onPress={onPress}
       style={{ borderRadius: tv(999), borderWidth: 1, borderColor: colors.brass, paddingHorizontal: tv(16), paddingVertical: tv(8) }}
     >
