@@ -2,10 +2,9 @@ import { useEffect } from 'react';
 import { View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { TableCodeScreen, TableScreen } from '../screens';
+import { TableCodeScreen, TableScreen, useWatchStore } from '../screens/table';
 import { stopWatching, watchTable } from '../session';
 import { palette, useGameFonts } from '../ui/theme';
-import { useWatchStore } from '../ui/watch-store';
 import { replacePageAddress } from './page-address';
 import { tableScreenPath } from './table-address';
 

@@ -7,7 +7,7 @@ import { chime } from '../../platform/chime';
 import { site } from '../../platform/site';
 import { PaletteContext, usePalette } from '../../ui/kit';
 import { nightPalette, palette } from '../../ui/theme';
-import { useWatchStore } from '../../ui/watch-store';
+import { useWatchStore } from './use-watch-store';
 import { DayPanel, EndPanel, LobbyPanel, MeetingPanel, NightPanel, RevealPanel } from './TablePhases';
 import { BigCountdown, TvLabel, TvText } from './TableParts';
 import { joinLinkFor } from './join-link';

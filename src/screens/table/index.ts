@@ -3,3 +3,4 @@ export { joinLinkFor } from './join-link';
 export { TableCodeScreen } from './TableCodeScreen';
 export { cueFor } from './table-cues';
 export { TABLE_TEXT } from './texts';
+export { useWatchStore } from './use-watch-store';
