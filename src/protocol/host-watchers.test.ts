@@ -32,6 +32,8 @@ async function table(names: string[]): Promise<Seat[]> {
 
 interface Screen {
   conn: Conn;
+  /** The text received, as it came. */
+  raw: string[];
   rx: Array<Record<string, unknown>>;
   /** The public view as the frames received build it up. */
   view(): PublicView | null;
@@ -43,10 +45,13 @@ const watchHello = (over: Record<string, unknown> = {}) =>
 async function watcher(): Promise<Screen> {
   const conn = await t.hub.makeClient().connect();
   const rx = record(conn);
+  const raw: string[] = [];
+  conn.onLine((text) => raw.push(text));
   conn.send(watchHello());
   await settle();
   return {
     conn,
+    raw,
     rx,
     view: () => {
       let v: Record<string, unknown> | null = null;
@@ -67,7 +72,11 @@ describe('a table screen at the host', () => {
     await table([]);
     const screen = await watcher();
     expect(screen.rx.map((m) => m.t)).toEqual(['watching', 'state']);
-    expect(screen.rx[1].view).toEqual(publicViewFor(t.host.state));
+    // The frame is exactly what the players' encoder would make of the public view.
+    const hostNow = screen.rx[1].hostNow as number;
+    expect(screen.raw.join('')).toBe(
+      encodeFrame({ t: 'watching', hostNow } as never) + encodeFrame({ t: 'state', view: publicViewFor(t.host.state), hostNow } as never),
+    );
     expect(t.host.state.order).toEqual(['host']);
     expect(t.host.seatedPlayers()).toEqual([]);
     expect(t.host.watcherCount).toBe(1);
