@@ -18,6 +18,11 @@ export function makeWebFixture(): { dir: string; webDir: string; remove: () => v
   writeFileSync(join(webDir, '_expo', 'static', 'js', 'web', SCRIPT), 'console.log(1)');
   writeFileSync(join(webDir, 'assets', FONT), 'font');
   writeFileSync(join(webDir, 'metadata.json'), '{}');
+  // Never served: dotfiles anywhere, and source maps.
+  writeFileSync(join(webDir, '.env'), SECRET);
+  mkdirSync(join(webDir, '.git'));
+  writeFileSync(join(webDir, '.git', 'config'), SECRET);
+  writeFileSync(join(webDir, '_expo', 'static', 'js', 'web', `${SCRIPT}.map`), SECRET);
   writeFileSync(join(dir, 'secret.txt'), SECRET);
   // A sibling whose name starts like the export folder's.
   mkdirSync(join(dir, 'web-secrets'));
@@ -31,16 +36,24 @@ export interface Reply {
   status: number;
   headers: http.IncomingHttpHeaders;
   body: string;
+  /** The body's bytes as they came (compressed, when a coding was sent). */
+  raw: Buffer;
 }
 
 /** One request with the path sent exactly as given (no client-side normalising). */
-export function request(port: number, path: string, opts: { method?: string; headers?: Record<string, string> } = {}): Promise<Reply> {
+export function request(
+  port: number,
+  path: string,
+  opts: { method?: string; headers?: Record<string, string> } = {},
+): Promise<Reply> {
   return new Promise((resolve, reject) => {
     const req = http.request({ host: '127.0.0.1', port, path, method: opts.method ?? 'GET', headers: opts.headers, agent: false }, (res) => {
-      let body = '';
-      res.setEncoding('utf8');
-      res.on('data', (chunk: string) => (body += chunk));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => {
+        const raw = Buffer.concat(chunks);
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: raw.toString('utf8'), raw });
+      });
     });
     req.on('error', reject);
     req.setTimeout(5000, () => req.destroy(new Error(`no answer for ${path}`)));
