@@ -109,9 +109,10 @@ function plain(res: ServerResponse, status: number, text: string, extra: Record<
 }
 
 /**
- * A request handler for the web app exported in `root`. Addresses without a file extension
- * that match no file are the app's own (for example "/?code=KQRT" or "/gallery") and get
- * index.html; a missing file with an extension is a 404.
+ * A request handler for the web app exported in `root`. An address without a file extension
+ * is the page of that name when there is one ("/privacy": privacy.html); others that match no
+ * file are the app's own (for example "/?code=KQRT" or "/gallery") and get index.html; a
+ * missing file with an extension is a 404.
  */
 export function createStaticHandler(root: string): RequestHandler {
   let base: string | undefined;
@@ -132,6 +133,14 @@ export function createStaticHandler(root: string): RequestHandler {
     }
     let file = lookup.path;
     let info = await fileAt(file);
+    // A page of its own without its extension ("/privacy" is privacy.html).
+    if (!info && !basename(file).includes('.') && file !== base) {
+      const page = await fileAt(`${file}.html`);
+      if (page) {
+        file = `${file}.html`;
+        info = page;
+      }
+    }
     if (!info) {
       if (basename(file).includes('.')) {
         plain(res, 404, 'not found');

@@ -6,7 +6,7 @@ import WebSocket from 'ws';
 import { precompress } from './precompress';
 import { acceptedEncodings } from './static-files';
 import { fromLoopback, startTableServer, type TableServer } from './table-server';
-import { FONT, INDEX, SCRIPT, SECRET, makeWebFixture, request } from './test-fixture';
+import { FONT, INDEX, PRIVACY, SCRIPT, SECRET, makeWebFixture, request } from './test-fixture';
 
 const fixture = makeWebFixture();
 let server: TableServer;
@@ -32,6 +32,11 @@ describe('static files', () => {
     ['/?code=KQRT', 'text/html; charset=utf-8', 'no-cache', INDEX],
     ['/table/KQRT/seat', 'text/html; charset=utf-8', 'no-cache', INDEX],
     ['/assets', 'text/html; charset=utf-8', 'no-cache', INDEX],
+    // A page of its own, with or without its extension.
+    ['/privacy', 'text/html; charset=utf-8', 'no-cache', PRIVACY],
+    ['/privacy.html', 'text/html; charset=utf-8', 'no-cache', PRIVACY],
+    ['/privacy?from=home', 'text/html; charset=utf-8', 'no-cache', PRIVACY],
+    ['/terms', 'text/html; charset=utf-8', 'no-cache', INDEX],
   ])('%s is served as %s with %s', async (path, type, cache, body) => {
     const reply = await request(server.port, path);
     expect(reply.status).toBe(200);

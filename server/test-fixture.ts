@@ -7,6 +7,7 @@ import { join } from 'node:path';
 export const SECRET = 'the-secret-beside-the-export';
 export const INDEX = '<!doctype html><title>murlo fixture</title>';
 export const SCRIPT = 'index-0123456789abcdef0123456789abcdef.js';
+export const PRIVACY = '<!doctype html><title>privacy</title>';
 export const FONT = 'Inter.51b6ad87261f18b6433ec52871ddfabc.ttf';
 
 export function makeWebFixture(): { dir: string; webDir: string; remove: () => void } {
@@ -18,6 +19,7 @@ export function makeWebFixture(): { dir: string; webDir: string; remove: () => v
   writeFileSync(join(webDir, '_expo', 'static', 'js', 'web', SCRIPT), 'console.log(1)');
   writeFileSync(join(webDir, 'assets', FONT), 'font');
   writeFileSync(join(webDir, 'metadata.json'), '{}');
+  writeFileSync(join(webDir, 'privacy.html'), PRIVACY);
   // Never served: dotfiles anywhere, and source maps.
   writeFileSync(join(webDir, '.env'), SECRET);
   mkdirSync(join(webDir, '.git'));

@@ -1,6 +1,6 @@
 // Builds take the EXPO_PUBLIC_* values they are given, even when the bundler's cache (shared by
 // every checkout on the machine) holds files compiled with other ones. Two real builds: slow.
-import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync } from 'node:zlib';
@@ -38,6 +38,8 @@ it('two builds with two relays carry one relay each, and a settings change makes
   expect((await ensureWebExport({ env: one, dir })).rebuilt).toBe(true);
   expect(relaysIn(dir)).toEqual({ plain: ['wss://relay-one.example.org'], brotli: ['wss://relay-one.example.org'] });
   expect(exportIsFresh(one, dir)).toBe(true);
+  // The policy pages come along from public/, compressed like the rest.
+  for (const page of ['privacy.html', 'terms.html']) expect(existsSync(join(dir, `${page}.br`))).toBe(true);
   expect(exportIsFresh(two, dir)).toBe(false);
   expect(exportIsFresh(base, dir)).toBe(false);
 
