@@ -124,6 +124,50 @@ describe('jobs that cannot reach a table fail within a bound, saying why', () =>
   });
 });
 
+/** A job left running: its output so far, and its exit. */
+function startJob(args: string[], env: Record<string, string> = {}) {
+  const child = spawn(TSX, args, { cwd: ROOT, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+  let out = '';
+  child.stdout.on('data', (d) => (out += d));
+  child.stderr.on('data', (d) => (out += d));
+  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+  const waitFor = async (pattern: RegExp, ms = 30_000) => {
+    const until = Date.now() + ms;
+    while (Date.now() < until) {
+      if (pattern.test(out)) return;
+      if (child.exitCode !== null) break;
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    throw new Error(`no ${pattern} in:\n${out}`);
+  };
+  return { child, out: () => out, exited, waitFor };
+}
+
+describe('a bot that becomes the successor', () => {
+  it('takes the table over when its host leaves, and plays on as host', async () => {
+    const host = new PhoneProcess({ role: 'host', name: 'Host', startAt: 99, relayUrl: null });
+    let bot: ReturnType<typeof startJob> | undefined;
+    try {
+      const hosting = await host.waitFor((e) => e.ev === 'hosting', 20_000);
+      if (hosting.ev !== 'hosting') throw new Error('not hosting');
+      bot = startJob(['tools/bot.ts', '--name', 'Zed', '--ip', '127.0.0.1', '--port', String(hosting.port), '--code', hosting.code]);
+      await bot.waitFor(/Zed: connected as p2/);
+      host.send('leave');
+      await bot.waitFor(/Zed: took the table over as host/);
+      // Still there a while later: it did not take the handoff for the end of the game.
+      await new Promise((r) => setTimeout(r, 1500));
+      expect(bot.child.exitCode).toBeNull();
+      expect(bot.out()).not.toContain('the host ended the game');
+      bot.child.kill('SIGTERM');
+      expect(await bot.exited).toBe(0);
+      expect(bot.out()).toContain('Zed (p2): left');
+    } finally {
+      bot?.child.kill('SIGKILL');
+      await host.dispose();
+    }
+  });
+});
+
 describe('a job run through npm', () => {
   it('stops, port and all, when npm gets SIGTERM', async () => {
     const npm: ChildProcess = spawn('npm', ['run', '--silent', 'relay'], {
