@@ -67,6 +67,11 @@ describe('every job answers --help and refuses a malformed command line with one
     ['relay/main.ts', [], { RELAY_PORT: 'abc' }, /^relay: RELAY_PORT must be a whole number from 0 to 65535, not "abc"/],
     ['tools/bench-relay.ts', ['--rounds', '0'], {}, /^bench:relay: --rounds must be a whole number from 1 to 99, not "0"/],
     ['tools/relay-cluster.ts', ['--relays', 'three'], {}, /^relay:cluster: --relays must be a whole number from 1 to 16, not "three"/],
+    // Neither the help nor a mistake redraws assets/.
+    ['scripts/render-icons.ts', ['--bogus'], {}, /^icons: unknown option --bogus/],
+    ['server/build-web.ts', ['--output', 'x'], {}, /^build:web: unknown option --output/],
+    ['tools/dev.ts', ['--relay', 'localhost'], {}, /^dev: --relay must be a ws:\/\/ or wss:\/\/ URL, not "localhost"/],
+    ['tools/test-e2e.ts', [], { CHROMIUM_PATH: '/nonexistent' }, /^test:e2e: CHROMIUM_PATH=\/nonexistent is not a program that can be run/],
   ])('%s %j %j', async (file, args, env, message) => {
     const help = await run(TSX, [file, '--help']);
     expect(help.code).toBe(0);
