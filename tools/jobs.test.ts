@@ -148,6 +148,22 @@ function startJob(args: string[], env: Record<string, string> = {}) {
   return { child, out: () => out, exited, waitFor };
 }
 
+describe('a seeded table run', () => {
+  it('deals the same table twice from one seed, and another from another seed', async () => {
+    const args = (seed: number) => ['tools/table.ts', '--players', '5', '--via', 'tcp', '--seed', String(seed), '--speed', '20'];
+    const runs = await Promise.all([run(TSX, args(3), {}, 90_000), run(TSX, args(3), {}, 90_000), run(TSX, args(4), {}, 90_000)]);
+    const deals = runs.map((r) => {
+      expect(r.code).toBe(0);
+      const code = /^Code ([A-Z]{4}):/m.exec(r.stdout)?.[1];
+      const deal = /^Deal: (.*)$/m.exec(r.stdout)?.[1];
+      expect(deal).toMatch(/^Host \w+, Bot1 \w+, Bot2 \w+, Bot3 \w+, Bot4 \w+$/);
+      return `${code} ${deal}`;
+    });
+    expect(deals[1]).toBe(deals[0]);
+    expect(deals[2]).not.toBe(deals[0]);
+  }, 100_000);
+});
+
 describe('a bot that becomes the successor', () => {
   it('takes the table over when its host leaves, and plays on as host', async () => {
     const host = new PhoneProcess({ role: 'host', name: 'Host', startAt: 99, relayUrl: null });
