@@ -92,7 +92,7 @@ describe('npm start', () => {
       'start: --web-dir must be a folder holding an exported web app (index.html), not "/nonexistent" (--help lists the options)',
       {},
     ],
-    [[], 'start: MURLO_METRICS_PUBLIC must be one of 0, 1, not "yes" (--help lists the options)', { MURLO_METRICS_PUBLIC: 'yes' }],
+    [[], 'start: MURLO_METRICS_PUBLIC must be 0 or 1, not "yes" (--help lists the options)', { MURLO_METRICS_PUBLIC: 'yes' }],
   ])('%p exits 2 with one line', async (args, line, env) => {
     const server = run(TSX, ['server/main.ts', ...args], env);
     expect(await server.exited).toBe(2);

@@ -71,6 +71,7 @@ describe('every job answers --help and refuses a malformed command line with one
     ['scripts/render-icons.ts', ['--bogus'], {}, /^icons: unknown option --bogus/],
     ['server/build-web.ts', ['--output', 'x'], {}, /^build:web: unknown option --output/],
     ['tools/dev.ts', ['--relay', 'localhost'], {}, /^dev: --relay must be a ws:\/\/ or wss:\/\/ URL, not "localhost"/],
+    ['tools/relay-cluster.ts', [], { HAPROXY_PATH: '/nonexistent' }, /^relay:cluster: HAPROXY_PATH=\/nonexistent is not a program that can be run/],
     ['tools/test-e2e.ts', [], { CHROMIUM_PATH: '/nonexistent' }, /^test:e2e: CHROMIUM_PATH=\/nonexistent is not a program that can be run/],
   ])('%s %j %j', async (file, args, env, message) => {
     const help = await run(TSX, [file, '--help']);
