@@ -4,7 +4,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
-import { defineCli } from '../tools/cli';
+import { defineCli } from '../common/cli';
 
 export const INK = '#0B0C10';
 export const BRASS = '#C9A45C';

@@ -1,6 +1,6 @@
 // `npm run build:web`: the web app, exported offline to dist/web and precompressed.
 import { relative } from 'node:path';
-import { defineCli, flag } from '../tools/cli';
+import { defineCli, flag } from '../common/cli';
 import { REPO, WEB_DIR, ensureWebExport } from './web-export';
 
 const cli = defineCli({

@@ -2,7 +2,7 @@
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { DEFAULT_PORT, RELAY_ENV, configFromEnv, type RelayLimits } from '../relay';
-import { defineCli, int, oneOf, text } from '../tools/cli';
+import { defineCli, int, oneOf, text } from '../common/cli';
 
 export const ALL_INTERFACES = '0.0.0.0';
 
