@@ -13,7 +13,9 @@ import { HostPhotos, type PhotoCallback } from './host-photos';
 import { Seating } from './host-seating';
 import { Resumer } from './host-resume';
 import { Succession } from './host-succession';
+import { Watchers } from './host-watchers';
 import { PING_FRAME, REJECT_TEXTS, type HelloMsg, type RejectCode, type SealedSnapshot, type Snapshot } from './messages';
+import type { WatchRequest } from './watch-messages';
 import { readClientMessage } from './validate';
 
 export type { LocalCallback, LocalSignal } from './host-broadcast';
@@ -81,6 +83,7 @@ export class HostSession {
   private readonly views: Broadcaster;
   private readonly succession: Succession;
   private readonly pictures: HostPhotos;
+  private readonly watchers: Watchers;
   private appliedCbs: AppliedCallback[] = [];
   private stopped = false;
   private readonly clock: () => number;
@@ -134,10 +137,21 @@ export class HostSession {
     this.views = new Broadcaster(
       core,
       opts.broadcastEveryMs ?? 0,
-      () => this.succession.syncSuccessor(),
+      () => {
+        this.watchers.flush();
+        this.succession.syncSuccessor();
+      },
       () => this.succession.beforeBroadcast(),
     );
     this.pictures = new HostPhotos(this.links, opts.onPhoto);
+    this.watchers = new Watchers({
+      get state(): GameState {
+        return session.state;
+      },
+      now: () => this.now(),
+      streamPhotos: (link, have) => this.pictures.stream(link, have),
+      photoIds: () => [...new Set([...this.pictures.thumbs.keys(), ...this.pictures.photos.keys()])],
+    });
     server.onConnection((conn) => this.accept(conn));
   }
 
@@ -187,6 +201,11 @@ export class HostSession {
     return Array.from(this.links.seated(), (l) => l.player!);
   }
 
+  /** How many table screens watch right now. */
+  get watcherCount(): number {
+    return this.watchers.count;
+  }
+
   /** Calls `cb` after every action the session handed to the engine; returns the unsubscribe. */
   onApplied(cb: AppliedCallback): () => void {
     this.appliedCbs.push(cb);
@@ -215,6 +234,7 @@ export class HostSession {
     });
     conn.onClose(() => {
       this.pictures.forget(link);
+      this.watchers.forget(link);
       const pid = this.links.remove(link);
       if (pid !== null) this.dispatch({ type: 'setConnected', playerId: pid, connected: false });
     });
@@ -228,6 +248,12 @@ export class HostSession {
       this.whileSealed(link, msg);
       return;
     }
+    // A table screen stays a screen: it is never seated, and what it may ask for is its view.
+    if (this.watchers.has(link)) {
+      if (msg.t === 'sync') this.watchers.sync(link);
+      else if (msg.t === 'act') this.watchers.refuseAct(link);
+      return;
+    }
     switch (msg.t) {
       // A seated link keeps its seat: a second "hello" on it could seat one link twice.
       case 'mismatch':
@@ -235,6 +261,9 @@ export class HostSession {
         return;
       case 'hello':
         if (seat === null) this.hello(link, msg);
+        return;
+      case 'watch':
+        if (seat === null) this.watch(link, msg);
         return;
       case 'sync':
         if (seat !== null) this.views.sendState(link, true);
@@ -286,6 +315,11 @@ export class HostSession {
     link.conn.send(encodeFrame({ t: 'err', code, msg }));
     link.refusals += 1;
     if (link.refusals >= HELLO_REFUSALS_MAX) link.conn.close();
+  }
+
+  private watch(link: Link, req: WatchRequest): void {
+    const admitted = this.watchers.admit(link, req);
+    if (admitted.t === 'full') this.refuse(link, 'joinFailed', admitted.msg);
   }
 
   private hello(link: Link, h: HelloMsg): void {
@@ -420,6 +454,7 @@ export class HostSession {
     // Links that wait for a sealed snapshot to open are kept alive too.
     const waiting = this.resumer?.waiting.map((w) => w.link.conn) ?? [];
     sendToAll([...this.links.seatedConns(), ...waiting], PING_FRAME);
+    this.watchers.ping();
   }
 
   // Succession.
@@ -462,6 +497,7 @@ export class HostSession {
     this.views.flushPending();
     this.cancelTimers();
     const bye = encodeFrame({ t: 'bye', reason });
+    this.watchers.sendAll(bye);
     this.shutDown((conn) => conn.send(bye));
   }
 
