@@ -47,6 +47,13 @@ describe('view frames of a broadcast', () => {
     expect(frames.get(someone)![0].text).toMatch(/^\{"t":"patch","keys":\{"players":/);
   });
 
+  it('tell only the Protector when last night\'s shield changes', () => {
+    const before = edit(day, (c) => (c.players[someone].role = 'protector'));
+    const frames = broadcastAfter(before, edit(before, (c) => (c.lastShieldedId = witness)));
+    expect(ids.filter((id) => frames.get(id)!.length > 0)).toEqual([someone]);
+    expect(JSON.parse(frames.get(someone)![0].text).keys.you.lastShieldedId).toBe(witness);
+  });
+
   it('send a personal change only to those it concerns, each their own frame', () => {
     const task = day.players[someone].tasks[0].id;
     const frames = broadcastAfter(day, act(day, { type: 'requestWitness', playerId: someone, taskId: task, witnessId: witness }));
