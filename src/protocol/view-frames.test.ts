@@ -48,10 +48,11 @@ describe('view frames of a broadcast', () => {
   });
 
   it('tell only the Protector when last night\'s shield changes', () => {
-    const before = edit(day, (c) => (c.players[someone].role = 'protector'));
-    const frames = broadcastAfter(before, edit(before, (c) => (c.lastShieldedId = witness)));
-    expect(ids.filter((id) => frames.get(id)!.length > 0)).toEqual([someone]);
-    expect(JSON.parse(frames.get(someone)![0].text).keys.you.lastShieldedId).toBe(witness);
+    const protector = ids.find((id) => day.players[id].role === 'protector')!;
+    // As the engine's dawn does it: the seats' records stay the same objects.
+    const frames = broadcastAfter(day, { ...day, lastShieldedId: witness });
+    expect(ids.filter((id) => frames.get(id)!.length > 0)).toEqual([protector]);
+    expect(JSON.parse(frames.get(protector)![0].text).keys.you.lastShieldedId).toBe(witness);
   });
 
   it('send a personal change only to those it concerns, each their own frame', () => {
