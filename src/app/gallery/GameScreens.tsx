@@ -1,7 +1,7 @@
 // In-game screens with made-up tables, one per address: "?gallery&screen=night-seer" shows the
 // night screen of a Seer full size. Nothing here reaches a phone.
 import { useState, type ComponentType } from 'react';
-import type { HistoryEntry, PlayerView } from '../../engine';
+import type { HistoryEntry, PlayerAction, PlayerView } from '../../engine';
 import { RecapStore, type Shot } from '../../photos';
 import type { ProximityDiag } from '../../proximity';
 import { SessionStore, resetSession, setSessionOps, type SessionState } from '../../session';
@@ -12,11 +12,15 @@ import { Body, Screen } from '../../ui/kit';
 type Page = {
   screen: ComponentType;
   view: PlayerView;
+  /** The next view a host would send after this action, if the page plays one. */
+  answer?: (action: PlayerAction, view: PlayerView) => PlayerView | null;
   store?: Partial<SessionState>;
   shots?: Shot[];
 };
 
 const min = 60_000;
+// How long a made-up host takes to answer.
+const ANSWER_MS = 150;
 const later = (ms: number) => Date.now() + ms;
 
 const history: HistoryEntry[] = [
@@ -130,7 +134,15 @@ const PAGES: Readonly<Record<string, Page>> = {
     }),
   },
   'night-agent': { screen: NightScreen, view: fixtureView({ phase: 'night', round: 2, players: six, night: nightRecord(2, 6) }) },
-  'night-seer': { screen: NightScreen, view: fixtureView({ phase: 'night', round: 2, players: six, night: nightRecord(1, 6), you: { role: 'seer' }, seerLog: [] }) },
+  'night-seer': {
+    screen: NightScreen,
+    view: fixtureView({ phase: 'night', round: 2, players: six, night: nightRecord(1, 6), you: { role: 'seer' }, seerLog: [] }),
+    // As a host would: the reading comes back with the next view (Ines is a Double).
+    answer: (action, view) =>
+      action.type === 'nightPower' && view.you.id && !view.you.nightPowerTargetId
+        ? { ...view, you: { ...view.you, nightPowerTargetId: action.targetId }, seerLog: [{ round: view.round, targetId: action.targetId, result: action.targetId === 'p3' ? 'doubles' : 'agents' }] }
+        : null,
+  },
   'night-seer-read': {
     screen: NightScreen,
     view: fixtureView({
@@ -189,7 +201,12 @@ function useTable(page: Page) {
   // The stores are set once, before the screen first reads them.
   useState(() => {
     resetSession();
-    setSessionOps({ act: () => undefined, leave: () => undefined, refresh: () => undefined, sendPhoto: notePhoto });
+    const act = (action: PlayerAction) => {
+      const view = SessionStore.getState().view;
+      const next = view && page.answer?.(action, view);
+      if (next) setTimeout(() => SessionStore.setState({ view: next }), ANSWER_MS);
+    };
+    setSessionOps({ act, leave: () => undefined, refresh: () => undefined, sendPhoto: notePhoto });
     SessionStore.setState({ role: page.view.you.isHost ? 'host' : 'client', status: 'connected', view: page.view, ...page.store });
     RecapStore.setState({ shots: page.shots ?? [] });
     return true;
