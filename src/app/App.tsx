@@ -23,7 +23,7 @@ import {
 import { IdentityStore, SessionStore, syncProximity } from '../session';
 import { parseScannedText, type ParsedQr } from '../transport';
 import { Screen } from '../ui/kit';
-import { useIdentityStore, useSessionStore } from '../ui/stores';
+import { useIdentityStore, useSessionStore } from '../screens/stores';
 import { palette, useGameFonts } from '../ui/theme';
 import { Gallery, galleryAddress, pageLocation } from './gallery';
 import { hasUsableName, joinFromLink } from './link-join';

@@ -188,6 +188,8 @@ export type PlayerAction = OmitPlayer<Action>;
 export interface ActionResult {
   state: GameState;
   effects: Effect[];
+  /** What a rule threw; the action is refused as usual and the caller logs the fault. */
+  fault?: unknown;
 }
 
 /**

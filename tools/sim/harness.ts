@@ -1,23 +1,7 @@
 // One table driven through applyAction alone, with every step checked.
-import { NOT_AVAILABLE, applyAction, createGame, ruleOf, withDraft, type Action, type ActionResult, type Effect, type GameState } from '../../src/engine';
+import { NOT_AVAILABLE, applyAction, createGame, type Action, type ActionResult, type GameState } from '../../src/engine';
 import { checkResult, checkState, deepFreeze } from './invariants';
 import { ViewWatch } from './view-watch';
-
-/**
- * applyAction answers a rule that throws with "Not available", as it answers a malformed action;
- * running the rule of a well-formed action again, unguarded on a draft of the same frozen state,
- * tells the two apart (a write into a record the draft shares with it throws too).
- */
-function ruleThrows(before: GameState, action: unknown, now: number): string[] {
-  const rule = ruleOf(action);
-  if (!rule) return [];
-  try {
-    withDraft(before, (d) => rule(d, action as Action, now, [] as Effect[]));
-    return [];
-  } catch (err) {
-    return [`the ${String((action as Action).type)} rule threw ${String(err)}`];
-  }
-}
 
 /** Extra checks a caller runs on each step's input before the engine sees it. */
 export type Probe = (before: GameState, action: unknown, now: number) => string[];
@@ -65,13 +49,14 @@ export class Harness {
       return { state: before, effects: [] };
     }
     found.push(...checkResult(before, snapshot, action, r));
+    // A rule that throws is refused like any other move; the engine hands back what it threw.
+    if (r.fault !== undefined) found.push(`the ${type} rule threw ${String(r.fault)}`);
     if (r.state !== before) {
       deepFreeze(r.state);
       found.push(...checkState(r.state), ...this.views.step(r.state, this.now));
     }
     for (const e of r.effects) {
       if (e.signal === 'error') {
-        if (e.msg === NOT_AVAILABLE) found.push(...ruleThrows(before, action, this.now));
         if (plausible && e.msg === NOT_AVAILABLE) found.push('a plausible move was refused as "Not available"');
         const key = `${type}: ${e.msg}`;
         this.refusals.set(key, (this.refusals.get(key) ?? 0) + 1);

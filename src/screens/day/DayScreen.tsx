@@ -3,7 +3,7 @@ import { Pressable, ScrollView, View } from 'react-native';
 import type { PlayerView, Task } from '../../engine';
 import { haptics } from '../../platform/haptics';
 import { Avatar, Body, Button, Card, Countdown, Dim, Heading, Label, Pill, Row, usePalette, usePullRefresh } from '../../ui/kit';
-import { useSessionStore } from '../../ui/stores';
+import { useSessionStore } from '../stores';
 import { space } from '../../ui/theme';
 import { PartnerAvatars } from '../reveal/PartnerAvatars';
 import { EndGameButton, LeaveGameButton, RulesSheet, ScreenColumn } from '../shared';

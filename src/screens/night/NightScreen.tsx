@@ -3,7 +3,7 @@ import { ScrollView, View } from 'react-native';
 import type { PlayerView } from '../../engine';
 import { haptics } from '../../platform/haptics';
 import { Body, Button, Card, Countdown, Dim, Heading, Label, ProgressBar, Row, usePalette, usePullRefresh } from '../../ui/kit';
-import { useSessionStore } from '../../ui/stores';
+import { useSessionStore } from '../stores';
 import { space } from '../../ui/theme';
 import { ChoiceCard } from '../meeting/ChoiceCard';
 import { EndGameButton, LeaveGameButton, RulesSheet, ScreenColumn } from '../shared';
