@@ -41,7 +41,7 @@ const RELEASES = ['touchend', 'touchcancel', 'pointerup', 'pointercancel', 'mous
 
 // Drawn over the card's content and never replaced, so the touch always starts on an element that
 // stays in place while the content under it switches faces.
-const TOUCH_LAYER = StyleSheet.absoluteFillObject;
+const TOUCH_LAYER = StyleSheet.absoluteFill;
 
 /**
  * A card whose secret side shows only while it is held. A release anywhere, a cancelled touch
