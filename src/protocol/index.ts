@@ -11,4 +11,4 @@ export { GameClient } from './game-client';
 export type { ClientStatus, ClientTuning, GameClientEvents, HelloInfo } from './game-client';
 export { SuccessorWatch, parseSnapshot } from './promotion';
 export type { PromotionHooks } from './promotion';
-export { randomChars, randomUint32 } from './tokens';
+export { makeGameSecret, randomChars, randomUint32 } from './tokens';
