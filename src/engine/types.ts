@@ -26,6 +26,8 @@ export interface GameSettings {
   proximityMode: ProximityMode;
   packs: string[];
   doublesAuto: boolean;
+  /** Every role's screens keep one shape; private parts show only while held. */
+  guardedScreens: boolean;
 }
 
 export interface Task {
