@@ -10,9 +10,15 @@ export interface TouchPhone {
   finger: Finger;
 }
 
+export interface TouchOptions {
+  /** The clock the page reads stands still at this time (its timers still run), so countdowns agree. */
+  fixedTime?: number;
+}
+
 /** A phone-sized page with a touch screen, in its own context. */
-export async function openTouchPhone(browser: Browser, baseURL: string, address: string, errors: string[] = []): Promise<TouchPhone> {
+export async function openTouchPhone(browser: Browser, baseURL: string, address: string, errors: string[] = [], opts: TouchOptions = {}): Promise<TouchPhone> {
   const context = await browser.newContext({ baseURL, viewport: PHONE, hasTouch: true, isMobile: true, deviceScaleFactor: 1 });
+  if (opts.fixedTime !== undefined) await context.clock.setFixedTime(opts.fixedTime);
   const page = await context.newPage();
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(address);

@@ -211,7 +211,7 @@ function ruleScreens(): Record<string, Page> {
       };
       out[`${rule}-day-${role}`] = {
         screen: DayScreen,
-        view: fixtureView({ phase: 'day', players: six, settings: { ...codeMode, guardedScreens }, phaseEndsAt: later(4 * min), you: { ...you, tasks, killReadyAt: later(20_000) } }),
+        view: fixtureView({ phase: 'day', players: six, settings: { ...codeMode, guardedScreens }, phaseEndsAt: later(4 * min), you: { ...you, tasks, killReadyAt: 0 } }),
       };
     }
     out[`${rule}-spectator`] = { ...PAGES['day-spectator'], view: { ...PAGES['day-spectator'].view, settings: { ...PAGES['day-spectator'].view.settings, guardedScreens } } };
