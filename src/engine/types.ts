@@ -231,6 +231,8 @@ export interface YouView {
   nightPowerTargetId: string | null;
   nightActed: boolean;
   voted: boolean;
+  /** The Protector's shield of last night, which tonight's may not repeat; only the Protector has it. */
+  lastShieldedId?: string | null;
 }
 
 /** `you` of a viewer who is not seated: an empty record. */

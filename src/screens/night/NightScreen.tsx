@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ScrollView, View } from 'react-native';
-import type { PlayerView } from '../../engine';
+import { choicesFor, type PlayerView } from '../../engine';
 import { haptics } from '../../platform/haptics';
 import { Body, Button, Card, Countdown, Dim, Heading, Label, ProgressBar, Row, usePalette, usePullRefresh } from '../../ui/kit';
 import { useSessionStore } from '../stores';
@@ -71,13 +71,12 @@ function Main({ view }: { view: PlayerView }) {
 
   const you = view.you;
   const role = you.role;
-  const others = view.players.filter((p) => p.alive && p.id !== you.id).map((p) => p.id);
-  const powerHolder = role === 'seer' || role === 'protector';
+  const choices = choicesFor(view);
   const powerUsed = Boolean(you.nightPowerTargetId);
   // Guarded, every role's ballot waits for its own private pick, so that none waits visibly longer.
   const guarded = view.settings.guardedScreens === true;
   const picked = usePrivatePick(view) !== null;
-  const locked = guarded ? !picked : powerHolder && !powerUsed;
+  const locked = guarded ? !picked : choices.ballotLocked;
   const acted = you.nightActed === true;
   const error = recentError(signal, Date.now());
   const windowOpen = readingTarget !== null || shieldTarget !== null;
@@ -117,7 +116,7 @@ function Main({ view }: { view: PlayerView }) {
               <Dim color={colors.creamDim} style={{ marginTop: space(1) }}>
                 {T.readHint}
               </Dim>
-              <PickList testID="seer-picks" view={view} ids={others} selectedId={readingTarget} onPress={setReadingTarget} />
+              <PickList testID="seer-picks" view={view} ids={choices.readIds} selectedId={readingTarget} onPress={setReadingTarget} />
             </Card>
           )
         ) : null}
@@ -130,7 +129,7 @@ function Main({ view }: { view: PlayerView }) {
               <Dim color={colors.creamDim} style={{ marginTop: space(1) }}>
                 {T.shieldHint}
               </Dim>
-              <PickList testID="shield-picks" view={view} ids={[you.id ?? '', ...others]} selectedId={shieldTarget} onPress={setShieldTarget} />
+              <PickList testID="shield-picks" view={view} ids={choices.shieldIds} selectedId={shieldTarget} onPress={setShieldTarget} />
             </Card>
           )
         ) : null}
@@ -139,7 +138,7 @@ function Main({ view }: { view: PlayerView }) {
           <Dim color={colors.creamDim} style={{ marginTop: space(1) }}>
             {hint}
           </Dim>
-          <PickList testID="ballot-picks" view={view} ids={others} selectedId={ballot} onPress={cast} />
+          <PickList testID="ballot-picks" view={view} ids={choices.ballotIds} selectedId={ballot} onPress={cast} />
           <ChoiceCard label={T.skip} selected={ballot === SKIP} disabled={acted || ballot !== null || locked} onPress={() => cast(SKIP)}>
             <Body color={colors.creamDim}>{T.skip}</Body>
           </ChoiceCard>
