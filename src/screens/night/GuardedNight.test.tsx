@@ -88,12 +88,15 @@ describe('the guarded night', () => {
     expect(screen.getByText('Ines: a Double Agent')).toBeTruthy();
   });
 
-  it('never sends a Seer’s reading of themselves', () => {
-    const phone = showView(guarded('seer', { round: 40 }));
+  it.each<[string, Role, FixtureOptions['you'], string, string]>([
+    ['a Seer’s reading of themselves', 'seer', {}, 'Mira (you)', 'Not yourself: pick someone else.'],
+    ['a Protector’s shield over last night’s choice', 'protector', { lastShieldedId: 'p3' }, 'Ines', 'Not the same player two nights running.'],
+  ])('never sends %s', (_what, role, you, name, text) => {
+    const phone = showView(guarded(role, { round: 40, you }));
     render(<NightScreen />);
-    fireEvent.press(within(picks()).getByRole('button', { name: 'Mira (you)' }));
+    fireEvent.press(within(picks()).getByRole('button', { name }));
     fireEvent(screen.getByTestId('private-card'), 'pressIn');
-    expect(screen.getByText('Not yourself: pick someone else.')).toBeTruthy();
+    expect(screen.getByText(text)).toBeTruthy();
     expect(phone.acts).toEqual([]);
   });
 

@@ -6,7 +6,7 @@ import { useState } from 'react';
 import { View } from 'react-native';
 import { createStore } from 'zustand/vanilla';
 import { useStore } from 'zustand';
-import type { PlayerView } from '../../engine';
+import { mayShield, type PlayerView } from '../../engine';
 import { haptics } from '../../platform/haptics';
 import { Avatar, Body, Button, Card, Dim, Heading, HoldToShow, Label, Row, usePalette } from '../../ui/kit';
 import { useSessionStore } from '../stores';
@@ -133,6 +133,7 @@ function PickVerdict({ view, targetId }: { view: PlayerView; targetId: string })
     else line = { text: error ?? T.consulting, color: error ? colors.danger : colors.creamDim };
   } else if (you.role === 'protector') {
     if (used === targetId) line = { text: T.underShield, color: colors.good };
+    else if (!used && !mayShield(you.lastShieldedId ?? null, { id: targetId, alive: true })) line = { text: G.notTwice, color: colors.creamDim };
     else if (used) line = { text: G.shieldSpent(playerLabel(view, used)), color: colors.creamDim };
     else line = { text: error ?? G.raising, color: error ? colors.danger : colors.creamDim };
   } else {
@@ -161,7 +162,7 @@ export function PrivatePickWindow({ view, targetId, onClose }: { view: PlayerVie
     const unused = !you.nightPowerTargetId;
     // Every press asks until a view shows the power spent, as the Seer's reading window does.
     if (you.role === 'seer' && unused && targetId !== you.id) act({ type: 'nightPower', targetId });
-    else if (you.role === 'protector' && unused) act({ type: 'nightPower', targetId });
+    else if (you.role === 'protector' && unused && mayShield(you.lastShieldedId ?? null, { id: targetId, alive: true })) act({ type: 'nightPower', targetId });
     else if (!powerHolder(view) && hunch === null) setHunch(targetId);
   };
   return (

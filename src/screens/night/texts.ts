@@ -58,6 +58,7 @@ export const GUARDED_TEXT = {
   noHunch: 'No hunch yet tonight.',
   hunchLocal: 'Only this phone remembers it.',
   notYourself: 'Not yourself: pick someone else.',
+  notTwice: 'Not the same player two nights running.',
   readingSpent: (name: string) => `Your reading tonight went to ${name}.`,
   raising: 'Raising the shield…',
   shieldSpent: (who: string) => `Your shield is over ${who} tonight.`,
