@@ -1,6 +1,6 @@
 // The host's half of a session. This file wires the jobs together: links and the message switch
 // here; seating, broadcast, succession and photos each in their own module.
-import { applyAction, createGame } from '../engine';
+import { applyAction, createGame, seedSecret } from '../engine';
 import type { Action, ActionResult, Effect, GameState, PlayerAction } from '../engine';
 import { sendToAll } from '../transport';
 import type { Conn, ServerTransport } from '../transport';
@@ -15,6 +15,7 @@ import { Resumer } from './host-resume';
 import { Succession } from './host-succession';
 import { Watchers } from './host-watchers';
 import { PING_FRAME, REJECT_TEXTS, type HelloMsg, type RejectCode, type SealedSnapshot, type Snapshot } from './messages';
+import { makeGameSecret } from './tokens';
 import type { WatchRequest } from './watch-messages';
 import { readClientMessage } from './validate';
 
@@ -26,7 +27,12 @@ export interface HostSessionOptions {
   hostColor: string;
   hostFace?: string;
   gameCode: string;
-  seed: number;
+  /** The new game's secret; by default a fresh one from the random port. */
+  secret?: string;
+  /** A fixed seed instead of a secret, for tools and tests that replay a game (anyone knowing it knows the game). */
+  seed?: number;
+  /** Where the secrets of the games after "Run it back" come from (default: the random port). */
+  newSecret?: () => string;
   /** An open snapshot to continue. */
   resume?: Snapshot;
   /**
@@ -88,6 +94,7 @@ export class HostSession {
   private stopped = false;
   private readonly clock: () => number;
   private readonly roomSecret: string | undefined;
+  private readonly newSecret: () => string;
 
   constructor(
     readonly server: ServerTransport,
@@ -103,7 +110,8 @@ export class HostSession {
     // While sealed, a placeholder that nobody is shown: nothing is dispatched or broadcast until it opens.
     this.state =
       this.seating.resumed ??
-      createGame(opts.hostId, opts.hostName, opts.hostColor, this.gameCode, opts.seed, opts.hostFace);
+      createGame(opts.hostId, opts.hostName, opts.hostColor, this.gameCode, opts.secret ?? (opts.seed !== undefined ? seedSecret(opts.seed) : makeGameSecret()), opts.hostFace);
+    this.newSecret = opts.newSecret ?? (() => makeGameSecret());
     let opened = () => {};
     this.ready = new Promise<void>((resolve) => (opened = resolve));
     if (opts.sealed && !opts.resume) {
@@ -399,8 +407,10 @@ export class HostSession {
     }
   }
 
-  dispatch(action: Action): void {
+  dispatch(sent: Action): void {
     if (this.stopped || this.resumer) return;
+    // The next game's secret is the host's to draw, whoever asked and whatever they sent.
+    const action: Action = sent.type === 'playAgain' ? { ...sent, secret: this.newSecret() } : sent;
     const before = this.state;
     const at = this.now();
     const res = this.apply(action, at);

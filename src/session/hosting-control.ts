@@ -5,8 +5,8 @@ import {
   HostSession,
   PING_EVERY_MS,
   TICK_EVERY_MS,
+  makeGameSecret,
   randomChars,
-  randomUint32,
   type HostSessionOptions,
   type SealedSnapshot,
   type Snapshot,
@@ -48,17 +48,16 @@ export function currentHostSession(): HostSession | null {
 }
 
 /**
- * Hosts a fresh table; fails when no server transport could start. The seed decides every role
- * and handshake code, so it and the table code are drawn apart from the cryptographic source:
- * neither can be worked out from the clock or from the other. 32 bits are all the engine's
- * generator holds.
+ * Hosts a fresh table; fails when no server transport could start. The game's secret decides
+ * every role and handshake code, so it and the table code are drawn apart from the cryptographic
+ * source: neither can be worked out from the clock or from the other.
  */
 export async function startHosting(name: string, color: string, face: string): Promise<HostSession> {
   // A rejoin tapped while the room opens wins: this host then stands down unseen.
   const begun = sessionsBegun();
   const superseded = () => sessionsBegun() !== begun;
   const code = randomChars(GAME_CODE_ALPHABET, 4);
-  return launchHost(code, { hostId: 'host', hostName: name, hostColor: color, hostFace: face, seed: randomUint32() }, superseded);
+  return launchHost(code, { hostId: 'host', hostName: name, hostColor: color, hostFace: face, secret: makeGameSecret() }, superseded);
 }
 
 /** Who the successor is at the table, as its own phone knows it. */
@@ -82,7 +81,6 @@ export function resumeHosting(resume: Snapshot | SealedSnapshot, playerId: strin
       hostName: own.name,
       hostColor: own.color,
       hostFace: own.face,
-      seed: 0,
       sealed: resume,
       sealedKey: key,
       preview: previewOf(SessionStore.getState().view),
@@ -96,7 +94,6 @@ export function resumeHosting(resume: Snapshot | SealedSnapshot, playerId: strin
     hostId: playerId,
     hostName: me?.name ?? '',
     hostColor: me?.color ?? MISSING_PLAYER_COLOR,
-    seed: state.seed,
     resume,
     roomSecret: resume.roomSecret,
     term: (resume.term ?? 0) + 1,
