@@ -55,6 +55,13 @@ export const PHOTO_ID_MAX_CHARS = 128;
 /** Refused hellos after which the host closes a link, so seat tokens cannot be guessed over one. */
 export const HELLO_REFUSALS_MAX = 3;
 
+/** Least time between two "sync" answers on one link; a faster one is ignored. */
+export const SYNC_MIN_MS = 1000;
+/** Least time between two seatings of one player on new links; a faster one's link is closed unanswered. */
+export const RESEAT_MIN_MS = 1000;
+/** A link not seated this long after it opened is closed, whatever it sends (a phone waiting on the host's answer aside). */
+export const UNSEATED_MAX_MS = 10000;
+
 /** Host timings. */
 export const BROADCAST_EVERY_MS = 120;
 export const SNAPSHOT_EVERY_MS = 1000;
