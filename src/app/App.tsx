@@ -11,6 +11,7 @@ import {
   ConnectingScreen,
   DialogHost,
   DayScreen,
+  ReclaimPrompt,
   EndScreen,
   HomeScreen,
   JoinScreen,
@@ -39,6 +40,7 @@ function Framed({ night, children }: { night: boolean; children: ReactNode }) {
         {children}
         {/* Inside the frame, so a browser's dialogs take the night palette too. */}
         <DialogHost />
+        <ReclaimPrompt />
       </Screen>
     </SafeAreaProvider>
   );

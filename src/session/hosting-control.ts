@@ -141,8 +141,10 @@ export async function launchHost(gameCode: string, opts: LaunchOptions, supersed
     else stopLobbyBeacon();
   });
 
+  let stopAsks = (): void => {};
   const leave = (): void => {
     if (!live) return;
+    stopAsks();
     clearInterval(tick);
     clearInterval(ping);
     stopResponder();
@@ -191,8 +193,12 @@ export async function launchHost(gameCode: string, opts: LaunchOptions, supersed
           if (data !== null) void addReceivedPhoto(id, data, 'full');
         }
       },
+      answerReclaim: (playerId, allow) => session.answerReclaim(playerId, allow),
       leave,
     },
   );
+  stopAsks = session.onReclaimRequests((reclaims) => {
+    if (live) SessionStore.setState({ reclaims });
+  });
   return session;
 }
