@@ -83,6 +83,12 @@ export const TICK_EVERY_MS = 500;
 export const PING_EVERY_MS = 5000;
 export const CONN_SILENCE_MS = 20000;
 
+/**
+ * Most characters of its own shared captures a phone keeps to send again to a new host after a
+ * take-over; the oldest go first beyond it.
+ */
+export const OWN_PHOTOS_MAX_CHARS = 4 * PHOTO_MAX_CHARS;
+
 /** Client timings. */
 export const CLIENT_STALE_MS = 15000;
 export const CLIENT_CHECK_MS = 5000;

@@ -283,3 +283,32 @@ describe('host photo work across seats', () => {
     for (const conn of links) conn.close();
   });
 });
+
+describe('photos after a take-over', () => {
+  it('the phones that took photos send them again to the new host, which passes them only to phones that lack them', async () => {
+    const old = new HubTable();
+    t = old;
+    let active = old;
+    const via = () => active.hub.makeClient();
+    const ana = old.join('Ana', {}, via);
+    const cy = old.join('Cy', {}, via);
+    await advance(100);
+    ana.client.sendPhoto('a1', 'F'.repeat(10), '/9j/a');
+    await advance(100);
+    expect(cy.photos).toEqual(['a1:thumb']);
+    // The host's phone goes; Dee's phone, which never had the photo, takes the table over.
+    active = new HubTable({ hostId: 'p9', hostName: 'Dee', resume: old.host.snapshot() });
+    for (const s of old.seats) s.conns.at(-1)?.close();
+    await advance(3000);
+    expect(active.host.seatedPlayers().sort()).toEqual(['p2', 'p3']);
+    expect(active.host.getPhoto('a1')).toBe('F'.repeat(10));
+    expect(active.host.thumbs.get('a1')).toBe('/9j/a');
+    // The new host's recap gets it; Cy, who said in its hello that it has it, is not sent it again.
+    expect(active.hostPhotos).toEqual(['a1:thumb', 'a1:full']);
+    expect(cy.photos).toEqual(['a1:thumb']);
+    ana.client.close();
+    cy.client.close();
+    old.host.stop('done');
+    active.host.stop('done');
+  });
+});

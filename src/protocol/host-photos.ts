@@ -93,7 +93,8 @@ export class HostPhotos {
     if (!done || done.data.length > PHOTO_MAX_CHARS) return;
     if (done.kind === 'thumb' && !isThumbnail(done.data)) return;
     if (!this.store.add(done.kind, done.id, done.data, sender)) return;
-    const others = [...this.links.seated()].filter((l) => l !== from);
+    // A photo sent again to a new host is passed on only to the phones that lack it.
+    const others = [...this.links.seated()].filter((l) => l !== from && !l.known.has(done.id));
     if (done.kind === 'thumb' || !this.store.thumbs.has(done.id)) this.sendToLinks(others, done.id, done.data, done.kind);
     this.onPhoto?.(done.id, done.data, done.kind);
   }

@@ -225,6 +225,7 @@ export class HostSession {
 
   private hello(link: Link, h: HelloMsg): void {
     const have = new Set(h.photos);
+    link.known = have;
     const seat = this.seating.admit(h, this.state);
     switch (seat.t) {
       case 'refuse':

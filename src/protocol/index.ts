@@ -9,7 +9,7 @@ export type { AppliedAction, AppliedCallback, HostSessionOptions, LocalCallback,
 export { QUIET, printFaults } from './fault-log';
 export type { FaultLog } from './fault-log';
 export { GameClient } from './game-client';
-export type { ClientStatus, ClientTuning, GameClientEvents, HelloInfo } from './game-client';
+export type { ClientStatus, ClientTuning, GameClientEvents, HelloInfo, OwnPhoto } from './game-client';
 export { SuccessorWatch, parseSnapshot } from './promotion';
 export type { PromotionHooks } from './promotion';
 export { randomChars, randomUint32 } from './tokens';

@@ -9,6 +9,7 @@ import {
   randomChars,
   randomUint32,
   type HostSessionOptions,
+  type OwnPhoto,
 } from '../protocol';
 import { startLobbyBeacon, stopLobbyBeacon } from '../proximity';
 import { stopProximity } from './sync-proximity';
@@ -60,7 +61,13 @@ export async function startHosting(name: string, color: string, face: string): P
  * Takes a table over from a successor snapshot, under the game's own code and, with the room
  * secret that came with it, in the table's own relay room.
  */
-export function resumeHosting(state: GameState, tokens: Record<string, string>, playerId: string, roomSecret?: string): Promise<HostSession> {
+export function resumeHosting(
+  state: GameState,
+  tokens: Record<string, string>,
+  playerId: string,
+  roomSecret?: string,
+  ownPhotos: readonly OwnPhoto[] = [],
+): Promise<HostSession> {
   const me = Object.prototype.hasOwnProperty.call(state.players, playerId) ? state.players[playerId] : undefined;
   return launchHost(state.gameCode, {
     hostId: playerId,
@@ -69,7 +76,7 @@ export function resumeHosting(state: GameState, tokens: Record<string, string>, 
     seed: state.seed,
     resume: { state, tokens },
     roomSecret,
-  });
+  }, undefined, ownPhotos);
 }
 
 function buildServer(code: string, roomSecret: string): { server: ServerTransport; tcp: TcpServerTransport | null } {
@@ -84,8 +91,14 @@ function buildServer(code: string, roomSecret: string): { server: ServerTranspor
 export const SUPERSEDED_TEXT = 'Another session began while the table was opening';
 
 /** The common part of starting and resuming: serve, publish the table, drive the clocks. */
-export async function launchHost(gameCode: string, opts: LaunchOptions, superseded: () => boolean = () => false): Promise<HostSession> {
-  void clearRecap();
+export async function launchHost(
+  gameCode: string,
+  opts: LaunchOptions,
+  superseded: () => boolean = () => false,
+  ownPhotos: readonly OwnPhoto[] = [],
+): Promise<HostSession> {
+  // A successor keeps the recap it had as a player; the photos others took come back from them.
+  if (!opts.resume) void clearRecap();
   const net = sessionNet();
   // The first host of a table makes the room's secret; its successors carry it on.
   const roomSecret = opts.roomSecret ?? makeRoomSecret();
@@ -99,6 +112,8 @@ export async function launchHost(gameCode: string, opts: LaunchOptions, supersed
     broadcastEveryMs: BROADCAST_EVERY_MS,
     onPhoto: (id, data, kind) => void addReceivedPhoto(id, data, kind),
   });
+  // Its own captures are the table's again, for phones that lack them.
+  for (const p of ownPhotos) session.addLocalPhoto(p.id, p.full, p.thumb);
   try {
     await session.start();
   } catch (err) {

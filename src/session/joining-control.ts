@@ -48,7 +48,7 @@ export function joinGame(
       client.close();
       current = null;
       clearStoredSession();
-      resumeHosting(snap.state, snap.tokens, playerId, snap.roomSecret).catch(() => resetSession());
+      resumeHosting(snap.state, snap.tokens, playerId, snap.roomSecret, client.ownPhotos()).catch(() => resetSession());
     },
   });
   const client: GameClient = new GameClient(
