@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { dialogs } from '../../platform/dialogs';
-import { useSessionStore } from '../../ui/stores';
+import { useSessionStore } from '../stores';
 
 export const RECLAIM_TEXTS = {
   title: (name: string) => `${name} wants their seat back`,
