@@ -71,7 +71,7 @@ export const HELLO_REFUSALS_MAX = 3;
 
 /** Least time between two "sync" answers on one link; a faster one is ignored. */
 export const SYNC_MIN_MS = 1000;
-/** Least time between two seatings of one player on new links; a faster one's link is closed unanswered. */
+/** Least time between two seatings of one player on new links; a faster one waits, and is replaced by a newer one. */
 export const RESEAT_MIN_MS = 1000;
 /** A link not seated this long after it opened is closed, whatever it sends (a phone waiting on the host's answer aside). */
 export const UNSEATED_MAX_MS = 10000;

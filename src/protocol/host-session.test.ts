@@ -304,29 +304,30 @@ describe('HostSession against cheap floods', () => {
     expect(t.received(a, 'state', from).length).toBeGreaterThanOrEqual(1);
   });
 
-  it('seats a player on a new link at most once a second, closing the rest of a storm unanswered', async () => {
+  it('seats a player on a new link at most once a second: of a storm, the newest waits its turn, the rest are closed', async () => {
     const [a, b] = await table(['Ana', 'Ben']);
     const token = a.client.token!;
     a.client.close();
     await advance(1500);
-    const storm = [];
+    const storm: Array<Awaited<ReturnType<typeof raw>> & { closed: () => boolean }> = [];
     for (let i = 0; i < 50; i++) {
       const link = await raw();
+      let closed = false;
+      link.conn.onClose(() => (closed = true));
       link.conn.send(hello({ name: 'Ana', token }));
-      storm.push(link);
+      storm.push({ ...link, closed: () => closed });
     }
     await settle();
-    const welcomed = storm.filter((l) => l.rx.some((m) => m.t === 'welcome'));
-    expect(welcomed).toHaveLength(1);
-    expect(storm.filter((l) => l.rx.length === 0)).toHaveLength(49);
-    // An honest phone that redials a second later gets its seat back.
-    await advance(1000);
-    const later = await raw();
-    later.conn.send(hello({ name: 'Ana', token }));
-    await settle();
-    expect(later.rx[0]).toMatchObject({ t: 'welcome', playerId: 'p2' });
+    const welcomed = () => storm.filter((l) => l.rx.some((m) => m.t === 'welcome'));
+    expect(welcomed()).toEqual([storm[0]]);
+    expect(storm.slice(1, 49).every((l) => l.closed() && l.rx.length === 0)).toBe(true);
+    await advance(999);
+    expect(welcomed()).toEqual([storm[0]]);
+    await advance(1);
+    expect(welcomed()).toEqual([storm[0], storm[49]]);
+    expect(storm[49].rx[0]).toMatchObject({ t: 'welcome', playerId: 'p2' });
     expect(b.client.conn).not.toBeNull();
-    later.conn.close();
+    storm[49].conn.close();
   });
 
   it('closes a link that has not taken a seat within 10 s, however much it talks', async () => {

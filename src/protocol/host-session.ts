@@ -81,6 +81,8 @@ export class HostSession {
   private readonly asks = new Map<string, { link: Link; have: ReadonlySet<string> }>();
   /** When each player was last seated on a new link by token. */
   private readonly reseatedAt = new Map<string, number>();
+  /** The link waiting to take each seat once its second is up. */
+  private readonly heldReseats = new Map<string, { link: Link; timer: ReturnType<typeof setTimeout> }>();
   private stopped = false;
   private readonly clock: () => number;
   private readonly roomSecret: string | undefined;
@@ -169,6 +171,11 @@ export class HostSession {
     });
     conn.onClose(() => {
       if (link.asking !== null) this.dropAsk(link.asking);
+      for (const [pid, held] of this.heldReseats) {
+        if (held.link !== link) continue;
+        clearTimeout(held.timer);
+        this.heldReseats.delete(pid);
+      }
       this.pictures.forget(link);
       const pid = this.links.remove(link);
       if (pid !== null) this.dispatch({ type: 'setConnected', playerId: pid, connected: false });
@@ -186,7 +193,7 @@ export class HostSession {
         return;
       case 'hello':
         // A link waiting on the host's answer has asked already.
-        if (seat === null && link.asking === null) this.hello(link, msg);
+        if (seat === null && link.asking === null && !this.isHeld(link)) this.hello(link, msg);
         return;
       case 'sync': {
         // A full view costs the whole view: one a second is all a phone needs.
@@ -233,12 +240,11 @@ export class HostSession {
         return;
       case 'reseat': {
         // A storm of new links on one seat would have the host seat each of them: one a second.
+        // The newest link waits out the second; the ones it replaces are closed unanswered.
         const last = this.reseatedAt.get(seat.player);
-        if (last !== undefined && Date.now() - last < RESEAT_MIN_MS) {
-          link.conn.close();
-          return;
-        }
-        this.reseat(link, seat.player, seat.token, have);
+        const wait = last === undefined ? 0 : last + RESEAT_MIN_MS - Date.now();
+        if (wait > 0 || this.heldReseats.has(seat.player)) this.holdReseat(link, seat.player, seat.token, have, Math.max(0, wait));
+        else this.reseat(link, seat.player, seat.token, have);
         return;
       }
       case 'ask':
@@ -284,6 +290,24 @@ export class HostSession {
     this.bind(link, pid, token);
     this.dispatch({ type: 'setConnected', playerId: pid, connected: true });
     this.pictures.stream(link, have);
+  }
+
+  private isHeld(link: Link): boolean {
+    for (const held of this.heldReseats.values()) if (held.link === link) return true;
+    return false;
+  }
+
+  private holdReseat(link: Link, pid: string, token: string, have: ReadonlySet<string>, waitMs: number): void {
+    const held = this.heldReseats.get(pid);
+    if (held) {
+      clearTimeout(held.timer);
+      held.link.conn.close();
+    }
+    const timer = setTimeout(() => {
+      this.heldReseats.delete(pid);
+      if (!this.stopped && this.links.get(link.conn) === link && link.player === null) this.reseat(link, pid, token, have);
+    }, waitMs);
+    this.heldReseats.set(pid, { link, timer });
   }
 
   // The first phone to ask for a seat by name waits for the host; others asking meanwhile are
@@ -473,6 +497,8 @@ export class HostSession {
   }
 
   private cancelTimers(): void {
+    for (const { timer } of this.heldReseats.values()) clearTimeout(timer);
+    this.heldReseats.clear();
     this.succession.cancel();
     this.views.cancel();
   }
