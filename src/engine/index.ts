@@ -80,3 +80,5 @@ export { choicesFor, mayRead, mayShield, mayWitness, powerFirst } from './choice
 export type { ViewerChoices } from './choices';
 export { startMeeting, resolveVotes, afterMeeting, advanceMeeting } from './meeting';
 export { resolveNight } from './night';
+export { publicViewFor, publicHistoryOf, publicProgressOf, publicEntryOf, dealtProgressOf, publicTaskText } from './public-view';
+export type { PublicView } from './public-view';

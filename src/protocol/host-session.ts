@@ -12,7 +12,9 @@ import { LinkTable, type Link } from './host-links';
 import { HostPhotos, type PhotoCallback } from './host-photos';
 import { Seating } from './host-seating';
 import { Succession } from './host-succession';
+import { Watchers } from './host-watchers';
 import { PING_FRAME, REJECT_TEXTS, type HelloMsg, type RejectCode, type Snapshot } from './messages';
+import type { WatchRequest } from './watch-messages';
 import { readClientMessage } from './validate';
 
 export type { LocalCallback, LocalSignal } from './host-broadcast';
@@ -75,6 +77,7 @@ export class HostSession {
   private readonly views: Broadcaster;
   private readonly succession: Succession;
   private readonly pictures: HostPhotos;
+  private readonly watchers: Watchers;
   private appliedCbs: AppliedCallback[] = [];
   private reclaimCbs: ReclaimCallback[] = [];
   /** Seats asked for by name, each with the one link that asked first and the photos it holds. */
@@ -112,8 +115,19 @@ export class HostSession {
       snapshot: () => this.snapshot(),
     };
     this.succession = new Succession(core, opts.snapshotEveryMs ?? SNAPSHOT_EVERY_MS);
-    this.views = new Broadcaster(core, opts.broadcastEveryMs ?? 0, () => this.succession.syncSuccessor());
+    this.views = new Broadcaster(core, opts.broadcastEveryMs ?? 0, () => {
+      this.watchers.flush();
+      this.succession.syncSuccessor();
+    });
     this.pictures = new HostPhotos(this.links, opts.onPhoto);
+    this.watchers = new Watchers({
+      get state(): GameState {
+        return session.state;
+      },
+      now: () => this.now(),
+      streamPhotos: (link, have) => this.pictures.stream(link, have),
+      photoIds: () => [...new Set([...this.pictures.thumbs.keys(), ...this.pictures.photos.keys()])],
+    });
     server.onConnection((conn) => this.accept(conn));
   }
 
@@ -141,6 +155,11 @@ export class HostSession {
   /** The players seated on a link right now, in the order broadcasts visit them. */
   seatedPlayers(): string[] {
     return Array.from(this.links.seated(), (l) => l.player!);
+  }
+
+  /** How many table screens watch right now. */
+  get watcherCount(): number {
+    return this.watchers.count;
   }
 
   /** Calls `cb` after every action the session handed to the engine; returns the unsubscribe. */
@@ -177,6 +196,7 @@ export class HostSession {
         this.heldReseats.delete(pid);
       }
       this.pictures.forget(link);
+      this.watchers.forget(link);
       const pid = this.links.remove(link);
       if (pid !== null) this.dispatch({ type: 'setConnected', playerId: pid, connected: false });
     });
@@ -186,6 +206,12 @@ export class HostSession {
     const msg = readClientMessage(raw, this.gameCode);
     if (msg === null) return;
     const seat = link.player;
+    // A table screen stays a screen: it is never seated, and what it may ask for is its view.
+    if (this.watchers.has(link)) {
+      if (msg.t === 'sync') this.watchers.sync(link);
+      else if (msg.t === 'act') this.watchers.refuseAct(link);
+      return;
+    }
     switch (msg.t) {
       // A seated link keeps its seat: a second "hello" on it could seat one link twice.
       case 'mismatch':
@@ -194,6 +220,9 @@ export class HostSession {
       case 'hello':
         // A link waiting on the host's answer has asked already.
         if (seat === null && link.asking === null && !this.isHeld(link)) this.hello(link, msg);
+        return;
+      case 'watch':
+        if (seat === null) this.watch(link, msg);
         return;
       case 'sync': {
         // A full view costs the whole view: one a second is all a phone needs.
@@ -228,6 +257,11 @@ export class HostSession {
     link.conn.send(encodeFrame({ t: 'err', code, msg }));
     link.refusals += 1;
     if (link.refusals >= HELLO_REFUSALS_MAX) link.conn.close();
+  }
+
+  private watch(link: Link, req: WatchRequest): void {
+    const admitted = this.watchers.admit(link, req);
+    if (admitted.t === 'full') this.refuse(link, 'joinFailed', admitted.msg);
   }
 
   private hello(link: Link, h: HelloMsg): void {
@@ -451,14 +485,16 @@ export class HostSession {
   ping(): void {
     const now = Date.now();
     for (const link of [...this.links.all()]) {
-      // A link that has not taken a seat soon after opening is holding a place for nothing.
-      const idle = link.player === null && link.asking === null && now - link.openedAt > UNSEATED_MAX_MS;
+      // A link that has taken neither a seat nor a watcher's place soon after opening is holding
+      // a place for nothing.
+      const idle = link.player === null && link.asking === null && !this.watchers.has(link) && now - link.openedAt > UNSEATED_MAX_MS;
       if (idle || now - link.lastHeard > CONN_SILENCE_MS) link.conn.close();
     }
     this.pictures.expire();
     // A phone waiting on the host's answer is kept alive like a seated one.
     const waiting = Array.from(this.asks.values(), (a) => a.link.conn);
     sendToAll([...this.links.seatedConns(), ...waiting], PING_FRAME);
+    this.watchers.ping();
   }
 
   // Succession.
@@ -493,6 +529,7 @@ export class HostSession {
     this.views.flushPending();
     this.cancelTimers();
     const bye = encodeFrame({ t: 'bye', reason });
+    this.watchers.sendAll(bye);
     this.shutDown((conn) => conn.send(bye));
   }
 
