@@ -1,10 +1,11 @@
 import { createGame } from './dispatch';
 import { cleanName, namesCollide } from './names';
+import { seedSecret } from './random';
 import { HOST, play, playOk } from './test-helpers';
 import type { Action, GameState } from './types';
 
 const join = (playerId: string, name: string): Action => ({ type: 'join', playerId, name, color: '#5F8FD4' });
-const withBea = (): GameState => playOk(createGame(HOST, 'Hana', '#D46A5F', 'ABCD', 1), [join('p2', 'Bea')]).state;
+const withBea = (): GameState => playOk(createGame(HOST, 'Hana', '#D46A5F', 'ABCD', seedSecret(1)), [join('p2', 'Bea')]).state;
 
 describe('names at the table', () => {
   it.each([
