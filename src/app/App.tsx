@@ -7,7 +7,7 @@ import { initAlerts, reactToSignal, reactToStage } from '../alerts';
 import { appState } from '../platform/app-state';
 import { keepAwake } from '../platform/keep-awake';
 import { incomingLinks } from '../platform/links';
-import { ConnectingScreen, DialogHost, HomeScreen, JoinScreen } from '../screens';
+import { ConnectingScreen, DialogHost, HomeScreen, ReclaimPrompt, JoinScreen } from '../screens';
 import { IdentityStore, SessionStore, syncProximity } from '../session';
 import { parseScannedText, type ParsedQr } from '../transport';
 import { Screen } from '../ui/kit';
@@ -34,6 +34,7 @@ function Framed({ night, children }: { night: boolean; children: ReactNode }) {
         <Suspense fallback={blank}>{children}</Suspense>
         {/* Inside the frame, so a browser's dialogs take the night palette too. */}
         <DialogHost />
+        <ReclaimPrompt />
       </Screen>
     </SafeAreaProvider>
   );

@@ -5,6 +5,7 @@ import {
   BACKOFF_STEP_MS,
   CLIENT_CHECK_MS,
   CLIENT_STALE_MS,
+  OWN_PHOTOS_MAX_CHARS,
   PHOTO_MAX_CHARS,
   PROTO,
   REFRESH_STALE_MS,
@@ -55,6 +56,13 @@ export interface GameClientEvents {
   knownPhotoIds?(): string[];
 }
 
+/** A capture this phone shared, as it was sent. */
+export interface OwnPhoto {
+  id: string;
+  full: string;
+  thumb?: string;
+}
+
 export interface ClientTuning {
   staleMs?: number;
   checkMs?: number;
@@ -86,6 +94,11 @@ export class GameClient {
   private readonly staleMs: number;
   private readonly checkMs: number;
   private readonly log: FaultLog;
+  /** This phone's own shared captures, oldest first, to hand to a new host. */
+  private readonly mine = new Map<string, OwnPhoto>();
+  private mineChars = 0;
+  /** The host player of the last view; another one means the table changed hands. */
+  private hostSeen: string | null = null;
 
   constructor(
     private readonly makeTransport: () => ClientTransport,
@@ -217,6 +230,7 @@ export class GameClient {
         return;
       case 'state':
         this.setOffset(m.hostNow);
+        this.noteHost(conn, m.view.hostId);
         this.view = m.view;
         this.ev.onState?.(this.view, m.hostNow);
         return;
@@ -270,6 +284,14 @@ export class GameClient {
     }
   }
 
+  // A new host starts from the successor's photos only: what this phone took, it sends again.
+  private noteHost(conn: Conn, hostId: unknown): void {
+    if (typeof hostId !== 'string') return;
+    const changed = this.hostSeen !== null && this.hostSeen !== hostId;
+    this.hostSeen = hostId;
+    if (changed) for (const p of this.mine.values()) this.sendOn(conn, p);
+  }
+
   private setOffset(hostNow: number): void {
     this.clockOffset = hostNow - Date.now();
   }
@@ -302,6 +324,28 @@ export class GameClient {
   sendPhoto(id: string, full: string, thumb?: string): void {
     const conn = this.conn;
     if (!conn || full.length > PHOTO_MAX_CHARS) return;
+    const own: OwnPhoto = thumb === undefined ? { id, full } : { id, full, thumb };
+    this.remember(own);
+    this.sendOn(conn, own);
+  }
+
+  /** This phone's own shared captures, oldest first (a successor's host keeps them). */
+  ownPhotos(): OwnPhoto[] {
+    return [...this.mine.values()];
+  }
+
+  private remember(own: OwnPhoto): void {
+    if (this.mine.has(own.id)) return;
+    this.mine.set(own.id, own);
+    this.mineChars += own.full.length + (own.thumb?.length ?? 0);
+    for (const [id, p] of this.mine) {
+      if (this.mineChars <= OWN_PHOTOS_MAX_CHARS) break;
+      this.mine.delete(id);
+      this.mineChars -= p.full.length + (p.thumb?.length ?? 0);
+    }
+  }
+
+  private sendOn(conn: Conn, { id, full, thumb }: OwnPhoto): void {
     if (thumb !== undefined) for (const p of photoChunks(id, thumb, 'thumb')) conn.send(encodeFrame({ t: 'photo', p }));
     for (const p of photoChunks(id, full, 'full')) conn.send(encodeFrame({ t: 'photo', p }));
   }

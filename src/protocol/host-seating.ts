@@ -1,6 +1,6 @@
 // Seating: seat numbers, the seat tokens the host honours, which seat a "hello" gets, and taking
 // a table over from a snapshot.
-import type { GameState } from '../engine';
+import { namesCollide, type GameState } from '../engine';
 import type { HelloMsg, Snapshot } from './messages';
 import { hashToken } from './sealing';
 import { makeHostToken, makeReclaimToken, makeSeatToken } from './tokens';
@@ -11,6 +11,8 @@ const hasOwn = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o,
 export type Admission =
   | { t: 'refuse'; code: 'unknownToken' }
   | { t: 'reseat'; player: string; token: string }
+  /** A running game's seat asked for by its name alone: only the host may hand it over. */
+  | { t: 'ask'; player: string }
   | { t: 'newSeat'; player: string; seat: number };
 
 export class Seating {
@@ -75,17 +77,12 @@ export class Seating {
       return { t: 'reseat', player: pid, token: h.token };
     }
     if (state.phase !== 'lobby') {
-      const wanted = h.name.trim().toLowerCase();
+      // A name is no proof: anyone may type it. The seat is the host's to give back.
       const pid = state.order.find((id) => {
         const p = state.players[id];
-        return id !== this.hostId && p && !p.connected && p.name.toLowerCase() === wanted;
+        return id !== this.hostId && p && !p.connected && namesCollide(p.name, h.name);
       });
-      if (pid !== undefined) {
-        const token = makeReclaimToken(pid);
-        this.tokens.set(token, pid);
-        this.hashRecord = null;
-        return { t: 'reseat', player: pid, token };
-      }
+      if (pid !== undefined) return { t: 'ask', player: pid };
     }
     // The number is taken only once the engine seats the player: refused joins use none up.
     const seat = this.nextSeat + 1;
@@ -96,6 +93,14 @@ export class Seating {
   issueSeatToken(seat: number, pid: string): string {
     this.nextSeat = Math.max(this.nextSeat, seat);
     const token = makeSeatToken(seat);
+    this.tokens.set(token, pid);
+    this.hashRecord = null;
+    return token;
+  }
+
+  /** A new token for a seat the host gave back to a phone that asked by name. */
+  issueReclaimToken(pid: string): string {
+    const token = makeReclaimToken(pid);
     this.tokens.set(token, pid);
     this.hashRecord = null;
     return token;

@@ -220,23 +220,134 @@ describe('HostSession seating', () => {
     expect(a.client.playerId).toBe('p2');
   });
 
-  it('after the start, reclaims a disconnected seat by name in any case and with spaces, with a new kp token', async () => {
+  it('after the start, gives a seat asked for by name (any case, spaces, look-alikes) only when the host allows it', async () => {
     const seats = await table(['Ana', 'Ben', 'Cy']);
     await toDay(seats);
     seats[1].client.close();
     await advance(200);
     expect(t.host.state.players.p3.connected).toBe(false);
-    const { conn, rx } = await raw();
-    conn.send(hello({ name: '  bEN ' }));
+    const first = await raw();
+    first.conn.send(hello({ name: '  bEN\u200b ' }));
+    await advance(1000);
+    // Nothing yet, and the host's screen is told the seat's name and nothing of its role.
+    expect(first.rx).toEqual([]);
+    expect(t.host.state.players.p3.connected).toBe(false);
+    const asked: string[] = [];
+    t.host.onReclaimRequests((rs) => asked.push(JSON.stringify(rs)));
+    expect(t.host.reclaimRequests()).toEqual([{ playerId: 'p3', name: 'Ben' }]);
+    // A second phone asking for the same seat meanwhile is not queued behind it.
+    const second = await raw();
+    let secondClosed = false;
+    second.conn.onClose(() => (secondClosed = true));
+    second.conn.send(hello({ name: 'Ben' }));
     await settle();
-    expect(rx[0]).toMatchObject({ t: 'welcome', playerId: 'p3' });
-    expect(rx[0].token).toMatch(/^kp3-[0-9a-z]{8}$/);
+    expect(secondClosed).toBe(true);
+    t.host.answerReclaim('p3', false);
+    await settle();
+    expect(first.rx).toEqual([{ t: 'err', code: 'joinFailed', msg: 'The host did not give you that seat' }]);
+    expect(t.host.reclaimRequests()).toEqual([]);
+    // Asked again and allowed: a new kp token. A phone that waits is kept alive past the unseated limit.
+    const again = await raw();
+    again.conn.send(hello({ name: 'BEN' }));
+    for (let i = 0; i < 3; i++) {
+      await advance(5000);
+      t.host.ping();
+      await settle();
+    }
+    expect(again.rx.map((m) => m.t)).toEqual(['ping', 'ping', 'ping']);
+    t.host.answerReclaim('p3', true);
+    await settle();
+    expect(again.rx[3]).toMatchObject({ t: 'welcome', playerId: 'p3' });
+    expect(again.rx[3].token).toMatch(/^kp3-[0-9a-z]{8}$/);
     expect(t.host.state.players.p3.connected).toBe(true);
+    expect(asked.at(-1)).toBe('[]');
     const other = await raw();
     other.conn.send(hello({ name: 'Dee' }));
     await settle();
     expect(other.rx).toEqual([{ t: 'err', code: 'joinFailed', msg: 'Game already started' }]);
-    conn.close();
+    again.conn.close();
+  });
+
+  it('drops an ask whose phone went away, and refuses one whose player came back on their token', async () => {
+    const seats = await table(['Ana', 'Ben', 'Cy']);
+    await toDay(seats);
+    const token = seats[1].client.token!;
+    seats[1].client.close();
+    await advance(200);
+    const gone = await raw();
+    gone.conn.send(hello({ name: 'Ben' }));
+    await settle();
+    gone.conn.close();
+    await settle();
+    expect(t.host.reclaimRequests()).toEqual([]);
+    const stranger = await raw();
+    stranger.conn.send(hello({ name: 'Ben' }));
+    await settle();
+    const owner = await raw();
+    owner.conn.send(hello({ name: 'Ben', token }));
+    await settle();
+    expect(owner.rx[0]).toMatchObject({ t: 'welcome', playerId: 'p3', token });
+    expect(stranger.rx).toEqual([{ t: 'err', code: 'joinFailed', msg: 'The host did not give you that seat' }]);
+    expect(t.host.reclaimRequests()).toEqual([]);
+    owner.conn.close();
+  });
+});
+
+describe('HostSession against cheap floods', () => {
+  it('answers at most one "sync" a second on a link', async () => {
+    const [a] = await table(['Ana']);
+    await advance(1000);
+    const from = a.rx.length;
+    for (let i = 0; i < 200; i++) {
+      a.client.sync();
+      await advance(5);
+    }
+    // 200 asks over one second: the first, and one more once the second is up.
+    expect(t.received(a, 'state', from).length).toBeLessThanOrEqual(2);
+    expect(t.received(a, 'state', from).length).toBeGreaterThanOrEqual(1);
+  });
+
+  it('seats a player on a new link at most once a second: of a storm, the newest waits its turn, the rest are closed', async () => {
+    const [a, b] = await table(['Ana', 'Ben']);
+    const token = a.client.token!;
+    a.client.close();
+    await advance(1500);
+    const storm: Array<Awaited<ReturnType<typeof raw>> & { closed: () => boolean }> = [];
+    for (let i = 0; i < 50; i++) {
+      const link = await raw();
+      let closed = false;
+      link.conn.onClose(() => (closed = true));
+      link.conn.send(hello({ name: 'Ana', token }));
+      storm.push({ ...link, closed: () => closed });
+    }
+    await settle();
+    const welcomed = () => storm.filter((l) => l.rx.some((m) => m.t === 'welcome'));
+    expect(welcomed()).toEqual([storm[0]]);
+    expect(storm.slice(1, 49).every((l) => l.closed() && l.rx.length === 0)).toBe(true);
+    await advance(999);
+    expect(welcomed()).toEqual([storm[0]]);
+    await advance(1);
+    expect(welcomed()).toEqual([storm[0], storm[49]]);
+    expect(storm[49].rx[0]).toMatchObject({ t: 'welcome', playerId: 'p2' });
+    expect(b.client.conn).not.toBeNull();
+    storm[49].conn.close();
+  });
+
+  it('closes a link that has not taken a seat within 10 s, however much it talks', async () => {
+    await table(['Ana']);
+    const { conn } = await raw();
+    let closed = false;
+    conn.onClose(() => (closed = true));
+    const chatter = setInterval(() => conn.send(encodeFrame({ t: 'pong' })), 1000);
+    await advance(5000);
+    t.host.ping();
+    await settle();
+    expect(closed).toBe(false);
+    await advance(5001);
+    t.host.ping();
+    await settle();
+    clearInterval(chatter);
+    expect(closed).toBe(true);
   });
 });
 
@@ -402,9 +513,10 @@ describe('HostSession pacing', () => {
 });
 
 describe('HostSession liveness and stop', () => {
-  it('the first ping after 20 s of silence closes a link that never spoke; live links get pings', async () => {
+  it('the first ping after 20 s of silence closes a seated link that said nothing after its hello; live links get pings', async () => {
     const [a] = await table(['Ana']);
     const { conn } = await raw();
+    conn.send(hello({ name: 'Mute' }));
     let closed = false;
     conn.onClose(() => (closed = true));
     for (let i = 0; i < 4; i++) {

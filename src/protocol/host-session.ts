@@ -4,7 +4,7 @@ import { applyAction, createGame, seedSecret } from '../engine';
 import type { Action, ActionResult, Effect, GameState, PlayerAction } from '../engine';
 import { sendToAll } from '../transport';
 import type { Conn, ServerTransport } from '../transport';
-import { CONN_SILENCE_MS, HELLO_REFUSALS_MAX, SNAPSHOT_EVERY_MS } from './constants';
+import { CONN_SILENCE_MS, HELLO_REFUSALS_MAX, RESEAT_MIN_MS, SNAPSHOT_EVERY_MS, SYNC_MIN_MS, UNSEATED_MAX_MS } from './constants';
 import { QUIET, type FaultLog } from './fault-log';
 import { FrameParser, encodeFrame } from './frames';
 import { Broadcaster, type LocalCallback } from './host-broadcast';
@@ -70,6 +70,17 @@ export interface AppliedAction {
 
 export type AppliedCallback = (applied: AppliedAction) => void;
 
+/** A phone asking for a running game's seat by its name; the host's screen shows only the name. */
+export interface ReclaimRequest {
+  playerId: string;
+  name: string;
+}
+
+export type ReclaimCallback = (requests: ReclaimRequest[]) => void;
+
+/** What a phone hears when the host keeps a seat it asked for by name. */
+export const RECLAIM_REFUSED_TEXT = 'The host did not give you that seat';
+
 const hasOwn = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);
 
 /** The host's half of a session: the authoritative game, its connections, seats and photos. */
@@ -91,6 +102,13 @@ export class HostSession {
   private readonly pictures: HostPhotos;
   private readonly watchers: Watchers;
   private appliedCbs: AppliedCallback[] = [];
+  private reclaimCbs: ReclaimCallback[] = [];
+  /** Seats asked for by name, each with the one link that asked first and the photos it holds. */
+  private readonly asks = new Map<string, { link: Link; have: ReadonlySet<string> }>();
+  /** When each player was last seated on a new link by token. */
+  private readonly reseatedAt = new Map<string, number>();
+  /** The link waiting to take each seat once its second is up. */
+  private readonly heldReseats = new Map<string, { link: Link; timer: ReturnType<typeof setTimeout> }>();
   private stopped = false;
   private readonly clock: () => number;
   private readonly roomSecret: string | undefined;
@@ -241,6 +259,12 @@ export class HostSession {
       if (parser.overflowed) conn.close();
     });
     conn.onClose(() => {
+      if (link.asking !== null) this.dropAsk(link.asking);
+      for (const [pid, held] of this.heldReseats) {
+        if (held.link !== link) continue;
+        clearTimeout(held.timer);
+        this.heldReseats.delete(pid);
+      }
       this.pictures.forget(link);
       this.watchers.forget(link);
       const pid = this.links.remove(link);
@@ -268,14 +292,20 @@ export class HostSession {
         if (seat === null) this.refuse(link, msg.code);
         return;
       case 'hello':
-        if (seat === null) this.hello(link, msg);
+        // A link waiting on the host's answer has asked already.
+        if (seat === null && link.asking === null && !this.isHeld(link)) this.hello(link, msg);
         return;
       case 'watch':
         if (seat === null) this.watch(link, msg);
         return;
-      case 'sync':
-        if (seat !== null) this.views.sendState(link, true);
+      case 'sync': {
+        // A full view costs the whole view: one a second is all a phone needs.
+        const now = Date.now();
+        if (seat === null || now - link.lastSyncAt < SYNC_MIN_MS) return;
+        link.lastSyncAt = now;
+        this.views.sendState(link, true);
         return;
+      }
       case 'act':
         if (seat !== null) this.dispatch({ ...msg.a, playerId: seat } as Action);
         return;
@@ -332,13 +362,23 @@ export class HostSession {
 
   private hello(link: Link, h: HelloMsg): void {
     const have = new Set(h.photos);
+    link.known = have;
     const seat = this.seating.admit(h, this.state);
     switch (seat.t) {
       case 'refuse':
         this.refuse(link, seat.code);
         return;
-      case 'reseat':
-        this.reseat(link, seat.player, seat.token, have);
+      case 'reseat': {
+        // A storm of new links on one seat would have the host seat each of them: one a second.
+        // The newest link waits out the second; the ones it replaces are closed unanswered.
+        const last = this.reseatedAt.get(seat.player);
+        const wait = last === undefined ? 0 : last + RESEAT_MIN_MS - Date.now();
+        if (wait > 0 || this.heldReseats.has(seat.player)) this.holdReseat(link, seat.player, seat.token, have, Math.max(0, wait));
+        else this.reseat(link, seat.player, seat.token, have);
+        return;
+      }
+      case 'ask':
+        this.ask(link, seat.player, have);
         return;
       case 'newSeat': {
         const pid = seat.player;
@@ -368,6 +408,10 @@ export class HostSession {
   // Seats a link on an existing player; an older link of that player is unseated first, so that
   // its closing does not mark the player disconnected.
   private reseat(link: Link, pid: string, token: string, have: ReadonlySet<string>): void {
+    this.reseatedAt.set(pid, Date.now());
+    // The player is back on their own token: a stranger's ask for the seat is moot.
+    const asked = this.asks.get(pid);
+    if (asked && asked.link !== link) this.answerReclaim(pid, false);
     const old = this.links.seatOf(pid);
     if (old && old !== link) {
       this.links.unseat(old);
@@ -376,6 +420,87 @@ export class HostSession {
     this.bind(link, pid, token);
     this.dispatch({ type: 'setConnected', playerId: pid, connected: true });
     this.pictures.stream(link, have);
+  }
+
+  private isHeld(link: Link): boolean {
+    for (const held of this.heldReseats.values()) if (held.link === link) return true;
+    return false;
+  }
+
+  private holdReseat(link: Link, pid: string, token: string, have: ReadonlySet<string>, waitMs: number): void {
+    const held = this.heldReseats.get(pid);
+    if (held) {
+      clearTimeout(held.timer);
+      held.link.conn.close();
+    }
+    const timer = setTimeout(() => {
+      this.heldReseats.delete(pid);
+      if (!this.stopped && this.links.get(link.conn) === link && link.player === null) this.reseat(link, pid, token, have);
+    }, waitMs);
+    this.heldReseats.set(pid, { link, timer });
+  }
+
+  // The first phone to ask for a seat by name waits for the host; others asking meanwhile are
+  // closed unanswered and may ask again once the seat is free of asks.
+  private ask(link: Link, pid: string, have: ReadonlySet<string>): void {
+    if (this.asks.has(pid)) {
+      link.conn.close();
+      return;
+    }
+    link.asking = pid;
+    this.asks.set(pid, { link, have });
+    this.reclaimsChanged();
+  }
+
+  private dropAsk(pid: string): void {
+    const asked = this.asks.get(pid);
+    if (!asked) return;
+    this.asks.delete(pid);
+    asked.link.asking = null;
+    this.reclaimsChanged();
+  }
+
+  /** The seats phones have asked for by name, oldest first. */
+  reclaimRequests(): ReclaimRequest[] {
+    return Array.from(this.asks.keys(), (pid) => ({ playerId: pid, name: this.state.players[pid]?.name ?? '' }));
+  }
+
+  /** Calls `cb` at once and whenever the seats asked for by name change; returns the unsubscribe. */
+  onReclaimRequests(cb: ReclaimCallback): () => void {
+    this.reclaimCbs.push(cb);
+    cb(this.reclaimRequests());
+    return () => {
+      this.reclaimCbs = this.reclaimCbs.filter((c) => c !== cb);
+    };
+  }
+
+  private reclaimsChanged(): void {
+    const now = this.reclaimRequests();
+    for (const cb of [...this.reclaimCbs]) {
+      try {
+        cb(now);
+      } catch (err) {
+        this.log('a reclaim observer', err);
+      }
+    }
+  }
+
+  /**
+   * The host's answer to a phone that asked for a seat by name: given back with a new token, or
+   * refused. A seat that is taken again or gone by now is refused too.
+   */
+  answerReclaim(pid: string, allow: boolean): void {
+    const asked = this.asks.get(pid);
+    if (!asked || this.stopped) return;
+    this.dropAsk(pid);
+    const { link, have } = asked;
+    if (this.links.get(link.conn) !== link) return;
+    const p = hasOwn(this.state.players, pid) ? this.state.players[pid] : undefined;
+    if (!allow || !p || p.connected) {
+      this.refuse(link, 'joinFailed', RECLAIM_REFUSED_TEXT);
+      return;
+    }
+    this.reseat(link, pid, this.seating.issueReclaimToken(pid), have);
   }
 
   private bind(link: Link, pid: string, token: string): void {
@@ -459,10 +584,16 @@ export class HostSession {
 
   ping(): void {
     const now = Date.now();
-    for (const link of this.links.all()) if (now - link.lastHeard > CONN_SILENCE_MS) link.conn.close();
+    for (const link of [...this.links.all()]) {
+      // A link that has taken neither a seat nor a watcher's place soon after opening is holding
+      // a place for nothing.
+      const held = this.resumer?.waiting.some((w) => w.link === link) ?? false;
+      const idle = link.player === null && link.asking === null && !held && !this.watchers.has(link) && now - link.openedAt > UNSEATED_MAX_MS;
+      if (idle || now - link.lastHeard > CONN_SILENCE_MS) link.conn.close();
+    }
     this.pictures.expire();
-    // Links that wait for a sealed snapshot to open are kept alive too.
-    const waiting = this.resumer?.waiting.map((w) => w.link.conn) ?? [];
+    // Links that wait for a sealed snapshot to open, or on the host's answer, are kept alive too.
+    const waiting = [...(this.resumer?.waiting.map((w) => w.link.conn) ?? []), ...Array.from(this.asks.values(), (a) => a.link.conn)];
     sendToAll([...this.links.seatedConns(), ...waiting], PING_FRAME);
     this.watchers.ping();
   }
@@ -512,6 +643,8 @@ export class HostSession {
   }
 
   private cancelTimers(): void {
+    for (const { timer } of this.heldReseats.values()) clearTimeout(timer);
+    this.heldReseats.clear();
     this.succession.cancel();
     this.views.cancel();
   }
@@ -521,6 +654,7 @@ export class HostSession {
   private shutDown(last: (conn: Conn) => void): void {
     this.stopped = true;
     this.closedDown = true;
+    for (const pid of [...this.asks.keys()]) this.dropAsk(pid);
     const unseated = [...this.links.all()].filter((l) => l.player === null);
     const seated = this.links.clearSeats();
     for (const link of seated) {

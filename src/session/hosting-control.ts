@@ -8,6 +8,7 @@ import {
   makeGameSecret,
   randomChars,
   type HostSessionOptions,
+  type OwnPhoto,
   type SealedSnapshot,
   type Snapshot,
 } from '../protocol';
@@ -73,20 +74,31 @@ export interface OwnSeat {
  * snapshot opens only once the other seats have handed back their shares: the table is held
  * until then, and this completes once it is hosted.
  */
-export function resumeHosting(resume: Snapshot | SealedSnapshot, playerId: string, own: OwnSeat, key?: Uint8Array): Promise<HostSession> {
+export function resumeHosting(
+  resume: Snapshot | SealedSnapshot,
+  playerId: string,
+  own: OwnSeat,
+  key?: Uint8Array,
+  ownPhotos: readonly OwnPhoto[] = [],
+): Promise<HostSession> {
   if (!('state' in resume)) {
     const newest = resume;
-    return launchHost(newest.code, {
-      hostId: playerId,
-      hostName: own.name,
-      hostColor: own.color,
-      hostFace: own.face,
-      sealed: resume,
-      sealedKey: key,
-      preview: previewOf(SessionStore.getState().view),
-      roomSecret: newest.room,
-      term: newest.term + 1,
-    });
+    return launchHost(
+      newest.code,
+      {
+        hostId: playerId,
+        hostName: own.name,
+        hostColor: own.color,
+        hostFace: own.face,
+        sealed: resume,
+        sealedKey: key,
+        preview: previewOf(SessionStore.getState().view),
+        roomSecret: newest.room,
+        term: newest.term + 1,
+      },
+      undefined,
+      ownPhotos,
+    );
   }
   const { state } = resume;
   const me = Object.prototype.hasOwnProperty.call(state.players, playerId) ? state.players[playerId] : undefined;
@@ -97,7 +109,7 @@ export function resumeHosting(resume: Snapshot | SealedSnapshot, playerId: strin
     resume,
     roomSecret: resume.roomSecret,
     term: (resume.term ?? 0) + 1,
-  });
+  }, undefined, ownPhotos);
 }
 
 function previewOf(view: SessionState['view']): LaunchOptions['preview'] {
@@ -125,8 +137,14 @@ export function explainHostingFailure(error: unknown): string {
 }
 
 /** The common part of starting and resuming: serve, publish the table, drive the clocks. */
-export async function launchHost(gameCode: string, opts: LaunchOptions, superseded: () => boolean = () => false): Promise<HostSession> {
-  void clearRecap();
+export async function launchHost(
+  gameCode: string,
+  opts: LaunchOptions,
+  superseded: () => boolean = () => false,
+  ownPhotos: readonly OwnPhoto[] = [],
+): Promise<HostSession> {
+  // A successor keeps the recap it had as a player; the photos others took come back from them.
+  if (!opts.resume && !opts.sealed) void clearRecap();
   const net = sessionNet();
   // The first host of a table makes the room's secret; its successors carry it on.
   const roomSecret = opts.roomSecret ?? makeRoomSecret();
@@ -141,6 +159,8 @@ export async function launchHost(gameCode: string, opts: LaunchOptions, supersed
     broadcastEveryMs: BROADCAST_EVERY_MS,
     onPhoto: (id, data, kind) => void addReceivedPhoto(id, data, kind),
   });
+  // Its own captures are the table's again, for phones that lack them.
+  for (const p of ownPhotos) session.addLocalPhoto(p.id, p.full, p.thumb);
   try {
     await session.start();
   } catch (err) {
@@ -194,8 +214,10 @@ export async function launchHost(gameCode: string, opts: LaunchOptions, supersed
     else stopLobbyBeacon();
   });
 
+  let stopAsks = (): void => {};
   const leave = (): void => {
     if (!live) return;
+    stopAsks();
     stopClocks();
     const me = Object.prototype.hasOwnProperty.call(session.state.players, session.hostId)
       ? session.state.players[session.hostId]
@@ -242,8 +264,12 @@ export async function launchHost(gameCode: string, opts: LaunchOptions, supersed
           if (data !== null) void addReceivedPhoto(id, data, 'full');
         }
       },
+      answerReclaim: (playerId, allow) => session.answerReclaim(playerId, allow),
       leave,
     },
   );
+  stopAsks = session.onReclaimRequests((reclaims) => {
+    if (live) SessionStore.setState({ reclaims });
+  });
   return session;
 }

@@ -1,7 +1,7 @@
 export { IdentityStore, IDENTITY_KEYS, DEFAULT_COLOR } from './identity-store';
 export type { IdentityState } from './identity-store';
 export { SessionStore, resetSession, setSessionOps } from './session-store';
-export type { SessionState, SessionOps, SessionRole, SessionStatus, SessionSignal } from './session-store';
+export type { SessionState, SessionOps, SessionRole, SessionStatus, SessionSignal, ReclaimAsk } from './session-store';
 export { loadStoredSession, saveStoredSession, clearStoredSession, STORED_SESSION_KEY, STORED_SESSION_TTL_MS } from './stored-session';
 export type { StoredSession } from './stored-session';
 export { startHosting, resumeHosting, launchHost, currentHostSession, explainHostingFailure } from './hosting-control';

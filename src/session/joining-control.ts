@@ -59,7 +59,7 @@ export function joinGame(
       // A sealed table opens only once the others are back with their shares.
       SessionStore.setState({ status: 'reconnecting' });
       clearStoredSession();
-      resumeHosting(snap, playerId, { name, color, face }, key).catch(() => resetSession());
+      resumeHosting(snap, playerId, { name, color, face }, key, client.ownPhotos()).catch(() => resetSession());
     },
   });
   const client: GameClient = new GameClient(
