@@ -6,7 +6,7 @@ export { loadStoredSession, saveStoredSession, clearStoredSession, STORED_SESSIO
 export type { StoredSession } from './stored-session';
 export { startHosting, resumeHosting, launchHost, currentHostSession } from './hosting-control';
 export type { LaunchOptions } from './hosting-control';
-export { joinGame, currentGameClient, NO_PATH_TEXT } from './joining-control';
+export { joinGame, currentGameClient, NO_PATH_TEXT, NO_TABLE_ANSWERS, noTableText } from './joining-control';
 export { configureSessionNet, resetSessionNet, sessionNet } from './session-net';
 export type { SessionNet } from './session-net';
 export { syncProximity, stopProximity } from './sync-proximity';

@@ -1,7 +1,7 @@
 import { addReceivedPhoto, clearRecap, knownPhotoIds } from '../photos';
 import { GameClient, SuccessorWatch, type ClientStatus } from '../protocol';
 import { stopProximity } from './sync-proximity';
-import { FallbackClientTransport, joinPaths } from '../transport';
+import { FallbackClientTransport, NO_GAME_AT_CODE, joinPaths, type ClientTransport } from '../transport';
 import { haptics } from '../platform/haptics';
 import { beginSession } from './begin-session';
 import { resumeHosting } from './hosting-control';
@@ -11,6 +11,9 @@ import { clearStoredSession, saveStoredSession } from './stored-session';
 
 export const NO_PATH_TEXT = 'That table is on a different network, and no relay is set up to bridge it.';
 export const LEAVE_CLOSE_DELAY_MS = 200;
+/** A fresh join told this many times in a row that no table has its code gives up. */
+export const NO_TABLE_ANSWERS = 2;
+export const noTableText = (code: string): string => `No table with code ${code}`;
 
 let current: GameClient | null = null;
 
@@ -51,8 +54,31 @@ export function joinGame(
       resumeHosting(snap.state, snap.tokens, playerId, snap.roomSecret).catch(() => resetSession());
     },
   });
+  // A seat holder (a token) keeps waiting for a host that is away; a fresh join that the relay
+  // keeps telling "no game at that code" was most likely mistyped, and is told so.
+  let noTable = 0;
+  const dial = (): ClientTransport => {
+    const inner = new FallbackClientTransport(paths);
+    return {
+      connect: () =>
+        inner.connect().then(
+          (conn) => {
+            noTable = 0;
+            return conn;
+          },
+          (err: unknown) => {
+            noTable = err instanceof Error && err.message === NO_GAME_AT_CODE ? noTable + 1 : 0;
+            if (token === undefined && !client.everConnected && noTable >= NO_TABLE_ANSWERS && mine()) {
+              client.close();
+              SessionStore.setState({ fatal: noTableText(gameCode) });
+            }
+            throw err;
+          },
+        ),
+    };
+  };
   const client: GameClient = new GameClient(
-    () => new FallbackClientTransport(paths),
+    dial,
     { gameCode, name, color, face, token },
     {
       onState: (view, hostNow) => {

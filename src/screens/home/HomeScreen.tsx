@@ -7,7 +7,7 @@ import { SITE_URL } from '../../platform/site';
 import { requestBlePermissions } from '../../proximity';
 import { IdentityStore, joinGame, loadStoredSession, startHosting, type StoredSession } from '../../session';
 import { FACE_OPTIONS, Face, faceToString, parseFace, type FaceRecord } from '../../ui/face';
-import { Body, Button, Card, Dim, Display, Input, Label, Row, usePalette } from '../../ui/kit';
+import { Body, Button, Card, Dim, Display, Heading, Input, Label, Row, usePalette } from '../../ui/kit';
 import { useIdentityStore } from '../../ui/stores';
 import { radius, space } from '../../ui/theme';
 import { RulesSheet, ScreenColumn } from '../shared';
@@ -18,7 +18,11 @@ const FACE_SIZE = 84;
 const FACE_TILE = 96;
 const SWATCH = 28;
 
-export function HomeScreen({ onJoin }: { onJoin: () => void }) {
+/**
+ * `joiningCode` names the table a link opened this page at: joining it is then the one main
+ * action, and hosting steps back.
+ */
+export function HomeScreen({ onJoin, joiningCode = null }: { onJoin: () => void; joiningCode?: string | null }) {
   const colors = usePalette();
   const identity = useIdentityStore((s) => s);
   const [name, setName] = useState(identity.name);
@@ -90,6 +94,16 @@ export function HomeScreen({ onJoin }: { onJoin: () => void }) {
         <Dim color={colors.creamDim} style={{ textAlign: 'center', marginBottom: space(2) }}>
           {T.tagline}
         </Dim>
+        {joiningCode ? (
+          <View testID="joining-table" style={{ alignItems: 'center', marginBottom: space(1) }}>
+            <Heading color={colors.brassBright} style={{ textAlign: 'center' }}>
+              {T.joiningTable(joiningCode)}
+            </Heading>
+            <Dim color={colors.creamDim} style={{ textAlign: 'center' }}>
+              {T.joiningHint}
+            </Dim>
+          </View>
+        ) : null}
 
         <Card>
           <Label>{T.nameLabel}</Label>
@@ -162,8 +176,17 @@ export function HomeScreen({ onJoin }: { onJoin: () => void }) {
           </Body>
         ) : null}
         {stored ? <Button title={T.rejoin(stored.gameCode)} onPress={() => rejoin(stored)} /> : null}
-        <Button title={busy ? T.hostBusy : T.host} disabled={busy} onPress={host} />
-        <Button title={T.join} variant="ghost" disabled={busy} onPress={join} />
+        {joiningCode ? (
+          <>
+            <Button title={T.joinTable(joiningCode)} disabled={busy} onPress={join} />
+            <Button title={busy ? T.hostBusy : T.host} variant="ghost" disabled={busy} onPress={host} />
+          </>
+        ) : (
+          <>
+            <Button title={busy ? T.hostBusy : T.host} disabled={busy} onPress={host} />
+            <Button title={T.join} variant="ghost" disabled={busy} onPress={join} />
+          </>
+        )}
         <Button title={T.howToPlay} variant="ghost" onPress={() => setSheet(true)} />
 
         <Row style={{ justifyContent: 'center', marginTop: space(3) }}>
