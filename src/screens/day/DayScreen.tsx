@@ -8,7 +8,8 @@ import { space } from '../../ui/theme';
 import { PartnerAvatars } from '../reveal/PartnerAvatars';
 import { EndGameButton, LeaveGameButton, RulesSheet, ScreenColumn } from '../shared';
 import { BleDiagModal } from './BleDiagModal';
-import { captureNow } from './capture-now';
+import { useDayNotice } from './day-notices';
+import { PhotoNotice, usePhotoNotice } from './PhotoNotice';
 import { PlayerPickModal } from './PlayerPickModal';
 import { SpectatorDay } from './SpectatorDay';
 import { DAY_TEXT as T, NEARBY_FACES, ORDERS } from './texts';
@@ -30,6 +31,9 @@ function Header({ view, codeMode, nearby, onDiagnostics }: { view: PlayerView; c
           <Heading color={colors.brassBright} style={{ textAlign: 'right' }}>
             {view.you.proximityCode ?? ''}
           </Heading>
+          <Dim color={colors.creamDim} style={{ textAlign: 'right', fontSize: 12 }}>
+            {T.digitsHint}
+          </Dim>
         </View>
       ) : (
         <Pressable testID="nearby" accessibilityRole="button" onPress={onDiagnostics} hitSlop={8}>
@@ -138,6 +142,7 @@ function LivingDay({ view }: { view: PlayerView }) {
   const near = useSessionStore((s) => s.near);
   const downNear = useSessionStore((s) => s.downNear);
   const offset = useSessionStore((s) => s.clockOffset);
+  const signal = useSessionStore((s) => s.signal);
   const refreshControl = usePullRefresh(refresh);
   const [verifying, setVerifying] = useState<string | null>(null);
   const [strikeOpen, setStrikeOpen] = useState(false);
@@ -159,11 +164,18 @@ function LivingDay({ view }: { view: PlayerView }) {
   useRedrawAt(cooldownLeft > 0 ? killReadyAt - offset : null);
   const firstDown = [...downNear][0];
   const pending = view.myPendingRequest;
+  const notice = useDayNotice(signal, pending);
+  const photo = usePhotoNotice();
 
   return (
     <>
       <ScrollView refreshControl={refreshControl} contentContainerStyle={{ paddingBottom: space(6) }}>
         <Header view={view} codeMode={codeMode} nearby={nearby} onDiagnostics={() => setDiagOpen(true)} />
+        {notice ? (
+          <Body testID="day-notice" accessibilityLiveRegion="polite" color={colors.danger} style={{ textAlign: 'center', marginBottom: space(1) }}>
+            {notice}
+          </Body>
+        ) : null}
         {view.witnessRequests.map((r) => (
           <Card key={`${r.actorId}:${r.taskId}`} tone="raised">
             <Label color={colors.brass}>{T.witnessRequest}</Label>
@@ -206,7 +218,8 @@ function LivingDay({ view }: { view: PlayerView }) {
             <Button title={T.emergency} variant="ghost" disabled={you.emergencyUsed === true} onPress={() => act({ type: 'emergency' })} />
           </View>
         </Row>
-        <Button title={T.capture} variant="ghost" onPress={captureNow} />
+        <Button title={T.capture} variant="ghost" onPress={photo.capture} />
+        <PhotoNotice shown={photo.shown} />
         <Button title={T.howToPlay} variant="ghost" onPress={() => setRulesOpen(true)} />
         <LeaveGameButton />
         <EndGameButton />

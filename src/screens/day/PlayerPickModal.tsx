@@ -46,6 +46,11 @@ export function PlayerPickModal({ visible, title, ids, codeEntry, onPick, onClos
     // The back action keeps the selection and digits for the next opening.
     <PopupWindow visible={visible} onClose={onClose}>
       <Heading>{title}</Heading>
+      {codeEntry && ids.length > 0 ? (
+        <Body color={colors.creamDim} style={{ marginTop: space(1) }}>
+          {T.codeHint}
+        </Body>
+      ) : null}
       {ids.length === 0 ? (
         <Body color={colors.creamDim} style={{ marginTop: space(2) }}>
           {T.noOne}

@@ -4,7 +4,7 @@ import { Button, Card, Countdown, Dim, Heading, Label, ProgressBar, Row, usePale
 import { useSessionStore } from '../../ui/stores';
 import { space } from '../../ui/theme';
 import { CastRow, EndGameButton, LeaveGameButton } from '../shared';
-import { captureNow } from './capture-now';
+import { PhotoNotice, usePhotoNotice } from './PhotoNotice';
 import { DAY_TEXT as T, SPECTATOR_HISTORY } from './texts';
 
 /** A player who is out follows the day: every role, the crew's progress and the story so far. */
@@ -13,6 +13,7 @@ export function SpectatorDay({ view }: { view: PlayerView }) {
   const refresh = useSessionStore((s) => s.refresh);
   const offset = useSessionStore((s) => s.clockOffset);
   const refreshControl = usePullRefresh(refresh);
+  const photo = usePhotoNotice();
   return (
     <ScrollView refreshControl={refreshControl} contentContainerStyle={{ paddingBottom: space(6) }}>
       <Row style={{ justifyContent: 'space-between' }}>
@@ -46,7 +47,8 @@ export function SpectatorDay({ view }: { view: PlayerView }) {
           </View>
         </Card>
       ) : null}
-      <Button title={T.capture} variant="ghost" onPress={captureNow} />
+      <Button title={T.capture} variant="ghost" onPress={photo.capture} />
+      <PhotoNotice shown={photo.shown} />
       <LeaveGameButton />
       <EndGameButton />
     </ScrollView>

@@ -16,17 +16,26 @@ type StepperProps = {
   onSend: (value: number) => void;
 };
 
+/**
+ * The next value of a stepper: one step along the grid of `step`, within the bounds. A bound off
+ * the grid (a 30 s discussion on a minute stepper) is reached by "−" and left by "+" to the grid.
+ */
+export function stepValue(value: number, low: number, high: number, step: number, direction: 1 | -1): number {
+  const next = direction > 0 ? Math.floor(value / step) * step + step : Math.ceil(value / step) * step - step;
+  return Math.min(high, Math.max(low, next));
+}
+
 /** "−" and "+" send the next value within the bounds; at a bound the same value goes again. */
 export function Stepper({ label, value, low, high, step, unit = '', onSend }: StepperProps) {
   const colors = usePalette();
   return (
     <View style={ROW}>
       <Body style={{ flex: 1 }}>{label}</Body>
-      <Pressable accessibilityRole="button" accessibilityLabel={`Less ${label}`} hitSlop={SIGN_MARGIN.hitSlop} style={SIGN_MARGIN.style} onPress={() => onSend(Math.max(low, value - step))}>
+      <Pressable accessibilityRole="button" accessibilityLabel={`Less ${label}`} hitSlop={SIGN_MARGIN.hitSlop} style={SIGN_MARGIN.style} onPress={() => onSend(stepValue(value, low, high, step, -1))}>
         <Heading color={colors.brass}>−</Heading>
       </Pressable>
       <Body testID={`${label} value`} style={{ minWidth: 64, textAlign: 'center' }}>{`${value}${unit}`}</Body>
-      <Pressable accessibilityRole="button" accessibilityLabel={`More ${label}`} hitSlop={SIGN_MARGIN.hitSlop} style={SIGN_MARGIN.style} onPress={() => onSend(Math.min(high, value + step))}>
+      <Pressable accessibilityRole="button" accessibilityLabel={`More ${label}`} hitSlop={SIGN_MARGIN.hitSlop} style={SIGN_MARGIN.style} onPress={() => onSend(stepValue(value, low, high, step, 1))}>
         <Heading color={colors.brass}>+</Heading>
       </Pressable>
     </View>

@@ -6,7 +6,7 @@ import { useSessionStore } from '../../ui/stores';
 import { ScreenColumn } from '../shared';
 import { space } from '../../ui/theme';
 import { PartnerAvatars } from './PartnerAvatars';
-import { REVEAL_TEXT, ROLE_CARDS } from './texts';
+import { CODE_MODE_BLURBS, REVEAL_TEXT, ROLE_CARDS } from './texts';
 
 /** The secret role, face down until held; then "I know who I am". */
 export function RevealScreen() {
@@ -20,6 +20,7 @@ export function RevealScreen() {
 
   const role = view.you.role ?? 'agent';
   const card = ROLE_CARDS[role];
+  const blurb = (view.settings.proximityMode === 'code' ? CODE_MODE_BLURBS[role] : undefined) ?? card.blurb;
   const partners = view.you.partners ?? [];
   const acked = view.players.filter((p) => p.roleAcked).length;
   const meAcked = view.players.find((p) => p.id === view.you.id)?.roleAcked === true;
@@ -46,7 +47,7 @@ export function RevealScreen() {
                 <Display color={role === 'double' ? colors.danger : colors.brassBright} style={{ textAlign: 'center' }}>
                   {card.title}
                 </Display>
-                <Body style={{ textAlign: 'center' }}>{card.blurb}</Body>
+                <Body style={{ textAlign: 'center' }}>{blurb}</Body>
                 {partners.length > 0 ? (
                   <View style={{ alignItems: 'center', marginTop: space(2) }}>
                     <Body color={colors.danger}>{REVEAL_TEXT.withYou}</Body>
