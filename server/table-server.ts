@@ -1,7 +1,12 @@
 // The table server: one HTTP port carrying the relay's WebSocket rooms, its health check and
 // the exported web app, so phones on the Wi-Fi open one address and play.
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createRelayServer, type RelayLimits, type RelayServer } from '../relay';
+import { openAddresses } from './addresses';
 import { createStaticHandler } from './static-files';
+
+/** Where the web app asks which addresses the phones on the Wi-Fi can open this server at. */
+export const ADDRESSES_PATH = '/addresses.json';
 
 export interface TableServerOptions {
   port: number;
@@ -42,10 +47,10 @@ export async function startTableServer(opts: TableServerOptions): Promise<TableS
     host: opts.host,
     trustProxy: opts.trustProxy,
     limits: opts.limits,
-    handlers: [createStaticHandler(opts.webDir)],
+    handlers: [(req, res) => answerAddresses(req, res, opts.host, port), createStaticHandler(opts.webDir)],
     log: opts.log,
   });
-  let port: number;
+  let port = opts.port;
   try {
     port = await relay.listen();
   } catch (error) {
@@ -53,4 +58,13 @@ export async function startTableServer(opts: TableServerOptions): Promise<TableS
     throw new Error(listenFailure(error as NodeJS.ErrnoException, opts.host, opts.port));
   }
   return { relay, port, close: () => relay.close() };
+}
+
+// A page opened at localhost cannot show the phones a QR of its own address; this tells it the
+// LAN ones. The same addresses the start-up banner prints, nothing more.
+function answerAddresses(req: IncomingMessage, res: ServerResponse, host: string, port: number): boolean {
+  if ((req.url ?? '').split('?')[0] !== ADDRESSES_PATH || req.method !== 'GET') return false;
+  res.writeHead(200, { 'content-type': 'application/json', 'cache-control': 'no-store' });
+  res.end(JSON.stringify({ lan: openAddresses(host, port).lan }));
+  return true;
 }

@@ -10,3 +10,4 @@ export { joinGame, currentGameClient, NO_PATH_TEXT, NO_TABLE_ANSWERS, noTableTex
 export { configureSessionNet, resetSessionNet, sessionNet } from './session-net';
 export type { SessionNet } from './session-net';
 export { syncProximity, stopProximity } from './sync-proximity';
+export { reachableOrigin, isLoopbackOrigin, ADDRESSES_PATH } from './table-address';
