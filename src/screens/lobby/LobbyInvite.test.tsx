@@ -16,7 +16,7 @@ const serverSays = (lan: string[]) =>
   jest.spyOn(globalThis, 'fetch').mockImplementation(async () => ({ ok: true, json: async () => ({ lan }) }) as unknown as Response);
 
 async function hostLobby(page: string | null) {
-  jest.spyOn(site, 'pageOrigin').mockReturnValue(page);
+  jest.spyOn(site as { pageOrigin: () => string | null }, 'pageOrigin').mockReturnValue(page);
   seatTable({ seats: SEATS, qr: QR });
   render(<LobbyScreen />);
   await act(async () => {});
