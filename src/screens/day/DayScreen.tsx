@@ -2,7 +2,9 @@ import { useEffect, useReducer, useState } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 import type { PlayerView, Task } from '../../engine';
 import { haptics } from '../../platform/haptics';
-import { Avatar, Body, Button, Card, Countdown, Dim, Heading, Label, Pill, Row, usePalette, usePullRefresh } from '../../ui/kit';
+import { Avatar, Body, Button, Card, Countdown, Dim, Heading, Label, PILL_TOUCH, Pill, Row, touchArea, usePalette, usePullRefresh } from '../../ui/kit';
+
+const NEARBY_TOUCH = touchArea(28, 28);
 import { useSessionStore } from '../../ui/stores';
 import { space } from '../../ui/theme';
 import { PartnerAvatars } from '../reveal/PartnerAvatars';
@@ -36,7 +38,7 @@ function Header({ view, codeMode, nearby, onDiagnostics }: { view: PlayerView; c
           </Dim>
         </View>
       ) : (
-        <Pressable testID="nearby" accessibilityRole="button" onPress={onDiagnostics} hitSlop={8}>
+        <Pressable testID="nearby" accessibilityRole="button" accessibilityLabel={T.nearbyLabel(nearby.length)} onPress={onDiagnostics} hitSlop={NEARBY_TOUCH.hitSlop} style={NEARBY_TOUCH.style}>
           <Row style={{ gap: space(1) }}>
             {nearby.length === 0 ? (
               <Dim color={colors.creamDim}>{T.noOneNearby}</Dim>
@@ -60,11 +62,11 @@ function DareRow({ task, pendingName, onCancel, onVerify }: { task: Task; pendin
       {task.done ? (
         <Pill text={T.done} tone="good" />
       ) : pendingName !== null ? (
-        <Pressable accessibilityRole="button" onPress={onCancel} hitSlop={6}>
+        <Pressable accessibilityRole="button" accessibilityLabel={T.cancelLabel(pendingName)} onPress={onCancel} hitSlop={PILL_TOUCH.hitSlop} style={PILL_TOUCH.style}>
           <Pill text={T.waitingOn(pendingName)} tone="dim" />
         </Pressable>
       ) : (
-        <Pressable accessibilityRole="button" onPress={onVerify} hitSlop={6}>
+        <Pressable accessibilityRole="button" accessibilityLabel={T.verifyLabel(task.text)} onPress={onVerify} hitSlop={PILL_TOUCH.hitSlop} style={PILL_TOUCH.style}>
           <Pill text={T.verify} />
         </Pressable>
       )}
@@ -94,7 +96,7 @@ function SealedOrders({ view, cooldownLeft, onStrike }: { view: PlayerView; cool
   const partners = view.you.partners ?? [];
   if (hidden) {
     return (
-      <Pressable testID="sealed-orders" accessibilityRole="button" onPress={() => setHidden(false)}>
+      <Pressable testID="sealed-orders" accessibilityRole="button" accessibilityLabel={T.showOrdersLabel} onPress={() => setHidden(false)}>
         <Card style={{ alignItems: 'center' }}>
           <Dim color={colors.creamDim}>{T.sealed}</Dim>
         </Card>
@@ -115,7 +117,7 @@ function SealedOrders({ view, cooldownLeft, onStrike }: { view: PlayerView; cool
               <Pill text={T.ready} tone="danger" />
             )
           ) : null}
-          <Pressable accessibilityRole="button" onPress={() => setHidden(true)} hitSlop={10}>
+          <Pressable accessibilityRole="button" accessibilityLabel={T.hideLabel} onPress={() => setHidden(true)} hitSlop={PILL_TOUCH.hitSlop} style={PILL_TOUCH.style}>
             <Pill text={T.hide} tone="dim" />
           </Pressable>
         </Row>

@@ -7,7 +7,7 @@ import { SITE_URL } from '../../platform/site';
 import { requestBlePermissions } from '../../proximity';
 import { IdentityStore, joinGame, loadStoredSession, startHosting, type StoredSession } from '../../session';
 import { FACE_OPTIONS, Face, faceToString, parseFace, type FaceRecord } from '../../ui/face';
-import { Body, Button, Card, Dim, Display, Heading, Input, Label, Row, usePalette } from '../../ui/kit';
+import { Body, Button, Card, Dim, Display, Heading, Input, Label, Row, touchArea, usePalette } from '../../ui/kit';
 import { useIdentityStore } from '../../ui/stores';
 import { radius, space } from '../../ui/theme';
 import { RulesSheet, ScreenColumn } from '../shared';
@@ -17,6 +17,9 @@ import { FACE_STEPPERS, HOME_TEXTS as T, NAME_MAX, NAME_MIN } from './home-texts
 const FACE_SIZE = 84;
 const FACE_TILE = 96;
 const SWATCH = 28;
+const SWATCH_TOUCH = touchArea(SWATCH, SWATCH);
+// An underlined line of the dim face, 20 high.
+const LINK_TOUCH = touchArea(60, 20);
 
 /**
  * `joiningCode` names the table a link opened this page at: joining it is then the one main
@@ -157,15 +160,20 @@ export function HomeScreen({ onJoin, joiningCode = null }: { onJoin: () => void;
                 accessibilityLabel={`Color ${swatch}`}
                 accessibilityState={{ selected: swatch === color }}
                 onPress={() => setColor(swatch)}
-                style={{
-                  width: SWATCH,
-                  height: SWATCH,
-                  borderRadius: radius.sm,
-                  backgroundColor: swatch,
-                  borderWidth: swatch === color ? 3 : 0,
-                  borderColor: colors.cream,
-                }}
-              />
+                hitSlop={SWATCH_TOUCH.hitSlop}
+                style={SWATCH_TOUCH.style}
+              >
+                <View
+                  style={{
+                    width: SWATCH,
+                    height: SWATCH,
+                    borderRadius: radius.sm,
+                    backgroundColor: swatch,
+                    borderWidth: swatch === color ? 3 : 0,
+                    borderColor: colors.cream,
+                  }}
+                />
+              </Pressable>
             ))}
           </View>
         </Card>
@@ -190,13 +198,13 @@ export function HomeScreen({ onJoin, joiningCode = null }: { onJoin: () => void;
         <Button title={T.howToPlay} variant="ghost" onPress={() => setSheet(true)} />
 
         <Row style={{ justifyContent: 'center', marginTop: space(3) }}>
-          <Pressable accessibilityRole="link" onPress={() => void links.open(`${SITE_URL}/privacy`)}>
+          <Pressable accessibilityRole="link" hitSlop={LINK_TOUCH.hitSlop} style={LINK_TOUCH.style} onPress={() => void links.open(`${SITE_URL}/privacy`)}>
             <Dim color={colors.creamDim} style={{ textDecorationLine: 'underline' }}>
               {T.privacy}
             </Dim>
           </Pressable>
           <Dim color={colors.creamDim}>·</Dim>
-          <Pressable accessibilityRole="link" onPress={() => void links.open(`${SITE_URL}/terms`)}>
+          <Pressable accessibilityRole="link" hitSlop={LINK_TOUCH.hitSlop} style={LINK_TOUCH.style} onPress={() => void links.open(`${SITE_URL}/terms`)}>
             <Dim color={colors.creamDim} style={{ textDecorationLine: 'underline' }}>
               {T.terms}
             </Dim>

@@ -4,7 +4,7 @@ import QRCode from 'react-native-qrcode-svg';
 import { site } from '../../platform/site';
 import { SessionStore, isLoopbackOrigin, reachableOrigin } from '../../session';
 import { tableLink } from '../../transport';
-import { Dim, Heading, Label, Pill, Row, usePalette } from '../../ui/kit';
+import { Dim, Heading, Label, PILL_TOUCH, Pill, Row, usePalette } from '../../ui/kit';
 import { useSessionStore } from '../../ui/stores';
 import { radius, space } from '../../ui/theme';
 import { LOBBY_TEXTS as T } from './lobby-texts';
@@ -65,7 +65,13 @@ export function LobbyHeader({ gameCode, isHost, origin, unreachable }: HeaderPro
         ) : null}
       </View>
       <View style={{ alignItems: 'flex-end', gap: space(2) }}>
-        <Pressable accessibilityRole="button" accessibilityLabel="refresh" onPress={() => SessionStore.getState().refresh()}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="refresh"
+          hitSlop={PILL_TOUCH.hitSlop}
+          style={PILL_TOUCH.style}
+          onPress={() => SessionStore.getState().refresh()}
+        >
           <Pill text={T.refresh} tone="dim" />
         </Pressable>
         {qrText ? (

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 import { haptics } from '../../platform/haptics';
-import { Body, Button, Dim, Display, Heading, HoldToShow, Label, Pill, Row, usePalette, usePullRefresh } from '../../ui/kit';
+import { Body, Button, Dim, Display, Heading, HoldToShow, Label, PILL_TOUCH, Pill, Row, usePalette, usePullRefresh } from '../../ui/kit';
 import { useSessionStore } from '../../ui/stores';
 import { ScreenColumn } from '../shared';
 import { space } from '../../ui/theme';
@@ -33,6 +33,7 @@ export function RevealScreen() {
         </Label>
         <HoldToShow
           testID="role-card"
+          accessibilityLabel={REVEAL_TEXT.cardLabel}
           tone="raised"
           minHeight={260}
           style={{ marginTop: space(4), marginBottom: space(4) }}
@@ -66,7 +67,7 @@ export function RevealScreen() {
         {meAcked ? (
           <Row style={{ justifyContent: 'center' }}>
             <Body color={colors.creamDim}>{REVEAL_TEXT.waiting(acked, view.players.length)}</Body>
-            <Pressable accessibilityRole="button" hitSlop={10} onPress={() => refresh()}>
+            <Pressable accessibilityRole="button" accessibilityLabel={REVEAL_TEXT.refresh} hitSlop={PILL_TOUCH.hitSlop} style={PILL_TOUCH.style} onPress={() => refresh()}>
               <Pill text={REVEAL_TEXT.refresh} tone="dim" />
             </Pressable>
           </Row>
