@@ -2,7 +2,7 @@ import { Pressable, View } from 'react-native';
 import { Dim, Heading, touchArea, usePalette } from '../../ui/kit';
 
 // "‹" and "›" are single glyphs of the heading face.
-const ARROW_MARGIN = touchArea(10, 30);
+const ARROW_MARGIN = touchArea(6, 26);
 
 type Props = { label: string; value: number; max: number; onChange: (index: number) => void };
 

@@ -2,7 +2,7 @@ import { Platform, Pressable, Switch, View } from 'react-native';
 import { Body, Heading, touchArea, usePalette } from '../../ui/kit';
 import { space } from '../../ui/theme';
 // "−" and "+" are single glyphs of the heading face.
-const SIGN_MARGIN = touchArea(12, 30);
+const SIGN_MARGIN = touchArea(6, 26);
 const ROW = { flexDirection: 'row', alignItems: 'center', paddingTop: space(2), paddingBottom: space(2), gap: space(2) } as const;
 
 type StepperProps = {
