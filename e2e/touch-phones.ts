@@ -95,10 +95,13 @@ export async function checkScreen(seat: Seat, screen: string): Promise<void> {
       rule: v.id,
       impact: v.impact ?? '',
       targets: v.nodes.map((n) => n.target.join(' ')),
-      summary: v.nodes.map((n) => n.failureSummary ?? '').join(' | ').slice(0, 300),
+      summary: v.nodes.map((n) => `${n.failureSummary ?? ''} ${n.html}`).join(' | ').slice(0, 600),
     };
     if (PALETTE_RULES.includes(v.id)) contrastFindings.push(finding);
     else if (v.impact === 'serious' || v.impact === 'critical') bad.push(finding);
+  }
+  if (bad.length > 0 && process.env.AXE_DEBUG) {
+    for (const f of bad) for (const t of f.targets) console.log(t, await page.locator(t).first().evaluate((el) => el.outerHTML).catch(() => '?'));
   }
   expect(bad, `${screen} on ${seat.name}: axe violations`).toEqual([]);
 }

@@ -66,7 +66,7 @@ function DareRow({ task, pendingName, onCancel, onVerify }: { task: Task; pendin
           <Pill text={T.waitingOn(pendingName)} tone="dim" />
         </Pressable>
       ) : (
-        <Pressable accessibilityRole="button" accessibilityLabel={T.verifyLabel(task.text)} onPress={onVerify} hitSlop={PILL_TOUCH.hitSlop} style={PILL_TOUCH.style}>
+        <Pressable accessibilityRole="button" onPress={onVerify} hitSlop={PILL_TOUCH.hitSlop} style={PILL_TOUCH.style}>
           <Pill text={T.verify} />
         </Pressable>
       )}

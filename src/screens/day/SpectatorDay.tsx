@@ -26,7 +26,7 @@ export function SpectatorDay({ view }: { view: PlayerView }) {
       {view.progress !== null ? (
         <Card>
           <Label color={colors.creamDim}>{T.crewProgress}</Label>
-          <ProgressBar value={view.progress} />
+          <ProgressBar value={view.progress} label={T.crewProgress} />
         </Card>
       ) : null}
       <Card>

@@ -21,7 +21,6 @@ export const DAY_TEXT = {
   done: 'done',
   waitingOn: (name: string) => `waiting on ${name} ✕`,
   verify: 'verify',
-  verifyLabel: (dare: string) => `verify: ${dare}`,
   cancelLabel: (name: string) => `waiting on ${name}, tap to withdraw`,
   hideLabel: 'hide your sealed orders',
   showOrdersLabel: 'Sealed orders, tap to read',

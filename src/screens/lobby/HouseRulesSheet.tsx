@@ -5,7 +5,7 @@ import { Body, Button, usePalette } from '../../ui/kit';
 import { useSessionStore } from '../../ui/stores';
 import { space } from '../../ui/theme';
 import { BottomSheet, SHEET_SCROLL_STYLE } from '../shared';
-import { HOUSE_RULES_TEXTS as T } from './lobby-texts';
+import { HOUSE_RULES_TEXTS as T, LOBBY_TEXTS } from './lobby-texts';
 import { Stepper, Toggle } from './SettingControls';
 
 const [DOUBLES_LOW, DOUBLES_HIGH] = SETTING_BOUNDS.doubles;
@@ -27,7 +27,7 @@ export function HouseRulesSheet({ visible, onClose }: { visible: boolean; onClos
   if (!settings) return null;
   const suggested = suggestedDoubles(seated);
   return (
-    <BottomSheet testID="house-rules" visible={visible} onClose={onClose} maxShare={0.85}>
+    <BottomSheet testID="house-rules" label={LOBBY_TEXTS.houseRules} visible={visible} onClose={onClose} maxShare={0.85}>
       <ScrollView style={SHEET_SCROLL_STYLE} contentContainerStyle={{ paddingTop: space(5) }}>
         <Body color={colors.creamDim}>{T.suggested(seated, suggested)}</Body>
         <View style={{ marginTop: space(2) }}>

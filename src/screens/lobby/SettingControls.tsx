@@ -78,7 +78,7 @@ function WebSwitch({ label, value, onValueChange }: { label: string; value: bool
     <Pressable
       accessibilityRole="switch"
       accessibilityLabel={label}
-      accessibilityState={{ checked: value }}
+      aria-checked={value}
       onPress={() => onValueChange(!value)}
       hitSlop={SWITCH_TOUCH.hitSlop}
       style={SWITCH_TOUCH.style}

@@ -33,7 +33,6 @@ export function RevealScreen() {
         </Label>
         <HoldToShow
           testID="role-card"
-          accessibilityLabel={REVEAL_TEXT.cardLabel}
           tone="raised"
           minHeight={260}
           style={{ marginTop: space(4), marginBottom: space(4) }}

@@ -39,7 +39,6 @@ export const REVEAL_TEXT = {
   hint: 'Hold the card to your chest',
   withYou: 'With you:',
   pressToReveal: 'Press and hold to reveal',
-  cardLabel: 'Your role card. Press and hold to reveal, release to hide',
   faceDown: 'Card face down',
   releaseToHide: 'Release to hide it again',
   waiting: (acked: number, total: number) => `Waiting on the table… ${acked}/${total}`,

@@ -50,7 +50,7 @@ export function RulesSheet({ visible, onClose }: { visible: boolean; onClose: ()
   }, [visible, offset]);
 
   return (
-    <BottomSheet testID="rules-sheet" visible={visible} onClose={onClose} maxShare={0.9} offset={offset}>
+    <BottomSheet testID="rules-sheet" label={RULES_TITLE} visible={visible} onClose={onClose} maxShare={0.9} offset={offset}>
       <View testID="rules-handle" {...drag.panHandlers} style={{ paddingTop: space(3), paddingBottom: space(3), alignItems: 'center' }}>
         <View style={{ width: 44, height: 5, borderRadius: 3, backgroundColor: HANDLE }} />
       </View>
