@@ -174,7 +174,7 @@ function LivingDay({ view }: { view: PlayerView }) {
       <ScrollView refreshControl={refreshControl} contentContainerStyle={{ paddingBottom: space(6) }}>
         <Header view={view} codeMode={codeMode} nearby={nearby} onDiagnostics={() => setDiagOpen(true)} />
         {notice ? (
-          <Body testID="day-notice" accessibilityLiveRegion="polite" color={colors.danger} style={{ textAlign: 'center', marginBottom: space(1) }}>
+          <Body testID="day-notice" accessibilityLiveRegion="polite" color={colors.cream} style={{ textAlign: 'center', marginBottom: space(1) }}>
             {notice}
           </Body>
         ) : null}

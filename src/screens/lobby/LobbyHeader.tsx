@@ -59,7 +59,7 @@ export function LobbyHeader({ gameCode, isHost, origin, unreachable }: HeaderPro
         <Heading style={{ marginTop: space(1) }}>{T.code(gameCode)}</Heading>
         {joinCode ? <Dim color={colors.creamDim}>{T.joinCode(joinCode)}</Dim> : null}
         {isHost && unreachable ? (
-          <Dim testID="unreachable" color={colors.danger} style={{ marginTop: space(1) }}>
+          <Dim testID="unreachable" color={colors.cream} style={{ marginTop: space(1) }}>
             {T.unreachable}
           </Dim>
         ) : null}
