@@ -5,13 +5,16 @@ import { encodeFrame } from './frames';
 import { HOST_ENDED_REASON } from './messages';
 import { HubTable, advance, record, settle, type Seat } from './test-kit';
 
-// The real rules, except one action type whose rule is broken on purpose.
+// The real rules, except one action type whose rule is broken on purpose: the engine refuses it
+// as it refuses any throwing rule, and hands the fault back.
 jest.mock('../engine', () => {
   const actual = jest.requireActual('../engine');
   return {
     ...actual,
     applyAction: (s: GameState, a: Action, now: number): ActionResult => {
-      if ((a.type as string) === 'explode') throw new Error('rule bug');
+      if ((a.type as string) === 'explode') {
+        return { state: s, effects: [{ to: (a as { playerId: string }).playerId, signal: 'error', msg: 'Not available' }], fault: new Error('rule bug') };
+      }
       return actual.applyAction(s, a, now);
     },
   };

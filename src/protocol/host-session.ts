@@ -12,7 +12,9 @@ import { LinkTable, type Link } from './host-links';
 import { HostPhotos, type PhotoCallback } from './host-photos';
 import { Seating } from './host-seating';
 import { Succession } from './host-succession';
+import { Watchers } from './host-watchers';
 import { PING_FRAME, REJECT_TEXTS, type HelloMsg, type RejectCode, type Snapshot } from './messages';
+import type { WatchRequest } from './watch-messages';
 import { readClientMessage } from './validate';
 
 export type { LocalCallback, LocalSignal } from './host-broadcast';
@@ -64,6 +66,7 @@ export class HostSession {
   private readonly views: Broadcaster;
   private readonly succession: Succession;
   private readonly pictures: HostPhotos;
+  private readonly watchers: Watchers;
   private appliedCbs: AppliedCallback[] = [];
   private stopped = false;
   private readonly clock: () => number;
@@ -94,8 +97,19 @@ export class HostSession {
       snapshot: () => this.snapshot(),
     };
     this.succession = new Succession(core, opts.snapshotEveryMs ?? SNAPSHOT_EVERY_MS);
-    this.views = new Broadcaster(core, opts.broadcastEveryMs ?? 0, () => this.succession.syncSuccessor());
+    this.views = new Broadcaster(core, opts.broadcastEveryMs ?? 0, () => {
+      this.watchers.flush();
+      this.succession.syncSuccessor();
+    });
     this.pictures = new HostPhotos(this.links, opts.onPhoto);
+    this.watchers = new Watchers({
+      get state(): GameState {
+        return session.state;
+      },
+      now: () => this.now(),
+      streamPhotos: (link, have) => this.pictures.stream(link, have),
+      photoIds: () => [...new Set([...this.pictures.thumbs.keys(), ...this.pictures.photos.keys()])],
+    });
     server.onConnection((conn) => this.accept(conn));
   }
 
@@ -123,6 +137,11 @@ export class HostSession {
   /** The players seated on a link right now, in the order broadcasts visit them. */
   seatedPlayers(): string[] {
     return Array.from(this.links.seated(), (l) => l.player!);
+  }
+
+  /** How many table screens watch right now. */
+  get watcherCount(): number {
+    return this.watchers.count;
   }
 
   /** Calls `cb` after every action the session handed to the engine; returns the unsubscribe. */
@@ -153,6 +172,7 @@ export class HostSession {
     });
     conn.onClose(() => {
       this.pictures.forget(link);
+      this.watchers.forget(link);
       const pid = this.links.remove(link);
       if (pid !== null) this.dispatch({ type: 'setConnected', playerId: pid, connected: false });
     });
@@ -162,6 +182,12 @@ export class HostSession {
     const msg = readClientMessage(raw, this.gameCode);
     if (msg === null) return;
     const seat = link.player;
+    // A table screen stays a screen: it is never seated, and what it may ask for is its view.
+    if (this.watchers.has(link)) {
+      if (msg.t === 'sync') this.watchers.sync(link);
+      else if (msg.t === 'act') this.watchers.refuseAct(link);
+      return;
+    }
     switch (msg.t) {
       // A seated link keeps its seat: a second "hello" on it could seat one link twice.
       case 'mismatch':
@@ -169,6 +195,9 @@ export class HostSession {
         return;
       case 'hello':
         if (seat === null) this.hello(link, msg);
+        return;
+      case 'watch':
+        if (seat === null) this.watch(link, msg);
         return;
       case 'sync':
         if (seat !== null) this.views.sendState(link, true);
@@ -198,6 +227,11 @@ export class HostSession {
     link.conn.send(encodeFrame({ t: 'err', code, msg }));
     link.refusals += 1;
     if (link.refusals >= HELLO_REFUSALS_MAX) link.conn.close();
+  }
+
+  private watch(link: Link, req: WatchRequest): void {
+    const admitted = this.watchers.admit(link, req);
+    if (admitted.t === 'full') this.refuse(link, 'joinFailed', admitted.msg);
   }
 
   private hello(link: Link, h: HelloMsg): void {
@@ -256,7 +290,9 @@ export class HostSession {
 
   private apply(action: Action, at: number): ActionResult {
     try {
-      return applyAction(this.state, action, at);
+      const r = applyAction(this.state, action, at);
+      if (r.fault !== undefined) this.log(`the rule for "${action.type}"`, r.fault);
+      return r;
     } catch (err) {
       // A rules fault on odd input leaves the game as it was.
       this.log(`the rule for "${action.type}"`, err);
@@ -326,6 +362,7 @@ export class HostSession {
     for (const link of this.links.all()) if (now - link.lastHeard > CONN_SILENCE_MS) link.conn.close();
     this.pictures.expire();
     sendToAll(this.links.seatedConns(), PING_FRAME);
+    this.watchers.ping();
   }
 
   // Succession.
@@ -360,6 +397,7 @@ export class HostSession {
     this.views.flushPending();
     this.cancelTimers();
     const bye = encodeFrame({ t: 'bye', reason });
+    this.watchers.sendAll(bye);
     this.shutDown((conn) => conn.send(bye));
   }
 

@@ -12,3 +12,8 @@ export type { ClientStatus, ClientTuning, GameClientEvents, HelloInfo } from './
 export { SuccessorWatch, parseSnapshot } from './promotion';
 export type { PromotionHooks } from './promotion';
 export { randomChars, randomUint32 } from './tokens';
+export { WATCHERS_MAX, WATCH_TEXTS } from './watch-messages';
+export type { WatchHelloMsg, WatchingMsg, PublicStateMsg, PublicPatchMsg } from './watch-messages';
+export { PUBLIC_VIEW_KEYS } from './host-watchers';
+export { WatchClient } from './watch-client';
+export type { WatchEvents, WatchStatus, WatchTuning } from './watch-client';

@@ -77,7 +77,7 @@ export interface SentView {
 }
 
 /** A text kept while the records it is made from keep their identity. */
-class Part {
+export class Part {
   private deps: readonly unknown[] | null = null;
   private text = NULL;
 
@@ -104,7 +104,7 @@ interface SummaryText {
 }
 
 /** The player list of one side (all-seeing or not), kept per player record. */
-class PlayersPart {
+export class PlayersPart {
   private readonly each = new WeakMap<Player, SummaryText>();
   private readonly whole = new Part();
   constructor(private readonly seesAll: boolean) {}

@@ -26,6 +26,7 @@ import {
   TCP_PORT,
 } from '../transport';
 import { beginSession, sessionsBegun } from './begin-session';
+import { hostingFailureText } from './hosting-failure';
 import { sessionNet } from './session-net';
 import { SessionStore, resetSession } from './session-store';
 import { clearStoredSession, saveStoredSession } from './stored-session';
@@ -82,6 +83,15 @@ function buildServer(code: string, roomSecret: string): { server: ServerTranspor
 }
 
 export const SUPERSEDED_TEXT = 'Another session began while the table was opening';
+
+/**
+ * The line a failed `startHosting` leaves on the home screen: that the table could not be
+ * opened, and why. Empty when a rejoin took over, which is no failure.
+ */
+export function explainHostingFailure(error: unknown): string {
+  if (error instanceof Error && error.message === SUPERSEDED_TEXT) return '';
+  return hostingFailureText(error, sessionNet());
+}
 
 /** The common part of starting and resuming: serve, publish the table, drive the clocks. */
 export async function launchHost(gameCode: string, opts: LaunchOptions, superseded: () => boolean = () => false): Promise<HostSession> {

@@ -14,7 +14,18 @@ export {
   RELAY_REDIAL_STEP_MS,
   RELAY_REDIAL_MAX_MS,
 } from './relay';
-export { CUE_LINE, ROOM_SECRET_BYTES, SHOUT_MAX_CHARS, encodeRelayFrame, isCueShout, isRoomSecret, parseHostToRelay, parseRelayToHost } from './relay-frames';
+export {
+  CUE_LINE,
+  ROOM_SECRET_BYTES,
+  SHOUT_MAX_CHARS,
+  encodeRelayFrame,
+  isCueShout,
+  isHostTerm,
+  isRoomSecret,
+  parseHostToRelay,
+  parseRelayToHost,
+  termOf,
+} from './relay-frames';
 export type {
   Cid,
   ClaimFrame,

@@ -26,10 +26,15 @@ export interface CloseFrame {
   cid: Cid;
 }
 // Host → relay.
-/** First frame on every host socket: the room secret that keeps the room for this table. */
+/**
+ * First frame on every host socket: the room secret that keeps the room for this table, and the
+ * host's term (every take-over starts a higher one; absent counts as 0). The relay serves a room
+ * only to a host of the highest term it has seen for it.
+ */
 export interface ClaimFrame {
   t: 'claim';
   secret: string;
+  term?: number;
 }
 export interface MultiFrame {
   t: 'multi';
@@ -58,6 +63,13 @@ export function isRoomSecret(v: unknown): v is string {
   return typeof v === 'string' && SECRET_FORM.test(v);
 }
 
+export function isHostTerm(v: unknown): v is number {
+  return typeof v === 'number' && Number.isSafeInteger(v) && v >= 0;
+}
+
+/** The term a claim stands for. */
+export const termOf = (claim: ClaimFrame): number => claim.term ?? 0;
+
 /** The one cue line the relay rings on the other phones (rebuilt, never a client's own text). */
 export const CUE_LINE = `${encodeRelayFrame({ t: 'cue', kind: 'meeting' })}\n`;
 /** A shout is small; anything longer is not one and is not inspected further. */
@@ -74,7 +86,7 @@ export function encodeRelayFrame(f: RelayFrame): string {
     case 'line':
       return JSON.stringify({ t: f.t, cid: f.cid, data: f.data });
     case 'claim':
-      return JSON.stringify({ t: f.t, secret: f.secret });
+      return JSON.stringify(f.term === undefined ? { t: f.t, secret: f.secret } : { t: f.t, secret: f.secret, term: f.term });
     case 'multi':
       return JSON.stringify({ t: f.t, cids: f.cids, data: f.data });
     case 'shout':
@@ -125,8 +137,11 @@ export function parseHostToRelay(text: string): HostToRelayFrame | null {
   if (!m) return null;
   const data = typeof m.data === 'string' ? m.data : '';
   switch (m.t) {
-    case 'claim':
-      return isRoomSecret(m.secret) ? { t: 'claim', secret: m.secret } : null;
+    case 'claim': {
+      if (!isRoomSecret(m.secret)) return null;
+      if (m.term === undefined) return { t: 'claim', secret: m.secret };
+      return isHostTerm(m.term) ? { t: 'claim', secret: m.secret, term: m.term } : null;
+    }
     case 'line':
       return isCid(m.cid) ? { t: 'line', cid: m.cid, data } : null;
     case 'close':

@@ -5,7 +5,7 @@ import { site } from '../../platform/site';
 import { SessionStore, isLoopbackOrigin, reachableOrigin } from '../../session';
 import { tableLink } from '../../transport';
 import { Dim, Heading, Label, PILL_TOUCH, Pill, Row, usePalette } from '../../ui/kit';
-import { useSessionStore } from '../../ui/stores';
+import { useSessionStore } from '../stores';
 import { radius, space } from '../../ui/theme';
 import { LOBBY_TEXTS as T } from './lobby-texts';
 

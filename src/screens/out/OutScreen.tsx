@@ -3,12 +3,12 @@ import { Pressable, Text, View } from 'react-native';
 import { haptics } from '../../platform/haptics';
 import { SessionStore } from '../../session';
 import { FullBleed, MIN_TOUCH, touchArea } from '../../ui/kit';
+import { useSessionStore } from '../stores';
+import { fonts, radius, space } from '../../ui/theme';
+import { ScreenColumn } from '../shared';
 
 // The underlined line with its padding.
 const LEAVE_TOUCH = touchArea(110, 32);
-import { useSessionStore } from '../../ui/stores';
-import { fonts, radius, space } from '../../ui/theme';
-import { ScreenColumn } from '../shared';
 
 export const OUT_COLORS = { background: '#C1121F', button: '#7A0C14', text: '#FFFFFF', soft: '#FFD3D8' } as const;
 

@@ -4,7 +4,7 @@ import { Body, Button, Card, Heading, Label, usePalette } from '../../ui/kit';
 import { space } from '../../ui/theme';
 import { BottomSheet, SHEET_SCROLL_STYLE } from './BottomSheet';
 import { sessionNet } from '../../session';
-import { useSessionStore } from '../../ui/stores';
+import { useSessionStore } from '../stores';
 import { ON_YOUR_PHONE, ON_YOUR_PHONE_CODES, ROLES, RULES_INTRO, RULES_TITLE, SHORT_VERSION } from './rules-text';
 import { sheetDrag } from './sheet-drag';
 

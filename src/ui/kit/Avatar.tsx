@@ -17,8 +17,9 @@ export function Avatar({ name, color, face, size = 44, dead = false }: Props) {
   const hasFace = face !== undefined && face !== null;
   return (
     <View
-      // A named picture on the phone. In a browser every avatar sits beside its name or inside a
-      // control named for the player, so there it is left out of what a screen reader reads.
+      // A label needs a role to be read out: the avatar is a picture of the player. In a browser
+      // every avatar sits beside its name or inside a control named for the player, so there it is
+      // left out of what a screen reader reads.
       accessibilityRole="image"
       accessibilityLabel={name}
       {...(Platform.OS === 'web' ? { 'aria-hidden': true } : {})}
