@@ -15,6 +15,36 @@ export const LEAVE_CLOSE_DELAY_MS = 200;
 export const NO_TABLE_ANSWERS = 2;
 export const noTableText = (code: string): string => `No table with code ${code}`;
 
+/** How long the relay gets to answer the plain HTTP question, in ms. */
+export const RELAY_PROBE_MS = 3000;
+
+/**
+ * Whether anything answers HTTP at the relay's address (any status counts). A browser may not
+ * read another origin's answer, so it is asked for an opaque one: that still fails only when
+ * nothing answers.
+ */
+export async function relayAnswers(relayUrl: string, get: typeof fetch = fetch): Promise<boolean> {
+  let url: URL;
+  try {
+    url = new URL(relayUrl);
+  } catch {
+    return false;
+  }
+  url.protocol = url.protocol === 'wss:' ? 'https:' : 'http:';
+  url.pathname = '/healthz';
+  url.search = '';
+  const timer = new AbortController();
+  const stop = setTimeout(() => timer.abort(), RELAY_PROBE_MS);
+  try {
+    await get(url.href, { mode: 'no-cors', cache: 'no-store', signal: timer.signal });
+    return true;
+  } catch {
+    return false;
+  } finally {
+    clearTimeout(stop);
+  }
+}
+
 let current: GameClient | null = null;
 
 /** The client this phone plays through right now, if any. */
@@ -55,8 +85,22 @@ export function joinGame(
     },
   });
   // A seat holder (a token) keeps waiting for a host that is away; a fresh join that the relay
-  // keeps telling "no game at that code" was most likely mistyped, and is told so.
+  // keeps telling "no game at that code" was most likely mistyped, and is told so. A socket that
+  // closes before it opens says the same whether the relay turned the room down or could not be
+  // reached at all (a browser sees no status), so the relay is asked over plain HTTP first: only
+  // a relay that answers has refused the code.
   let noTable = 0;
+  let probing = false;
+  const tellNoTable = () => {
+    if (probing || net.relayUrl === null) return;
+    probing = true;
+    void relayAnswers(net.relayUrl).then((answers) => {
+      probing = false;
+      if (!answers || !mine() || client.everConnected || noTable < NO_TABLE_ANSWERS) return;
+      client.close();
+      SessionStore.setState({ fatal: noTableText(gameCode) });
+    });
+  };
   const dial = (): ClientTransport => {
     const inner = new FallbackClientTransport(paths);
     return {
@@ -68,10 +112,7 @@ export function joinGame(
           },
           (err: unknown) => {
             noTable = err instanceof Error && err.message === NO_GAME_AT_CODE ? noTable + 1 : 0;
-            if (token === undefined && !client.everConnected && noTable >= NO_TABLE_ANSWERS && mine()) {
-              client.close();
-              SessionStore.setState({ fatal: noTableText(gameCode) });
-            }
+            if (token === undefined && !client.everConnected && noTable >= NO_TABLE_ANSWERS && mine()) tellNoTable();
             throw err;
           },
         ),
