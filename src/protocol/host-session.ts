@@ -1,6 +1,6 @@
 // The host's half of a session. This file wires the jobs together: links and the message switch
 // here; seating, broadcast, succession and photos each in their own module.
-import { applyAction, createGame } from '../engine';
+import { applyAction, createGame, seedSecret } from '../engine';
 import type { Action, ActionResult, Effect, GameState, PlayerAction } from '../engine';
 import { sendToAll } from '../transport';
 import type { Conn, ServerTransport } from '../transport';
@@ -14,6 +14,7 @@ import { Seating } from './host-seating';
 import { Succession } from './host-succession';
 import { Watchers } from './host-watchers';
 import { PING_FRAME, REJECT_TEXTS, type HelloMsg, type RejectCode, type Snapshot } from './messages';
+import { makeGameSecret } from './tokens';
 import type { WatchRequest } from './watch-messages';
 import { readClientMessage } from './validate';
 
@@ -25,7 +26,12 @@ export interface HostSessionOptions {
   hostColor: string;
   hostFace?: string;
   gameCode: string;
-  seed: number;
+  /** The new game's secret; by default a fresh one from the random port. */
+  secret?: string;
+  /** A fixed seed instead of a secret, for tools and tests that replay a game (anyone knowing it knows the game). */
+  seed?: number;
+  /** Where the secrets of the games after "Run it back" come from (default: the random port). */
+  newSecret?: () => string;
   resume?: Snapshot;
   /** The relay room's secret, passed on to the successor with the game (default: the resumed one's). */
   roomSecret?: string;
@@ -71,6 +77,7 @@ export class HostSession {
   private stopped = false;
   private readonly clock: () => number;
   private readonly roomSecret: string | undefined;
+  private readonly newSecret: () => string;
 
   constructor(
     readonly server: ServerTransport,
@@ -84,7 +91,8 @@ export class HostSession {
     this.seating = new Seating(this.hostId, opts.resume);
     this.state =
       this.seating.resumed ??
-      createGame(opts.hostId, opts.hostName, opts.hostColor, this.gameCode, opts.seed, opts.hostFace);
+      createGame(opts.hostId, opts.hostName, opts.hostColor, this.gameCode, opts.secret ?? (opts.seed !== undefined ? seedSecret(opts.seed) : makeGameSecret()), opts.hostFace);
+    this.newSecret = opts.newSecret ?? (() => makeGameSecret());
     // What the jobs see of the session: the links, and the game as it is at each call.
     const session = this;
     const core = {
@@ -310,8 +318,10 @@ export class HostSession {
     }
   }
 
-  dispatch(action: Action): void {
+  dispatch(sent: Action): void {
     if (this.stopped) return;
+    // The next game's secret is the host's to draw, whoever asked and whatever they sent.
+    const action: Action = sent.type === 'playAgain' ? { ...sent, secret: this.newSecret() } : sent;
     const before = this.state;
     const at = this.now();
     const res = this.apply(action, at);

@@ -11,7 +11,7 @@ export { GameClient } from './game-client';
 export type { ClientStatus, ClientTuning, GameClientEvents, HelloInfo } from './game-client';
 export { SuccessorWatch, parseSnapshot } from './promotion';
 export type { PromotionHooks } from './promotion';
-export { randomChars, randomUint32 } from './tokens';
+export { makeGameSecret, randomChars, randomUint32 } from './tokens';
 export { WATCHERS_MAX, WATCH_TEXTS } from './watch-messages';
 export type { WatchHelloMsg, WatchingMsg, PublicStateMsg, PublicPatchMsg } from './watch-messages';
 export { PUBLIC_VIEW_KEYS } from './host-watchers';

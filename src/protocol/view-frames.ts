@@ -59,6 +59,8 @@ interface YouPart {
   power: string | null;
   acted: boolean;
   voted: boolean;
+  /** Last night's shield, which only the Protector's record carries. */
+  lastShielded: string | null;
   text: string;
 }
 
@@ -280,6 +282,7 @@ export class ViewRound {
     const power = s.night === null ? null : nightPowerOf(s, me.id);
     const acted = s.night === null ? false : nightActedOf(s, me.id);
     const voted = s.meeting === null ? false : votedOf(s, me.id);
+    const lastShielded = me.role === 'protector' ? s.lastShieldedId : null;
     if (
       prev !== null &&
       prev.me === me &&
@@ -289,13 +292,14 @@ export class ViewRound {
       prev.order === order &&
       prev.power === power &&
       prev.acted === acted &&
-      prev.voted === voted
+      prev.voted === voted &&
+      prev.lastShielded === lastShielded
     ) {
       return prev;
     }
     let text = JSON.stringify(youOf(s, me));
     if (prev !== null && prev.text === text) text = prev.text;
-    return { me, submissions, hostId: s.hostId, seats, order, power, acted, voted, text };
+    return { me, submissions, hostId: s.hostId, seats, order, power, acted, voted, lastShielded, text };
   }
 
   /** The viewer's requests as the witness, or the oldest own request as the actor. */

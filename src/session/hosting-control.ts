@@ -6,8 +6,8 @@ import {
   HostSession,
   PING_EVERY_MS,
   TICK_EVERY_MS,
+  makeGameSecret,
   randomChars,
-  randomUint32,
   type HostSessionOptions,
 } from '../protocol';
 import { startLobbyBeacon, stopLobbyBeacon } from '../proximity';
@@ -44,17 +44,16 @@ export function currentHostSession(): HostSession | null {
 }
 
 /**
- * Hosts a fresh table; fails when no server transport could start. The seed decides every role
- * and handshake code, so it and the table code are drawn apart from the cryptographic source:
- * neither can be worked out from the clock or from the other. 32 bits are all the engine's
- * generator holds.
+ * Hosts a fresh table; fails when no server transport could start. The game's secret decides
+ * every role and handshake code, so it and the table code are drawn apart from the cryptographic
+ * source: neither can be worked out from the clock or from the other.
  */
 export async function startHosting(name: string, color: string, face: string): Promise<HostSession> {
   // A rejoin tapped while the room opens wins: this host then stands down unseen.
   const begun = sessionsBegun();
   const superseded = () => sessionsBegun() !== begun;
   const code = randomChars(GAME_CODE_ALPHABET, 4);
-  return launchHost(code, { hostId: 'host', hostName: name, hostColor: color, hostFace: face, seed: randomUint32() }, superseded);
+  return launchHost(code, { hostId: 'host', hostName: name, hostColor: color, hostFace: face, secret: makeGameSecret() }, superseded);
 }
 
 /**
@@ -67,7 +66,6 @@ export function resumeHosting(state: GameState, tokens: Record<string, string>, 
     hostId: playerId,
     hostName: me?.name ?? '',
     hostColor: me?.color ?? MISSING_PLAYER_COLOR,
-    seed: state.seed,
     resume: { state, tokens },
     roomSecret,
   });

@@ -1,6 +1,8 @@
 // One headless phone in its own process: hosts or joins through the session controls, plays by
 // itself, reports what happens as JSON lines on stdout and takes commands on stdin.
 import { createInterface } from 'node:readline';
+import { sha256 } from '@noble/hashes/sha2';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils';
 import { mulberry32, viewFor } from '../../src/engine';
 import { makeGameCode, parseQr } from '../../src/transport';
 import {
@@ -17,6 +19,11 @@ import { isSessionOnlyAction, printFaults, type HostSession } from '../../src/pr
 import { autoplay } from './autoplay';
 import { tableClock } from './clock';
 import type { PhoneConfig, PhoneEvent } from './protocol';
+
+/** Tells two games' secrets apart in a report without printing either. */
+function secretTag(secret: string): string {
+  return bytesToHex(sha256(utf8ToBytes(secret))).slice(0, 12);
+}
 
 const config = JSON.parse(process.env.MURLO_PHONE ?? '{}') as PhoneConfig;
 
@@ -68,7 +75,7 @@ SessionStore.subscribe((s, prev) => {
         code: host.gameCode,
         port: parseQr(s.qr ?? '')?.port ?? 0,
         playerId: host.hostId,
-        seed: host.state.seed,
+        seed: secretTag(host.state.secret),
         cursor: host.state.rngCursor,
       });
     } else {
@@ -88,7 +95,7 @@ SessionStore.subscribe((s, prev) => {
   if (v && `${v.phase}:${v.round}` !== lastPhase) {
     lastPhase = `${v.phase}:${v.round}`;
     const host = currentHostSession();
-    report({ ev: 'phase', phase: v.phase, round: v.round, players: v.players.length, seed: host?.state.seed, cursor: host?.state.rngCursor });
+    report({ ev: 'phase', phase: v.phase, round: v.round, players: v.players.length, seed: host ? secretTag(host.state.secret) : undefined, cursor: host?.state.rngCursor });
     if (host && v.phase === 'reveal') {
       const { order, players } = host.state;
       report({ ev: 'dealt', roles: order.map((id) => [players[id].name, players[id].role]) });
@@ -99,7 +106,7 @@ SessionStore.subscribe((s, prev) => {
         winner: v.winner,
         history: (v.history ?? []).map((h) => ({ round: h.round, kind: h.kind, text: h.text })),
         rounds: v.round,
-        seed: host?.state.seed,
+        seed: host ? secretTag(host.state.secret) : undefined,
         cursor: host?.state.rngCursor,
       });
     }

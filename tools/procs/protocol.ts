@@ -32,13 +32,13 @@ export interface HistoryLine {
 }
 
 export type PhoneEvent =
-  | { ev: 'hosting'; code: string; port: number; playerId: string; seed: number; cursor: number }
+  | { ev: 'hosting'; code: string; port: number; playerId: string; seed: string; cursor: number }
   | { ev: 'role'; role: string }
   | { ev: 'status'; status: string; playerId: string | null }
   | { ev: 'fatal'; text: string }
-  | { ev: 'phase'; phase: string; round: number; players: number; seed?: number; cursor?: number }
+  | { ev: 'phase'; phase: string; round: number; players: number; seed?: string; cursor?: number }
   | { ev: 'dealt'; roles: Array<[name: string, role: string]> }
-  | { ev: 'ended'; winner: string | null; history: HistoryLine[]; rounds: number; seed?: number; cursor?: number }
+  | { ev: 'ended'; winner: string | null; history: HistoryLine[]; rounds: number; seed?: string; cursor?: number }
   | { ev: 'move'; pid: string }
   | { ev: 'view'; hostNow: number }
   | { ev: 'adopted'; pid: string; adoptedAt: number; must: string[] }

@@ -44,8 +44,9 @@ export interface Takeover {
   /** From the host going to the last remaining player seated again. */
   lastSeatedMs: number;
   reseated: Reseat[];
-  before: { seed?: number; cursor?: number };
-  after: { seed: number; cursor: number };
+  /** `seed` is a fingerprint of the game's secret, never the secret. */
+  before: { seed?: string; cursor?: number };
+  after: { seed: string; cursor: number };
   code: { before: string; after: string };
   /** The old host after "Rejoin game": its seat id (leave only). */
   oldHostRejoinedAs?: string | null;
