@@ -283,6 +283,8 @@ export interface MeetingView {
   votedIds: string[];
   tally: Record<string, number> | null;
   votesByVoter: Record<string, string> | null;
+  /** At the results stage, what follows them; null before. */
+  next: 'end' | 'night' | 'day' | null;
   eliminatedId: string | null;
   eliminatedName: string | null;
   eliminatedRole: Role | null;

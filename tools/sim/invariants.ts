@@ -26,7 +26,7 @@ const SUMMARY_KEYS = [
 ];
 const MEETING_VIEW_KEYS = [
   'calledBy', 'calledByName', 'reason', 'bodyId', 'bodyName', 'stage', 'stageEndsAt', 'readyIds', 'votedIds',
-  'tally', 'votesByVoter', 'eliminatedId', 'eliminatedName', 'eliminatedRole',
+  'tally', 'votesByVoter', 'next', 'eliminatedId', 'eliminatedName', 'eliminatedRole',
 ];
 const NIGHT_VIEW_KEYS = ['endsAt', 'actedCount', 'livingCount'];
 /** An identifier no seat ever has, to look at the game as an outsider. */
