@@ -1,7 +1,43 @@
 // The table server: one HTTP port carrying the relay's WebSocket rooms, its health check and
 // the exported web app, so phones on the Wi-Fi open one address and play.
+import type http from 'node:http';
 import { createRelayServer, type RelayLimits, type RelayServer } from '../relay';
+import { openAddresses } from './addresses';
 import { createStaticHandler } from './static-files';
+
+/** Where the web app asks which addresses the phones on the Wi-Fi can open this server at. */
+export const ADDRESSES_PATH = '/addresses.json';
+
+// The app loads only its own scripts; react-native-web writes its styles inline. WebSockets may
+// go to a relay set at build time on another host. No page may frame the app (clickjacking).
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "media-src 'self' blob:",
+  "worker-src 'self' blob:",
+  "connect-src 'self' ws: wss:",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'none'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+const SECURITY_HEADERS: Record<string, string> = {
+  'content-security-policy': CONTENT_SECURITY_POLICY,
+  'x-frame-options': 'DENY',
+  'x-content-type-options': 'nosniff',
+};
+
+const LOOPBACK = /^(127\.\d+\.\d+\.\d+|::1|::ffff:127\.\d+\.\d+\.\d+)$/;
+
+/** A request made on this machine itself, not passed on by a proxy in front of it. */
+export function fromLoopback(req: http.IncomingMessage): boolean {
+  if (req.headers['x-forwarded-for'] !== undefined || req.headers.forwarded !== undefined) return false;
+  return LOOPBACK.test(req.socket.remoteAddress ?? '');
+}
 
 export interface TableServerOptions {
   port: number;
@@ -10,6 +46,8 @@ export interface TableServerOptions {
   webDir: string;
   trustProxy?: boolean;
   limits?: Partial<RelayLimits>;
+  /** Answer `/metrics` to every address; otherwise only to this machine (loopback). */
+  publicMetrics?: boolean;
   log?: (line: string) => void;
 }
 
@@ -42,10 +80,11 @@ export async function startTableServer(opts: TableServerOptions): Promise<TableS
     host: opts.host,
     trustProxy: opts.trustProxy,
     limits: opts.limits,
-    handlers: [createStaticHandler(opts.webDir)],
+    handlers: [(req, res) => answerAddresses(req, res, opts.host, port), createStaticHandler(opts.webDir)],
     log: opts.log,
   });
-  let port: number;
+  guard(relay.http, opts.publicMetrics ?? false);
+  let port = opts.port;
   try {
     port = await relay.listen();
   } catch (error) {
@@ -53,4 +92,32 @@ export async function startTableServer(opts: TableServerOptions): Promise<TableS
     throw new Error(listenFailure(error as NodeJS.ErrnoException, opts.host, opts.port));
   }
   return { relay, port, close: () => relay.close() };
+}
+
+type RequestListener = (req: http.IncomingMessage, res: http.ServerResponse) => void;
+
+/** Puts the table server's own answers in front of the relay's request handling. */
+function guard(server: http.Server, publicMetrics: boolean): void {
+  const inner = server.listeners('request') as RequestListener[];
+  server.removeAllListeners('request');
+  server.on('request', (req: http.IncomingMessage, res: http.ServerResponse) => {
+    for (const [name, value] of Object.entries(SECURITY_HEADERS)) res.setHeader(name, value);
+    const path = (req.url ?? '/').split('?')[0];
+    // The relay's figures are for whoever runs this machine, not for the phones on its Wi-Fi.
+    if (path === '/metrics' && !publicMetrics && !fromLoopback(req)) {
+      res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' });
+      res.end('not found');
+      return;
+    }
+    for (const listener of inner) listener.call(server, req, res);
+  });
+}
+
+// A page opened at localhost cannot show the phones a QR of its own address; this tells it the
+// LAN ones. The same addresses the start-up banner prints, nothing more.
+function answerAddresses(req: http.IncomingMessage, res: http.ServerResponse, host: string, port: number): boolean {
+  if ((req.url ?? '').split('?')[0] !== ADDRESSES_PATH || req.method !== 'GET') return false;
+  res.writeHead(200, { 'content-type': 'application/json', 'cache-control': 'no-store' });
+  res.end(JSON.stringify({ lan: openAddresses(host, port).lan }));
+  return true;
 }

@@ -1,5 +1,6 @@
 // Scripted games for the engine's tests.
 import { applyAction, createGame } from './dispatch';
+import { seedSecret } from './random';
 import type { Action, ActionResult, Effect, GameSettings, GameState } from './types';
 
 /** One scripted step: an action, or an action with the host time at which it arrives. */
@@ -31,7 +32,9 @@ export function play(state: GameState, steps: Step[], now = 0): Played {
     const r = applyAction(s, action, at);
     if (JSON.stringify(s) !== before) throw new Error(`input state modified by ${JSON.stringify(action)}`);
     const errs = r.effects.filter((e) => e.signal === 'error');
-    if (errs.length > 0 && (r.state !== s || r.effects.length !== 1)) {
+    // Only a guess (a handshake code) may cost something when refused.
+    const spends = action.type === 'kill' || action.type === 'requestWitness';
+    if (errs.length > 0 && ((r.state !== s && !spends) || r.effects.length !== 1)) {
       throw new Error(`refusal of ${JSON.stringify(action)} did not return the same record and one effect`);
     }
     for (const e of errs) errors.push(e.msg ?? '');
@@ -72,7 +75,7 @@ export function lobbyOf(n: number, opts: TableOptions = {}): GameState {
       steps.push({ type: 'submitTasks', playerId: seatId(i), texts: [`dare ${i + 1}a`, `dare ${i + 1}b`] });
     }
   }
-  return playOk(createGame(HOST, 'P1', '#D46A5F', 'ABCD', opts.seed ?? 1), steps).state;
+  return playOk(createGame(HOST, 'P1', '#D46A5F', 'ABCD', seedSecret(opts.seed ?? 1)), steps).state;
 }
 
 /** A table of n that has been started and is in the reveal. */

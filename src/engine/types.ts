@@ -26,6 +26,8 @@ export interface GameSettings {
   proximityMode: ProximityMode;
   packs: string[];
   doublesAuto: boolean;
+  /** Every role's screens keep one shape; private parts show only while held. */
+  guardedScreens: boolean;
 }
 
 export interface Task {
@@ -130,7 +132,8 @@ export interface GameState {
   round: number;
   hostId: string;
   gameCode: string;
-  seed: number;
+  /** Hex of the host's random bytes; every draw of the game comes from it (random.ts). */
+  secret: string;
   rngCursor: number;
   settings: GameSettings;
   players: Record<string, Player>;
@@ -145,6 +148,11 @@ export interface GameState {
   lastShieldedId: string | null;
   seerLog: SeerReading[];
   pendingWitness: WitnessRequest[];
+  /**
+   * Wrong handshake codes typed today, by "{asker}>{witness}"; emptied at each dawn. Absent in
+   * games begun before it existed, which counts as empty.
+   */
+  codeMisses?: Record<string, number>;
   history: HistoryEntry[];
   winner: Team | null;
 }
@@ -175,14 +183,15 @@ export type Action =
   | { type: 'nightPower'; playerId: string; targetId: string }
   | { type: 'nightAct'; playerId: string; targetId: string; powerTargetId?: string | null }
   | { type: 'abort'; playerId: string }
-  | { type: 'playAgain'; playerId: string }
+  // The host session puts a fresh secret in: the next game owes nothing to this one.
+  | { type: 'playAgain'; playerId: string; secret: string }
   | { type: 'tick' };
 
 export type ActionType = Action['type'];
 export type ActionOf<T extends ActionType> = Extract<Action, { type: T }>;
 
-type OmitPlayer<A> = A extends { playerId: string } ? Omit<A, 'playerId'> : never;
-/** What a screen sends: an action before the host session stamps the sender. */
+type OmitPlayer<A> = A extends { playerId: string } ? Omit<A, 'playerId' | 'secret'> : never;
+/** What a screen sends: an action before the host session stamps the sender (and a new game's secret). */
 export type PlayerAction = OmitPlayer<Action>;
 
 export interface ActionResult {
@@ -198,7 +207,20 @@ export interface ActionResult {
  * checks in order and returns the refusal text (the draft is then dropped); or applies its
  * changes, pushes its effects onto `fx` and returns undefined.
  */
-export type Handler<A extends Action = Action> = (s: GameState, a: A, now: number, fx: Effect[]) => string | undefined;
+/**
+ * A refusal whose changes to the draft stand: a guess that costs the guesser (a strike's cooldown,
+ * one of a day's tries) even though it is refused. Only the sender hears of it, as of any refusal.
+ */
+export interface SpentRefusal {
+  spent: string;
+}
+
+export type Handler<A extends Action = Action> = (
+  s: GameState,
+  a: A,
+  now: number,
+  fx: Effect[],
+) => string | SpentRefusal | undefined;
 export type HandlerTable = { [K in ActionType]?: Handler<ActionOf<K>> };
 
 // The per-player view. Key order is the order on the wire.
@@ -261,6 +283,8 @@ export interface MeetingView {
   votedIds: string[];
   tally: Record<string, number> | null;
   votesByVoter: Record<string, string> | null;
+  /** At the results stage, what follows them; null before. */
+  next: 'end' | 'night' | 'day' | null;
   eliminatedId: string | null;
   eliminatedName: string | null;
   eliminatedRole: Role | null;

@@ -4,11 +4,27 @@ export * from './messages';
 export { photoChunks, PhotoAssembler } from './photos';
 export type { PhotoChunk, PhotoKind, CompletedPhoto, AssemblerLimits } from './photos';
 export { HostSession } from './host-session';
-export type { AppliedAction, AppliedCallback, BroadcastRound, HostSessionOptions, LocalCallback, LocalSignal, RoundCallback } from './host-session';
+export { RECLAIM_REFUSED_TEXT } from './host-session';
+export type {
+  AppliedAction,
+  AppliedCallback,
+  BroadcastRound,
+  HostSessionOptions,
+  LocalCallback,
+  LocalSignal,
+  ReclaimRequest,
+  RoundCallback,
+} from './host-session';
 export { QUIET, printFaults } from './fault-log';
 export type { FaultLog } from './fault-log';
 export { GameClient } from './game-client';
-export type { ClientStatus, ClientTuning, GameClientEvents, HelloInfo } from './game-client';
+export type { ClientStatus, ClientTuning, GameClientEvents, HelloInfo, OwnPhoto } from './game-client';
 export { SuccessorWatch, parseSnapshot } from './promotion';
 export type { PromotionHooks } from './promotion';
-export { randomChars, randomUint32 } from './tokens';
+export { ShareKeeper } from './share-keeper';
+export { makeGameSecret, randomChars, randomUint32 } from './tokens';
+export { WATCHERS_MAX, WATCH_TEXTS } from './watch-messages';
+export type { WatchHelloMsg, WatchingMsg, PublicStateMsg, PublicPatchMsg } from './watch-messages';
+export { PUBLIC_VIEW_KEYS } from './host-watchers';
+export { WatchClient } from './watch-client';
+export type { WatchEvents, WatchStatus, WatchTuning } from './watch-client';

@@ -59,6 +59,8 @@ interface YouPart {
   power: string | null;
   acted: boolean;
   voted: boolean;
+  /** Last night's shield, which only the Protector's record carries. */
+  lastShielded: string | null;
   text: string;
 }
 
@@ -77,7 +79,7 @@ export interface SentView {
 }
 
 /** A text kept while the records it is made from keep their identity. */
-class Part {
+export class Part {
   private deps: readonly unknown[] | null = null;
   private text = NULL;
 
@@ -104,7 +106,7 @@ interface SummaryText {
 }
 
 /** The player list of one side (all-seeing or not), kept per player record. */
-class PlayersPart {
+export class PlayersPart {
   private readonly each = new WeakMap<Player, SummaryText>();
   private readonly whole = new Part();
   constructor(private readonly seesAll: boolean) {}
@@ -178,7 +180,15 @@ export class ViewRound {
    * The frames that bring one viewer up to date after `prev` was sent (none: a full "state"),
    * and what the viewer has then been sent. A change of phase, like `force`, sends the whole view.
    */
-  framesFor(viewerId: string, prev: SentView | undefined, force = false): { frames: ViewFrame[]; sent: SentView } {
+  /** A viewer's texts now, and the view keys whose text differs from `prev` (every key without one). */
+  diffFor(viewerId: string, prev: SentView | undefined): { sent: SentView; changed: (keyof PlayerView)[] } {
+    const { sent } = this.textsFor(viewerId, prev);
+    const before = prev?.texts;
+    const changed = VIEW_KEYS.filter((_k, i) => !before || before[i] !== sent.texts[i]);
+    return { sent, changed };
+  }
+
+  private textsFor(viewerId: string, prev: SentView | undefined) {
     const s = this.state;
     const viewer = viewerOf(s, viewerId);
     const kind = kindOf(viewer);
@@ -191,6 +201,11 @@ export class ViewRound {
     texts[K.witnessRequests] = asWitness ? asWitness.text : EMPTY_LIST;
     texts[K.myPendingRequest] = asActor ? asActor.text : NULL;
     const sent: SentView = { texts, you, asWitness, asActor };
+    return { sent, kind, me, texts };
+  }
+
+  framesFor(viewerId: string, prev: SentView | undefined, force = false): { frames: ViewFrame[]; sent: SentView } {
+    const { sent, kind, me, texts } = this.textsFor(viewerId, prev);
 
     let changed = ALL_MASK;
     if (prev && !force) {
@@ -280,6 +295,7 @@ export class ViewRound {
     const power = s.night === null ? null : nightPowerOf(s, me.id);
     const acted = s.night === null ? false : nightActedOf(s, me.id);
     const voted = s.meeting === null ? false : votedOf(s, me.id);
+    const lastShielded = me.role === 'protector' ? s.lastShieldedId : null;
     if (
       prev !== null &&
       prev.me === me &&
@@ -289,13 +305,14 @@ export class ViewRound {
       prev.order === order &&
       prev.power === power &&
       prev.acted === acted &&
-      prev.voted === voted
+      prev.voted === voted &&
+      prev.lastShielded === lastShielded
     ) {
       return prev;
     }
     let text = JSON.stringify(youOf(s, me));
     if (prev !== null && prev.text === text) text = prev.text;
-    return { me, submissions, hostId: s.hostId, seats, order, power, acted, voted, text };
+    return { me, submissions, hostId: s.hostId, seats, order, power, acted, voted, lastShielded, text };
   }
 
   /** The viewer's requests as the witness, or the oldest own request as the actor. */

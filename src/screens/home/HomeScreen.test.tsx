@@ -2,7 +2,17 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Linking } from 'react-native';
 import { storage } from '../../platform/storage';
 import { SITE_URL } from '../../platform/site';
-import { IdentityStore, STORED_SESSION_KEY, joinGame, resetSession, saveStoredSession, startHosting } from '../../session';
+import {
+  IdentityStore,
+  STORED_SESSION_KEY,
+  configureSessionNet,
+  joinGame,
+  resetSession,
+  resetSessionNet,
+  saveStoredSession,
+  startHosting,
+} from '../../session';
+import { NO_NETWORK_PATH } from '../../transport';
 import { HomeScreen } from './HomeScreen';
 
 // The controls are watched, and hosting is held open or failed by each test; the stores are real.
@@ -98,6 +108,23 @@ describe('HomeScreen', () => {
     expect(screen.queryByText(MIN_NAME)).toBeNull();
   });
 
+  it('says the table could not be opened, and why, when no path opens; typing clears it', async () => {
+    configureSessionNet({ tcpPort: null, relayUrl: 'wss://relay.example.org' });
+    try {
+      hostMock.mockRejectedValue(new Error(NO_NETWORK_PATH));
+      await show();
+      press('Host a game');
+      await act(async () => {});
+      const why = "The table could not be opened. The relay (relay.example.org) cannot be reached: check this phone's network connection.";
+      expect(screen.getByText(why)).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Host a game' }).props.accessibilityState.disabled).toBe(false);
+      fireEvent.changeText(nameField(), 'Miro');
+      expect(screen.queryByText(why)).toBeNull();
+    } finally {
+      resetSessionNet();
+    }
+  });
+
   it('saves the identity before going to the join screen', async () => {
     const onJoin = await show();
     fireEvent.changeText(nameField(), 'Bo ');
@@ -135,5 +162,38 @@ describe('HomeScreen', () => {
     await show();
     fireEvent.press(screen.getByText(text));
     expect(Linking.openURL).toHaveBeenCalledWith(`${SITE_URL}${path}`);
+  });
+});
+
+describe('HomeScreen opened by a table link', () => {
+  async function showJoining(onJoin = jest.fn()) {
+    render(<HomeScreen onJoin={onJoin} joiningCode="QPNV" />);
+    await act(async () => {});
+    return onJoin;
+  }
+
+  it('says which table it leads to and makes joining it the main action', async () => {
+    setIdentity('');
+    const onJoin = await showJoining();
+    expect(screen.getByText('Joining table QPNV')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Join a game' })).toBeNull();
+    // The first full-width button under the card is the join; hosting is a ghost below it.
+    const buttons = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel ?? '');
+    expect(buttons.indexOf('Join table QPNV')).toBeLessThan(buttons.indexOf('Host a game'));
+    press('Join table QPNV');
+    await act(async () => {});
+    expect(screen.getByText(MIN_NAME)).toBeTruthy();
+    expect(onJoin).not.toHaveBeenCalled();
+    fireEvent.changeText(nameField(), 'Mira');
+    press('Join table QPNV');
+    await waitFor(() => expect(onJoin).toHaveBeenCalledTimes(1));
+    expect(IdentityStore.getState().name).toBe('Mira');
+    expect(hostMock).not.toHaveBeenCalled();
+  });
+
+  it('is the ordinary home screen without a link', async () => {
+    await show();
+    expect(screen.queryByText(/^Joining table/)).toBeNull();
+    expect(screen.getByRole('button', { name: 'Join a game' })).toBeTruthy();
   });
 });
