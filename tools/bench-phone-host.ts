@@ -69,6 +69,8 @@ interface HostFigures {
   profile?: string[];
   /** The phases and meeting stages the window went through, with their start in seconds. */
   stages: string;
+  /** Pictures the host holds at the end, where it can tell. */
+  stored?: string;
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -421,6 +423,7 @@ async function nodeHost(relayUrl: string): Promise<HostFigures> {
       refusals: report.refusals,
       wrongCodes: report.wrongCodes,
       stages: report.stages,
+      stored: `${usage.photos} pictures and ${usage.thumbs} thumbnails`,
     };
   } finally {
     await bots?.end();
@@ -464,7 +467,7 @@ function print(rows: HostFigures[]): void {
       `${r.host}: host CPU ${(r.cpuMs / 1000).toFixed(1)} s over ${opts.seconds} s (${((100 * r.cpuMs) / (opts.seconds * 1000)).toFixed(0)} % of one core); ` +
         `taps never answered ${r.unanswered}; refusals ${r.refusals} (wrong code ${r.wrongCodes})`,
     );
-    console.log(`  the window went through: ${r.stages}`);
+    console.log(`  the window went through: ${r.stages}${r.stored ? `; the host holds ${r.stored}` : ''}`);
   }
   for (const r of rows) {
     if (!r.profile) continue;

@@ -19,7 +19,17 @@ export type BenchNodeHostEvent =
   | { ev: 'hosting'; code: string }
   | { ev: 'seated'; count: number }
   | { ev: 'digits'; round: number; code: string }
-  | { ev: 'usage'; cpuUs: number; heapBytes: number; stallMaxMs: number; stallsOver50: number; stallsOver100: number }
+  | {
+      ev: 'usage';
+      cpuUs: number;
+      heapBytes: number;
+      stallMaxMs: number;
+      stallsOver50: number;
+      stallsOver100: number;
+      /** Full pictures and thumbnails the host holds. */
+      photos: number;
+      thumbs: number;
+    }
   | { ev: 'fatal'; text: string };
 
 const config = JSON.parse(process.env.MURLO_BENCH_HOST ?? '{}') as BenchNodeHostConfig;
@@ -89,6 +99,8 @@ createInterface({ input: process.stdin })
         stallMaxMs: Math.round(stalls.max),
         stallsOver50: stalls.over50,
         stallsOver100: stalls.over100,
+        photos: currentHostSession()?.photos.size ?? 0,
+        thumbs: currentHostSession()?.thumbs.size ?? 0,
       });
       stalls.max = 0;
       stalls.over50 = 0;
