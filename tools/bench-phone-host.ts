@@ -30,7 +30,8 @@ const cli = defineCli({
     "  tap-to-view      measured at the bots alike for both hosts: from a bot's action leaving it to the first view\n" +
     '                   on that bot showing the action\'s own result (its request pending, its ballot counted, the\n' +
     '                   request it answered gone, a new stage) or the refusal that answers it; p50 and p99.\n' +
-    'The host taps "I saw it" for whoever asks it, looking at its screen every --look-ms.',
+    'Both hosts switch the PG dare pack on and deal six dares per player (so that the window stays one day), begin, and\n' +
+    'acknowledge their role; then the host taps "I saw it" for whoever asks it, looking at its screen every --look-ms.',
   options: {
     players: int({ min: MIN_PLAYERS, max: MAX_PLAYERS, default: 50, help: 'players at the table, the host included' }),
     seconds: int({ min: 5, max: 600, default: 60, help: 'seconds of play measured from the first dawn' }),
@@ -44,13 +45,15 @@ const cli = defineCli({
     seed: int({ min: 0, max: 0xffffffff, default: 1, help: "seed of the bots' choices" }),
     profile: flag({
       help: "record the browser host's CPU profile over the window and print where its time goes (in source files when the\n" +
-        'export has source maps: `npm run build:web -- --source-maps`)',
+        'export has source maps: `EXPO_OFFLINE=1 npx expo export --platform web --output-dir dist/web --source-maps`)',
     }),
   },
 });
 
 const opts = cli.parse().options;
 const PACK = 'pg';
+/** Dares per player, set through the house rules on both hosts. */
+const DARES = 6;
 const LONG = 60_000;
 
 interface HostFigures {
@@ -189,6 +192,19 @@ async function browserHost(browser: Browser, server: TableServer, relayUrl: stri
     const pack = page.getByRole('switch', { name: packById(PACK)!.name, exact: true });
     await pack.tap();
     await until(() => pack.isChecked(), 'the dare pack switched on');
+    // Dares enough that the Agents do not finish them all within the window.
+    await button(page, 'House rules').tap();
+    const sheet = page.getByTestId('house-rules');
+    await sheet.waitFor({ timeout: LONG });
+    const dares = sheet.getByTestId('Dares per player value');
+    for (let presses = 0; presses < 10 && (await dares.textContent())?.trim() !== String(DARES); presses++) {
+      const was = await dares.textContent();
+      await sheet.getByRole('button', { name: 'More Dares per player', exact: true }).tap();
+      await until(async () => (await dares.textContent()) !== was, 'the dares stepper moved');
+    }
+    if ((await dares.textContent())?.trim() !== String(DARES)) throw new Error(`the dares stepper never showed ${DARES}`);
+    await button(page, 'Done').tap();
+    await sheet.waitFor({ state: 'hidden', timeout: LONG });
 
     bots = new Bots(botsConfig(relayUrl, code));
     await seated(bots, opts.players - 1);
@@ -381,7 +397,7 @@ class NodeHost extends JsonChild<BenchNodeHostEvent> {
 }
 
 async function nodeHost(relayUrl: string): Promise<HostFigures> {
-  const host = new NodeHost({ relayUrl, pack: PACK, lookEveryMs: opts.lookMs });
+  const host = new NodeHost({ relayUrl, pack: PACK, dares: DARES, lookEveryMs: opts.lookMs });
   let bots: Bots | null = null;
   try {
     const hosting = await host.waitFor((e): e is Extract<BenchNodeHostEvent, { ev: 'hosting' }> => e.ev === 'hosting' || e.ev === 'fatal', LONG);

@@ -1,6 +1,6 @@
 // The phone-host benchmark's Node host: the app's own hosting control in a process of its own,
 // on the relay alone as a browser host is, doing what the bench's browser host does through its
-// screens (a dare pack, begin, its role acknowledged, "I saw it" for whoever asks it).
+// screens (a dare pack and the dares per player, begin, its role acknowledged, "I saw it" for whoever asks it).
 // Reports JSON lines on stdout; takes commands on stdin:
 //   begin     start the game
 //   usage     this process's CPU time, heap and longest event-loop stall since the last `usage`
@@ -11,6 +11,7 @@ import { printFaults } from '../../src/protocol';
 export interface BenchNodeHostConfig {
   relayUrl: string;
   pack: string;
+  dares: number;
   /** How often the host looks at its screen for a witness request, as the bench's browser host does. */
   lookEveryMs: number;
 }
@@ -113,7 +114,7 @@ startHosting('Host', '#5F8FD4', '0:0:0:0').then(
   () => {
     const host = currentHostSession();
     if (!host) return say({ ev: 'fatal', text: 'no host session' });
-    SessionStore.getState().act({ type: 'updateSettings', patch: { packs: [config.pack] } });
+    SessionStore.getState().act({ type: 'updateSettings', patch: { packs: [config.pack], tasksPerPlayer: config.dares } });
     say({ ev: 'hosting', code: host.gameCode });
   },
   (err: Error) => say({ ev: 'fatal', text: err.message }),
