@@ -17,9 +17,7 @@ import {
   HostSession,
   PING_EVERY_MS,
   TICK_EVERY_MS,
-  isSessionOnlyAction,
   printFaults,
-  type AppliedAction,
 } from '../src/protocol';
 import {
   CompositeServerTransport,
