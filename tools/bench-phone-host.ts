@@ -40,7 +40,12 @@ const cli = defineCli({
     photoKb: int({ min: 1, max: 2000, default: 250, help: 'size of each picture in kB (its thumbnail is a tenth)' }),
     hosts: oneOf(['both', 'browser', 'node'], { default: 'both', help: 'which hosts to measure' }),
     throttle: num({ min: 1, max: 20, default: 4, help: "Chromium's CPU slow-down factor" }),
-    stepMs: int({ min: 50, max: 10_000, default: 300, help: "pause between two of a bot's moves (a little jitter is added)" }),
+    stepMs: int({
+      min: 50,
+      max: 10_000,
+      default: 600,
+      help: "pause between two of a bot's moves (a little jitter is added); much faster, and the Agents finish every dare within a minute",
+    }),
     lookMs: int({ min: 100, max: 10_000, default: 1000, help: 'how often the host looks for a witness request' }),
     seed: int({ min: 0, max: 0xffffffff, default: 1, help: "seed of the bots' choices" }),
     profile: flag({
@@ -484,6 +489,7 @@ function print(rows: HostFigures[]): void {
         `taps never answered ${r.unanswered}; refusals ${r.refusals} (wrong code ${r.wrongCodes})`,
     );
     console.log(`  the window went through: ${r.stages}${r.stored ? `; the host holds ${r.stored}` : ''}`);
+    if (!/^day \d+ 0 s$/.test(r.stages)) console.log('  NOTE: the window was not one stretch of day, so this row does not measure a day');
   }
   for (const r of rows) {
     if (!r.profile) continue;
