@@ -3,7 +3,7 @@
 // by a Node host. `npm run bench:phone-host -- --help` lists the options.
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { SourceMapConsumer, type RawSourceMap } from 'source-map-js';
+import type { RawSourceMap, SourceMapConsumer } from 'source-map-js';
 import { chromium, type Browser, type CDPSession, type Locator, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, NO_CHROMIUM, findChromium } from '../e2e/chromium';
 import { MAX_PLAYERS, MIN_PLAYERS, packById } from '../src/engine';
@@ -286,7 +286,7 @@ async function browserHost(browser: Browser, server: TableServer, relayUrl: stri
       refusals: report.refusals,
       wrongCodes: report.wrongCodes,
       stages: report.stages,
-      profile: profile ? profileSummary(profile as CpuProfile, webDir, 20) : undefined,
+      profile: profile ? profileSummary(profile as CpuProfile, webDir, 20, await sourceMaps()) : undefined,
     };
   } finally {
     await bots?.end();
@@ -309,13 +309,24 @@ interface CpuProfile {
 
 type Where = { file: string; fn: string };
 
+/** The source-map reader the bundler's tools bring along; without it, places stay in the bundle. */
+async function sourceMaps(): Promise<Consumer | null> {
+  try {
+    return (await import('source-map-js')).SourceMapConsumer as unknown as Consumer;
+  } catch {
+    return null;
+  }
+}
+
 /** Places in the app's own sources, through the export's source maps when it was built with them. */
-function sourceMapper(webDir: string): (f: CallFrame) => Where {
+type Consumer = new (map: RawSourceMap) => SourceMapConsumer;
+
+function sourceMapper(webDir: string, Maps: Consumer | null): (f: CallFrame) => Where {
   const maps = new Map<string, SourceMapConsumer | null>();
   const consumer = (url: string) => {
     if (!maps.has(url)) {
       const path = join(webDir, new URL(url).pathname + '.map');
-      maps.set(url, existsSync(path) ? new SourceMapConsumer(JSON.parse(readFileSync(path, 'utf8')) as RawSourceMap) : null);
+      maps.set(url, Maps && existsSync(path) ? new Maps(JSON.parse(readFileSync(path, 'utf8')) as RawSourceMap) : null);
     }
     return maps.get(url)!;
   };
@@ -336,8 +347,8 @@ function sourceMapper(webDir: string): (f: CallFrame) => Where {
  * Where the time went: the functions and the source files with the most time of their own, and
  * the source files with the most time under them (each sample counted once per file on its stack).
  */
-function profileSummary(profile: CpuProfile, webDir: string, top: number): string[] {
-  const where = sourceMapper(webDir);
+function profileSummary(profile: CpuProfile, webDir: string, top: number, Maps: Consumer | null): string[] {
+  const where = sourceMapper(webDir, Maps);
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
   const parent = new Map<number, number>();
   for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
