@@ -43,8 +43,15 @@ const cli = defineCli({
     stepMs: int({
       min: 50,
       max: 10_000,
-      default: 600,
-      help: "pause between two of a bot's moves (a little jitter is added); much faster, and the Agents finish every dare within a minute",
+      default: 300,
+      help: "pause between two of a bot's moves (a little jitter is added)",
+    }),
+    dareMs: int({
+      min: 0,
+      max: 600_000,
+      default: 15_000,
+      help: "least time between two of a bot's dares (a dare takes a while to do; with much less the Agents finish every dare\n" +
+        'within the window)',
     }),
     lookMs: int({ min: 100, max: 10_000, default: 1000, help: 'how often the host looks for a witness request' }),
     seed: int({ min: 0, max: 0xffffffff, default: 1, help: "seed of the bots' choices" }),
@@ -107,6 +114,7 @@ function botsConfig(relayUrl: string, code: string): BenchBotsConfig {
     seed: opts.seed,
     stepMs: opts.stepMs,
     callMeetings: opts.meetings,
+    dareEveryMs: opts.dareMs,
     photoBytes: bytes,
     thumbBytes: Math.round(bytes / 10),
   };
@@ -521,7 +529,7 @@ async function main(): Promise<void> {
   const relayUrl = `ws://127.0.0.1:${server.port}`;
   console.log(
     `Phone-host benchmark: ${opts.players} players (${opts.players - 1} bots through the relay), ${opts.seconds} s from the first dawn` +
-      `${opts.photos ? `, each bot sending two ${opts.photoKb} kB pictures with thumbnails` : ''}; bots step every ${opts.stepMs} ms, seed ${opts.seed}`,
+      `${opts.photos ? `, each bot sending two ${opts.photoKb} kB pictures with thumbnails` : ''}; bots step every ${opts.stepMs} ms, a dare each at most every ${opts.dareMs / 1000} s, seed ${opts.seed}`,
   );
   const rows: HostFigures[] = [];
   let browser: Browser | null = null;

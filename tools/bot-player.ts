@@ -22,6 +22,8 @@ export interface BotOptions {
   stepMs?: number;
   /** At a table of handshake codes: the other players' digits this bot has read off their phones. */
   digits?: DigitsBook;
+  /** Least time between two of this bot's witness requests, as a dare takes a while to do (default none). */
+  dareEveryMs?: number;
   /** Call meetings (an emergency, a body reported) as the policy likes (default); otherwise never. */
   callMeetings?: boolean;
   /** Leave as soon as the game has ended (default); otherwise stay until the host says goodbye. */
@@ -103,12 +105,17 @@ export class Bot {
       },
       { log: printFaults((line) => console.error(line), `${opts.name}: `) },
     );
+    let lastDareAt = -Infinity;
     const step = () => {
       this.timer = setTimeout(step, stepMs + Math.floor(rnd() * stepMs * 0.5));
       if (!this.view || !this.client.conn) return;
       const action = nextMove(this.view, rnd, mem, this.hostNow + (Date.now() - this.hostNowAt), Date.now(), opts.digits);
       if (!action) return;
       if (opts.callMeetings === false && (action.type === 'emergency' || action.type === 'report')) return;
+      if (action.type === 'requestWitness') {
+        if (Date.now() - lastDareAt < (opts.dareEveryMs ?? 0)) return;
+        lastDareAt = Date.now();
+      }
       this.moves += 1;
       opts.onMove?.(action);
       this.client.send(action);

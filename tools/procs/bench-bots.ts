@@ -19,6 +19,7 @@ export interface BenchBotsConfig {
   seed: number;
   stepMs: number;
   callMeetings: boolean;
+  dareEveryMs: number;
   /** Bytes of each picture and of its thumbnail. */
   photoBytes: number;
   thumbBytes: number;
@@ -72,6 +73,7 @@ for (let i = 1; i <= config.bots; i++) {
     stepMs: config.stepMs,
     leaveWhenEnded: false,
     callMeetings: config.callMeetings,
+    dareEveryMs: config.dareEveryMs,
     digits: (id) => bookFor(bot!)(id),
     onSeated: (pid) => {
       seated.add(pid);
