@@ -87,7 +87,6 @@ async function recordGame(): Promise<string[]> {
     const move = hostView && nextMove(hostView, rnd, hostMem, Date.now(), Date.now());
     if (move) t.host.actLocal(move);
   }
-  if (process.env.WIRE_HASH === '1') process.stdout.write(`ended in ${t.host.state.phase} at ${Date.now() - T0} ${JSON.stringify(t.host.state.history.map((h) => h.text))}\n`);
   await advance(6000);
   t.host.handoffAndStop('Host ended the game');
   await settle();

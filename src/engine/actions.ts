@@ -2,7 +2,7 @@
 // checks an arriving action against the same schema before its rule runs, so a field renamed
 // here is renamed for the rules, the senders and the runtime check alike.
 import * as v from 'valibot';
-import { isGameSecret } from './random';
+import { isGameSecret } from './secret-form';
 import type { GameSettings } from './types';
 
 /** Longest identifier, name, colour, face code or handshake code accepted. */

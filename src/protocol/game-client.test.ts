@@ -1,6 +1,6 @@
 import { MemoryHub } from '../transport';
 import type { Conn } from '../transport';
-import { encodeFrame } from './frames';
+import { encodeHostFrame } from './frames';
 import { GameClient, type ClientStatus, type ClientTuning, type GameClientEvents, type HelloInfo } from './game-client';
 import { photoChunks } from './photos';
 import { advance, record, settle } from './test-kit';
@@ -325,7 +325,7 @@ describe('GameClient liveness', () => {
     const r = rig();
     const conn = await welcomed(r);
     conn.send('"' + 'x'.repeat(5 * 1024 * 1024));
-    conn.send('"\n' + encodeFrame({ t: 'signal', s: 'phase' }));
+    conn.send('"\n' + encodeHostFrame({ t: 'signal', s: 'phase' }));
     await settle();
     expect(r.log.at(-1)).toBe('signal phase -');
     expect(r.conns).toHaveLength(1);

@@ -10,7 +10,7 @@ import {
   REFRESH_STALE_MS,
   REJOIN_GIVE_UP_ATTEMPTS,
 } from './constants';
-import { FrameParser, encodeFrame } from './frames';
+import { FrameParser, encodeClientFrame } from './frames';
 import { QUIET, type FaultLog } from './fault-log';
 import {
   isCueAction,
@@ -166,7 +166,7 @@ export class GameClient {
         token: this.token ?? undefined,
         photos: this.ev.knownPhotoIds?.() ?? [],
       };
-      conn.send(encodeFrame(hello));
+      conn.send(encodeClientFrame(hello));
     });
   }
 
@@ -262,7 +262,7 @@ export class GameClient {
   send(action: PlayerAction): void {
     const conn = this.conn;
     if (!conn) return;
-    conn.send(encodeFrame({ t: 'act', a: action }));
+    conn.send(encodeClientFrame({ t: 'act', a: action }));
     if (isCueAction(action.type)) conn.send(SHOUT_FRAME);
   }
 
@@ -286,12 +286,12 @@ export class GameClient {
   sendPhoto(id: string, full: string, thumb?: string): void {
     const conn = this.conn;
     if (!conn || full.length > PHOTO_MAX_CHARS) return;
-    if (thumb !== undefined) for (const p of photoChunks(id, thumb, 'thumb')) conn.send(encodeFrame({ t: 'photo', p }));
-    for (const p of photoChunks(id, full, 'full')) conn.send(encodeFrame({ t: 'photo', p }));
+    if (thumb !== undefined) for (const p of photoChunks(id, thumb, 'thumb')) conn.send(encodeClientFrame({ t: 'photo', p }));
+    for (const p of photoChunks(id, full, 'full')) conn.send(encodeClientFrame({ t: 'photo', p }));
   }
 
   requestPhotos(ids: string[]): void {
-    if (ids.length > 0) this.conn?.send(encodeFrame({ t: 'photoReq', ids }));
+    if (ids.length > 0) this.conn?.send(encodeClientFrame({ t: 'photoReq', ids }));
   }
 
   /** Ends the client for good. */

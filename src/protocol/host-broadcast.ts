@@ -4,7 +4,7 @@ import { viewFor } from '../engine';
 import type { Effect, GameState, PlayerView, Signal } from '../engine';
 import { sendToAll } from '../transport';
 import type { Conn } from '../transport';
-import { encodeFrame } from './frames';
+import { encodeHostFrame } from './frames';
 import type { Link, LinkTable } from './host-links';
 import { ViewFrames, type ViewFrame, type ViewRound } from './view-frames';
 
@@ -120,7 +120,7 @@ function addTo<K>(groups: Map<K, Conn[]>, key: K, conn: Conn): void {
 function signalGroups(effects: Effect[], seated: Iterable<Link>): Map<string, Conn[]> {
   const groups = new Map<string, Conn[]>();
   if (effects.length === 0) return groups;
-  const texts = effects.map((e) => encodeFrame({ t: 'signal', s: e.signal, msg: e.msg }));
+  const texts = effects.map((e) => encodeHostFrame({ t: 'signal', s: e.signal, msg: e.msg }));
   for (const link of seated) {
     effects.forEach((e, i) => {
       if (e.to === 'all' || e.to === link.player) addTo(groups, texts[i], link.conn);

@@ -4,7 +4,7 @@
 import { sendToAll } from '../transport';
 import type { Conn } from '../transport';
 import { LINK_PARTIAL_MAX_CHARS, LINK_PARTIAL_MAX_COUNT, PHOTO_CHUNK_CHARS, PHOTO_MAX_CHARS, PHOTO_REQ_MAX } from './constants';
-import { encodeFrame } from './frames';
+import { encodeHostFrame } from './frames';
 import type { Link, LinkTable } from './host-links';
 import { PhotoOutbox } from './photo-outbox';
 import { PhotoAssembler, photoChunks, type PhotoChunk, type PhotoKind } from './photos';
@@ -112,5 +112,5 @@ export class HostPhotos {
 
 function sendPhotoToAll(conns: Conn[], id: string, data: string, kind: PhotoKind): void {
   if (conns.length === 0) return;
-  for (const p of photoChunks(id, data, kind)) sendToAll(conns, encodeFrame({ t: 'photo', p }));
+  for (const p of photoChunks(id, data, kind)) sendToAll(conns, encodeHostFrame({ t: 'photo', p }));
 }

@@ -1,7 +1,7 @@
 import { viewFor } from '../engine';
 import type { Action, ActionResult, GameState, PlayerAction } from '../engine';
 import type { Conn } from '../transport';
-import { encodeFrame } from './frames';
+import { encodeClientFrame } from './frames';
 import { HOST_ENDED_REASON } from './messages';
 import { HubTable, advance, record, settle, type Seat } from './test-kit';
 
@@ -51,7 +51,7 @@ async function raw(): Promise<{ conn: Conn; rx: Array<Record<string, unknown>> }
 // A link the host has not seated gets no view on "sync" and no ping.
 async function expectUnseated(conn: Conn, rx: Array<Record<string, unknown>>): Promise<void> {
   const from = rx.length;
-  conn.send(encodeFrame({ t: 'sync' }));
+  conn.send(encodeClientFrame({ t: 'sync' }));
   await settle();
   t.host.ping();
   await settle();
@@ -59,7 +59,7 @@ async function expectUnseated(conn: Conn, rx: Array<Record<string, unknown>>): P
 }
 
 const hello = (over: Record<string, unknown> = {}) =>
-  encodeFrame({ t: 'hello', proto: 2, gameCode: 'WXYZ', name: 'Raw', color: '#000000', photos: [], ...over });
+  encodeClientFrame({ t: 'hello', proto: 2, gameCode: 'WXYZ', name: 'Raw', color: '#000000', photos: [], ...over });
 
 function submitAll(seats: Seat[]): void {
   t.host.actLocal({ type: 'submitTasks', texts: ['Sing a song', 'Do a dance'] });
@@ -315,8 +315,8 @@ describe('HostSession views and signals', () => {
       a.client.conn!.send(`${JSON.stringify({ t: 'act', a: { type, name: 'Evil', connected: false, playerId: 'host' } })}\n`);
     }
     const { conn } = await raw();
-    conn.send(encodeFrame({ t: 'act', a: { type: 'submitTasks', texts: ['a', 'b'] } }));
-    conn.send(encodeFrame({ t: 'sync' }));
+    conn.send(encodeClientFrame({ t: 'act', a: { type: 'submitTasks', texts: ['a', 'b'] } }));
+    conn.send(encodeClientFrame({ t: 'sync' }));
     await settle();
     expect(t.host.state).toBe(before);
   });

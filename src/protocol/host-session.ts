@@ -6,7 +6,7 @@ import { sendToAll } from '../transport';
 import type { Conn, ServerTransport } from '../transport';
 import { CONN_SILENCE_MS, HELLO_REFUSALS_MAX, SNAPSHOT_EVERY_MS } from './constants';
 import { QUIET, type FaultLog } from './fault-log';
-import { FrameParser, encodeFrame } from './frames';
+import { FrameParser, encodeHostFrame } from './frames';
 import { Broadcaster, type LocalCallback } from './host-broadcast';
 import { LinkTable, type Link } from './host-links';
 import { HostPhotos, type PhotoCallback } from './host-photos';
@@ -232,7 +232,7 @@ export class HostSession {
 
   // A phone that is refused gives up; a link that keeps trying is guessing, and is closed.
   private refuse(link: Link, code: RejectCode, msg: string = REJECT_TEXTS[code]): void {
-    link.conn.send(encodeFrame({ t: 'err', code, msg }));
+    link.conn.send(encodeHostFrame({ t: 'err', code, msg }));
     link.refusals += 1;
     if (link.refusals >= HELLO_REFUSALS_MAX) link.conn.close();
   }
@@ -292,7 +292,7 @@ export class HostSession {
 
   private bind(link: Link, pid: string, token: string): void {
     this.links.seat(link, pid);
-    link.conn.send(encodeFrame({ t: 'welcome', playerId: pid, token, hostNow: this.now() }));
+    link.conn.send(encodeHostFrame({ t: 'welcome', playerId: pid, token, hostNow: this.now() }));
     this.views.sendState(link, true);
   }
 
@@ -406,7 +406,7 @@ export class HostSession {
   stop(reason: string): void {
     this.views.flushPending();
     this.cancelTimers();
-    const bye = encodeFrame({ t: 'bye', reason });
+    const bye = encodeHostFrame({ t: 'bye', reason });
     this.watchers.sendAll(bye);
     this.shutDown((conn) => conn.send(bye));
   }

@@ -1,11 +1,11 @@
 // Succession, host side: keeps the first connected client in seating order supplied with a
 // snapshot of the game, and hands the table to it when the host leaves.
 import type { GameState } from '../engine';
-import { encodeFrame } from './frames';
+import { encodeHostFrame } from './frames';
 import type { LinkTable } from './host-links';
 import { HANDOFF_FRAME, type Snapshot } from './messages';
 
-const SUCC_INACTIVE = encodeFrame({ t: 'succ', active: false });
+const SUCC_INACTIVE = encodeHostFrame({ t: 'succ', active: false });
 
 /** What succession needs of the session. */
 export interface SuccessionHost {
@@ -77,6 +77,6 @@ export class Succession {
   }
 
   private snapshotFrame(): string {
-    return encodeFrame({ t: 'succ', active: true, blob: JSON.stringify(this.host.snapshot()) });
+    return encodeHostFrame({ t: 'succ', active: true, blob: JSON.stringify(this.host.snapshot()) });
   }
 }

@@ -1,5 +1,5 @@
 export * from './constants';
-export { encodeFrame, FrameParser } from './frames';
+export { encodeClientFrame, encodeHostFrame, FrameParser } from './frames';
 export * from './messages';
 export { photoChunks, PhotoAssembler } from './photos';
 export type { PhotoChunk, PhotoKind, CompletedPhoto, AssemblerLimits } from './photos';

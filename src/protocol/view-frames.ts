@@ -28,17 +28,40 @@ import {
   type Viewer,
 } from '../engine';
 import { PERSONAL_VIEW_KEYS } from './messages';
+import type { PatchMsg, PublicPatchMsg, PublicStateMsg, StateMsg } from './schema';
 
-/** The view's top-level keys in wire order: the units of change. */
-export const VIEW_KEYS = [
-  'phase', 'round', 'gameCode', 'hostId', 'settings', 'you', 'players', 'phaseEndsAt', 'meeting', 'night',
-  'witnessRequests', 'myPendingRequest', 'progress', 'shieldedId', 'seerLog', 'history', 'winner',
-] as const satisfies readonly (keyof PlayerView)[];
+/**
+ * Every top-level key of a view, in wire order: the units of change. A record, so that a key the
+ * view gains or loses and this list does not fails the type-check.
+ */
+const VIEW_KEY_ORDER = {
+  phase: true, round: true, gameCode: true, hostId: true, settings: true, you: true, players: true, phaseEndsAt: true,
+  meeting: true, night: true, witnessRequests: true, myPendingRequest: true, progress: true, shieldedId: true,
+  seerLog: true, history: true, winner: true,
+} as const satisfies Record<keyof PlayerView, true>;
+export const VIEW_KEYS = Object.keys(VIEW_KEY_ORDER) as (keyof PlayerView)[];
 
-const K = Object.fromEntries(VIEW_KEYS.map((k, i) => [k, i])) as { [Key in (typeof VIEW_KEYS)[number]]: number };
+// The members a "state" or "patch" frame is written with, named through the message types, so a
+// member renamed in the schema cannot still be written here under its old name.
+type Body<M> = Exclude<keyof M, 't' | 'hostNow'>;
+const STATE: { t: StateMsg['t'] & PublicStateMsg['t']; body: Body<StateMsg> & Body<PublicStateMsg> } = { t: 'state', body: 'view' };
+const PATCH: { t: PatchMsg['t'] & PublicPatchMsg['t']; body: Body<PatchMsg> & Body<PublicPatchMsg> } = { t: 'patch', body: 'keys' };
+const HOST_NOW: keyof StateMsg & keyof PatchMsg & keyof PublicStateMsg & keyof PublicPatchMsg = 'hostNow';
+const HEADS = { state: `{"t":"${STATE.t}","${STATE.body}":{`, patch: `{"t":"${PATCH.t}","${PATCH.body}":{` } as const;
+const TAIL = `},"${HOST_NOW}":`;
+
+/**
+ * A "state" or "patch" frame from the texts of its members ("key":value, comma-separated) and of
+ * the host time: exactly what encodeHostFrame writes for the same message.
+ */
+export function viewFrameText(kind: keyof typeof HEADS, body: string, hostNow: string): string {
+  return HEADS[kind] + body + TAIL + hostNow + '}\n';
+}
+
+const K = Object.fromEntries(VIEW_KEYS.map((k, i) => [k, i])) as { [Key in keyof PlayerView]: number };
 const MEMBER = VIEW_KEYS.map((k) => `${JSON.stringify(k)}:`);
 const bit = (i: number) => 1 << i;
-const PERSONAL_MASK = PERSONAL_VIEW_KEYS.reduce((m, k) => m | bit(K[k as keyof typeof K]), 0);
+const PERSONAL_MASK = PERSONAL_VIEW_KEYS.reduce((m, k) => m | bit(K[k]), 0);
 const ALL_MASK = bit(VIEW_KEYS.length) - 1;
 const NULL = 'null';
 const EMPTY_LIST = '[]';
@@ -203,7 +226,7 @@ export class ViewRound {
     }
     if (changed & bit(K.phase)) {
       // A viewer's own record makes the frame theirs alone; a frame without one may be shared.
-      const text = this.frameText('state', 'view', ALL_MASK, texts);
+      const text = this.frameText('state', ALL_MASK, texts);
       return { frames: [me ? { text } : this.intern(text)], sent };
     }
     const frames: ViewFrame[] = [];
@@ -211,7 +234,7 @@ export class ViewRound {
     if (shared !== 0) frames.push(this.sharedPatch(shared, kind, texts));
     const personal = changed & PERSONAL_MASK;
     if (personal !== 0) {
-      const text = this.frameText('patch', 'keys', personal, texts);
+      const text = this.frameText('patch', personal, texts);
       frames.push(personal & bit(K.you) && me ? { text } : this.intern(text));
     }
     return { frames, sent };
@@ -231,20 +254,19 @@ export class ViewRound {
     const key = mask * 16 + kind;
     let f = this.patches.get(key);
     if (!f) {
-      f = this.intern(this.frameText('patch', 'keys', mask, texts));
+      f = this.intern(this.frameText('patch', mask, texts));
       this.patches.set(key, f);
     }
     return f;
   }
 
-  // The exact form of a "state" or "patch" frame as encodeFrame would write it.
-  private frameText(t: 'state' | 'patch', member: 'view' | 'keys', mask: number, texts: readonly string[]): string {
+  private frameText(kind: 'state' | 'patch', mask: number, texts: readonly string[]): string {
     let body = '';
     for (let i = 0; i < texts.length; i++) {
       if (!(mask & bit(i))) continue;
       body += body === '' ? MEMBER[i] + texts[i] : `,${MEMBER[i]}${texts[i]}`;
     }
-    return `{"t":"${t}","${member}":{${body}},"hostNow":${this.hostNowText}}\n`;
+    return viewFrameText(kind, body, this.hostNowText);
   }
 
   /** The shared texts a kind of viewer is shown, personal slots left empty. */

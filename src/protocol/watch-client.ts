@@ -4,7 +4,7 @@ import type { PublicView } from '../engine';
 import type { ClientTransport, Conn } from '../transport';
 import { BACKOFF_MAX_MS, BACKOFF_STEP_MS, CLIENT_CHECK_MS, CLIENT_STALE_MS, PROTO } from './constants';
 import { QUIET, type FaultLog } from './fault-log';
-import { FrameParser } from './frames';
+import { FrameParser, encodeClientFrame } from './frames';
 import { PONG_FRAME, SYNC_FRAME } from './messages';
 import { PhotoAssembler, readPhotoChunk, type PhotoKind } from './photos';
 import { isRecord } from './validate';
@@ -114,7 +114,7 @@ export class WatchClient {
       });
       conn.onClose(() => resolve());
       const hello: WatchHelloMsg = { t: 'hello', proto: PROTO, gameCode: this.gameCode, watch: true, photos: this.ev.knownPhotoIds?.() ?? [] };
-      conn.send(JSON.stringify(hello) + '\n');
+      conn.send(encodeClientFrame(hello));
     });
   }
 
