@@ -172,6 +172,21 @@ export const WatchingSchema = v.object({ t: v.literal('watching'), hostNow: HOST
 export const PublicStateSchema = v.object({ t: v.literal('state'), view: v.custom<PublicView>(isRecord), hostNow: HOST_TIME });
 export const PublicPatchSchema = v.object({ t: v.literal('patch'), keys: v.custom<Partial<PublicView>>(isRecord), hostNow: HOST_TIME });
 
+/**
+ * What a table screen reads: its own frames and the players' ones it uses. Any "err" ends its
+ * watch, whatever the code; of the signals only an error's text is shown.
+ */
+const WatcherMessageSchema = v.variant('t', [
+  WatchingSchema,
+  PublicStateSchema,
+  PublicPatchSchema,
+  v.object({ t: v.literal('ping') }),
+  PhotoMsgSchema,
+  v.object({ t: v.literal('signal'), s: v.picklist(SIGNAL_NAMES), msg: dropped(v.string()) }),
+  v.object({ t: v.literal('err'), msg: v.fallback(v.string(), '') }),
+  v.object({ t: v.literal('bye'), reason: v.fallback(v.string(), '') }),
+]);
+
 type Out<S extends v.GenericSchema> = v.InferOutput<S>;
 type Option<S extends { options: readonly v.GenericSchema[] }, T extends string> = Extract<Out<S['options'][number]>, { t: T }>;
 
@@ -202,6 +217,9 @@ export type WatchingMsg = Out<typeof WatchingSchema>;
 export type PublicStateMsg = Out<typeof PublicStateSchema>;
 export type PublicPatchMsg = Out<typeof PublicPatchSchema>;
 
+/** What a table screen acts on. */
+export type WatcherMessage = Out<typeof WatcherMessageSchema>;
+
 /** Everything a phone or a table screen sends to the host. */
 export type ClientFrame = ClientMessage | WatchHelloMsg;
 /** Everything a host sends to a phone or a table screen. */
@@ -218,6 +236,13 @@ export function parseClientMessage(m: unknown): ClientMessage | null {
 /** A parsed line from the host as a host message, or null. */
 export function parseHostMessage(m: unknown): HostMessage | null {
   const r = v.safeParse(HostMessageSchema, m, EARLY);
+  return r.success ? r.output : null;
+}
+
+/** A parsed line from the host as a table screen reads it, or null. */
+export function parseWatcherMessage(m: unknown): WatcherMessage | null {
+  if (!isRecord(m)) return null;
+  const r = v.safeParse(WatcherMessageSchema, m, EARLY);
   return r.success ? r.output : null;
 }
 
