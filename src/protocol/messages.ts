@@ -70,7 +70,7 @@ export interface Snapshot {
 }
 
 /** View keys that hold the viewer's own data; patches keep them apart from shared keys. */
-export const PERSONAL_VIEW_KEYS: readonly (keyof PlayerView)[] = ['you', 'witnessRequests', 'myPendingRequest'];
+export const PERSONAL_VIEW_KEYS = ['you', 'witnessRequests', 'myPendingRequest'] as const satisfies readonly (keyof PlayerView)[];
 
 /** Actions after which a client also shouts a meeting cue to the other phones. */
 export const CUE_ACTIONS = ['emergency', 'report'] as const satisfies readonly PlayerAction['type'][];

@@ -58,6 +58,11 @@ export function viewFrameText(kind: keyof typeof HEADS, body: string, hostNow: s
   return HEADS[kind] + body + TAIL + hostNow + '}\n';
 }
 
+type PersonalViewKey = (typeof PERSONAL_VIEW_KEYS)[number];
+type SharedViewKey = Exclude<keyof PlayerView, PersonalViewKey>;
+const PERSONAL = new Set<string>(PERSONAL_VIEW_KEYS);
+const isPersonal = (k: keyof PlayerView): k is PersonalViewKey => PERSONAL.has(k);
+
 const K = Object.fromEntries(VIEW_KEYS.map((k, i) => [k, i])) as { [Key in keyof PlayerView]: number };
 const MEMBER = VIEW_KEYS.map((k) => `${JSON.stringify(k)}:`);
 const bit = (i: number) => 1 << i;
@@ -276,21 +281,24 @@ export class ViewRound {
     const s = this.state;
     const p = this.parts;
     const all = kind & SEES_ALL ? 1 : 0;
-    const texts = new Array<string>(VIEW_KEYS.length).fill('');
-    texts[K.phase] = p.phase.get([s.phase], () => s.phase);
-    texts[K.round] = p.round.get([s.round], () => s.round);
-    texts[K.gameCode] = p.gameCode.get([s.gameCode], () => s.gameCode);
-    texts[K.hostId] = p.hostId.get([s.hostId], () => s.hostId);
-    texts[K.settings] = p.settings.get([s.settings], () => settingsOf(s));
-    texts[K.players] = p.players[all].get(s);
-    texts[K.phaseEndsAt] = p.phaseEndsAt.get([s.phaseEndsAt], () => s.phaseEndsAt);
-    texts[K.meeting] = p.meeting[all].get([s.meeting, s.players, s.settings], () => meetingOf(s, all === 1));
-    texts[K.night] = p.night.get([s.night, s.players, s.order], () => nightOf(s));
-    texts[K.progress] = kind & PROGRESS ? p.progress.get([s.players, s.order], () => crewProgress(s)) : NULL;
-    texts[K.shieldedId] = kind & SHIELD ? p.shieldedId.get([s.shieldedId], () => s.shieldedId) : NULL;
-    texts[K.seerLog] = kind & SEER_LOG ? p.seerLog.get([s.seerLog], () => seerLogOf(s)) : NULL;
-    texts[K.history] = all ? p.history.get([s.history, s.phase === 'ended'], () => historyOf(s, true)) : NULL;
-    texts[K.winner] = p.winner.get([s.winner], () => s.winner);
+    // Every shared key by name, so that a key the view gains is a type error here until it has a text.
+    const shared: { [Key in SharedViewKey]: string } = {
+      phase: p.phase.get([s.phase], () => s.phase),
+      round: p.round.get([s.round], () => s.round),
+      gameCode: p.gameCode.get([s.gameCode], () => s.gameCode),
+      hostId: p.hostId.get([s.hostId], () => s.hostId),
+      settings: p.settings.get([s.settings], () => settingsOf(s)),
+      players: p.players[all].get(s),
+      phaseEndsAt: p.phaseEndsAt.get([s.phaseEndsAt], () => s.phaseEndsAt),
+      meeting: p.meeting[all].get([s.meeting, s.players, s.settings], () => meetingOf(s, all === 1)),
+      night: p.night.get([s.night, s.players, s.order], () => nightOf(s)),
+      progress: kind & PROGRESS ? p.progress.get([s.players, s.order], () => crewProgress(s)) : NULL,
+      shieldedId: kind & SHIELD ? p.shieldedId.get([s.shieldedId], () => s.shieldedId) : NULL,
+      seerLog: kind & SEER_LOG ? p.seerLog.get([s.seerLog], () => seerLogOf(s)) : NULL,
+      history: all ? p.history.get([s.history, s.phase === 'ended'], () => historyOf(s, true)) : NULL,
+      winner: p.winner.get([s.winner], () => s.winner),
+    };
+    const texts = VIEW_KEYS.map((k) => (isPersonal(k) ? '' : shared[k]));
     this.kinds[kind] = texts;
     return texts;
   }
