@@ -11,17 +11,14 @@ import { BRISK_RULES, newMemory, nextMove } from '../tools/bot-policy';
 
 // Seat tokens and successor keys come from the random port: a counter makes them repeatable.
 let mockCounter = 0;
-jest.mock('../src/platform/random', () => {
-  return {
-    random: {
-      randomBytes(count: number): Uint8Array {
-        const out = new Uint8Array(count);
-        for (let i = 0; i < count; i++) out[i] = (mockCounter++ * 151 + 7) & 0xff;
-        return out;
-      },
-    },
-  };
-});
+function mockBytes(count: number): Uint8Array {
+  const out = new Uint8Array(count);
+  for (let i = 0; i < count; i++) out[i] = (mockCounter++ * 151 + 7) & 0xff;
+  return out;
+}
+jest.mock('../src/platform/random', () => ({ random: { randomBytes: mockBytes } }));
+// The key shares' library draws from its own source.
+jest.mock('shamir-secret-sharing/csprng', () => ({ getRandomBytes: mockBytes }));
 
 const T0 = 1_800_000_000_000;
 const NAMES = ['Ana', 'Ben', 'Cy', 'Dot', 'Eli', 'Fay', 'Gus'];
@@ -121,7 +118,10 @@ describe('the wire of a scripted game', () => {
   it('reads back and writes out to the same text, each frame by its own direction', () => {
     const frames = first.flatMap((l) => l.slice(l.indexOf('>') + 1).split('\n').filter(Boolean).map((f) => [l[0], f] as const));
     expect(new Set(frames.map(([dir, f]) => `${dir}:${(JSON.parse(f) as { t: string }).t}`))).toEqual(
-      new Set(['c:hello', 'c:act', 'c:pong', 'c:sync', 'c:photo', 'c:photoReq', 'c:shout', 'h:welcome', 'h:state', 'h:patch', 'h:signal', 'h:ping', 'h:err', 'h:photo', 'h:succ', 'h:handoff']),
+      new Set([
+        ...['c:hello', 'c:act', 'c:pong', 'c:sync', 'c:photo', 'c:photoReq', 'c:shout'],
+        ...['h:welcome', 'h:state', 'h:patch', 'h:signal', 'h:ping', 'h:err', 'h:photo', 'h:succ', 'h:keyShare', 'h:handoff'],
+      ]),
     );
     const drift: string[] = [];
     for (const [dir, f] of frames) {

@@ -5,6 +5,7 @@ import {
   BACKOFF_STEP_MS,
   CLIENT_CHECK_MS,
   CLIENT_STALE_MS,
+  OWN_PHOTOS_MAX_CHARS,
   PHOTO_MAX_CHARS,
   PROTO,
   REFRESH_STALE_MS,
@@ -22,8 +23,10 @@ import {
   type CueKind,
   type HelloMsg,
   type RejectionCode,
+  type SealedFrame,
 } from './messages';
 import { PhotoAssembler, photoChunks, type PhotoKind } from './photos';
+import { ShareKeeper } from './share-keeper';
 import { readHostMessage } from './validate';
 
 export type ClientStatus = 'connecting' | 'reconnecting' | 'connected' | 'closed';
@@ -45,10 +48,19 @@ export interface GameClientEvents {
   onCue?(kind: CueKind): void;
   onPhoto?(id: string, data: string, kind: PhotoKind): void;
   onRejected?(code: RejectionCode, text: string): void;
-  onSuccessor?(active: boolean, blob: string | undefined): void;
-  onHandoff?(): void;
+  /** A "succ" arrived: `blob` a snapshot in the clear (older hosts), `snap` a sealed one or its changes. */
+  onSuccessor?(active: boolean, blob: string | undefined, snap?: SealedFrame): void;
+  /** `key`: the sealed snapshot's key, from a host that hands the table over. */
+  onHandoff?(key?: string): void;
   onBye?(reason: string): void;
   knownPhotoIds?(): string[];
+}
+
+/** A capture this phone shared, as it was sent. */
+export interface OwnPhoto {
+  id: string;
+  full: string;
+  thumb?: string;
 }
 
 export interface ClientTuning {
@@ -56,6 +68,8 @@ export interface ClientTuning {
   checkMs?: number;
   /** Receives every caught fault (a throwing handler); quiet when absent. */
   log?: FaultLog;
+  /** Shares kept from an earlier client of the same table (a rejoin from the join screen). */
+  shares?: ShareKeeper;
 }
 
 /** A client phone's half of a session: connects, keeps the latest view, reconnects. */
@@ -68,6 +82,8 @@ export class GameClient {
   attempts = 0;
   everConnected = false;
   readonly photoRx = new PhotoAssembler();
+  /** This seat's share of the successor's snapshot key. */
+  readonly shares: ShareKeeper;
   view: PlayerView | null = null;
   lastRxAt = 0;
   private watchdog: ReturnType<typeof setInterval> | null = null;
@@ -78,6 +94,11 @@ export class GameClient {
   private readonly staleMs: number;
   private readonly checkMs: number;
   private readonly log: FaultLog;
+  /** This phone's own shared captures, oldest first, to hand to a new host. */
+  private readonly mine = new Map<string, OwnPhoto>();
+  private mineChars = 0;
+  /** The host player of the last view; another one means the table changed hands. */
+  private hostSeen: string | null = null;
 
   constructor(
     private readonly makeTransport: () => ClientTransport,
@@ -90,6 +111,7 @@ export class GameClient {
     this.staleMs = tuning.staleMs ?? CLIENT_STALE_MS;
     this.checkMs = tuning.checkMs ?? CLIENT_CHECK_MS;
     this.log = tuning.log ?? QUIET;
+    this.shares = tuning.shares ?? new ShareKeeper();
   }
 
   start(): void {
@@ -118,6 +140,7 @@ export class GameClient {
           return;
         }
         await this.run(conn);
+        this.shares.lostHost();
       }
       this.stopWatchdog();
       this.conn = null;
@@ -207,6 +230,7 @@ export class GameClient {
         return;
       case 'state':
         this.setOffset(m.hostNow);
+        this.noteHost(conn, m.view.hostId);
         this.view = m.view;
         this.ev.onState?.(this.view, m.hostNow);
         return;
@@ -238,10 +262,16 @@ export class GameClient {
         this.close();
         return;
       case 'succ':
-        this.ev.onSuccessor?.(m.active, m.blob);
+        this.ev.onSuccessor?.(m.active, m.blob, m.snap);
+        return;
+      case 'keyShare':
+        this.shares.keep(m);
+        return;
+      case 'shareAsk':
+        for (const give of this.shares.release(m.asks)) conn.send(encodeClientFrame(give));
         return;
       case 'handoff':
-        this.ev.onHandoff?.();
+        this.ev.onHandoff?.(m.key);
         return;
       case 'bye':
         this.ev.onBye?.(m.reason);
@@ -252,6 +282,14 @@ export class GameClient {
         return never;
       }
     }
+  }
+
+  // A new host starts from the successor's photos only: what this phone took, it sends again.
+  private noteHost(conn: Conn, hostId: unknown): void {
+    if (typeof hostId !== 'string') return;
+    const changed = this.hostSeen !== null && this.hostSeen !== hostId;
+    this.hostSeen = hostId;
+    if (changed) for (const p of this.mine.values()) this.sendOn(conn, p);
   }
 
   private setOffset(hostNow: number): void {
@@ -286,6 +324,28 @@ export class GameClient {
   sendPhoto(id: string, full: string, thumb?: string): void {
     const conn = this.conn;
     if (!conn || full.length > PHOTO_MAX_CHARS) return;
+    const own: OwnPhoto = thumb === undefined ? { id, full } : { id, full, thumb };
+    this.remember(own);
+    this.sendOn(conn, own);
+  }
+
+  /** This phone's own shared captures, oldest first (a successor's host keeps them). */
+  ownPhotos(): OwnPhoto[] {
+    return [...this.mine.values()];
+  }
+
+  private remember(own: OwnPhoto): void {
+    if (this.mine.has(own.id)) return;
+    this.mine.set(own.id, own);
+    this.mineChars += own.full.length + (own.thumb?.length ?? 0);
+    for (const [id, p] of this.mine) {
+      if (this.mineChars <= OWN_PHOTOS_MAX_CHARS) break;
+      this.mine.delete(id);
+      this.mineChars -= p.full.length + (p.thumb?.length ?? 0);
+    }
+  }
+
+  private sendOn(conn: Conn, { id, full, thumb }: OwnPhoto): void {
     if (thumb !== undefined) for (const p of photoChunks(id, thumb, 'thumb')) conn.send(encodeClientFrame({ t: 'photo', p }));
     for (const p of photoChunks(id, full, 'full')) conn.send(encodeClientFrame({ t: 'photo', p }));
   }

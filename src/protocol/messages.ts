@@ -17,13 +17,18 @@ export type {
   HelloMsg,
   HostFrame,
   HostMessage,
+  KeyShareMsg,
   PatchMsg,
   PhotoMsg,
   PhotoReqMsg,
   PingMsg,
   PongMsg,
   RejectCode,
+  SealedFrame,
   SessionOnlyAction,
+  ShareAsk,
+  ShareAskMsg,
+  ShareGiveMsg,
   ShoutMsg,
   SignalMsg,
   StateMsg,
@@ -60,13 +65,30 @@ export type ClientInput = ClientMessage | MismatchedHello | WatchRequest;
 /** The only reason a "bye" carries. */
 export const HOST_ENDED_REASON = 'Host ended the game';
 
-/** The snapshot a successor keeps, and a resuming host continues. */
+/** The game a resuming host continues, once its snapshot is open. */
 export interface Snapshot {
   state: GameState;
-  /** token → player id, the host's own token included */
-  tokens: Record<string, string>;
+  /** token hash → player id, the host's own token included */
+  tokenHashes: Record<string, string>;
+  /** token → player id, as hosts before sealing sent them in the clear. */
+  tokens?: Record<string, string>;
   /** The relay room's secret, so that the successor is let into the table's room; absent in older snapshots. */
   roomSecret?: string;
+  /** The host term the snapshot was made in; absent counts as 0. */
+  term?: number;
+}
+
+/** What a successor keeps of one epoch: the header and the current sealed parts. */
+export interface SealedSnapshot {
+  e: string;
+  code: string;
+  term: number;
+  room?: string;
+  need: number;
+  mine: string;
+  proof: string;
+  prints: string[];
+  parts: Record<string, string>;
 }
 
 /** View keys that hold the viewer's own data; patches keep them apart from shared keys. */

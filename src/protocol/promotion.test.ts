@@ -1,5 +1,5 @@
 import type { ClientStatus } from './game-client';
-import type { Snapshot } from './messages';
+import type { SealedSnapshot, Snapshot } from './messages';
 import { SuccessorWatch, parseSnapshot } from './promotion';
 
 const SNAP = JSON.stringify({ state: { players: { p2: {}, p3: {} }, order: ['host', 'p2', 'p3'] }, tokens: { 'k2-aaaa': 'p2', x: 5 } });
@@ -7,16 +7,17 @@ const SNAP = JSON.stringify({ state: { players: { p2: {}, p3: {} }, order: ['hos
 function rig(playerId: string | null = 'p2') {
   let status: ClientStatus = 'connected';
   const promoted: Array<[Snapshot, string]> = [];
+  const sealedPromoted: Array<[SealedSnapshot, string, Uint8Array | undefined]> = [];
   const watch = new SuccessorWatch({
     status: () => status,
     playerId: () => playerId,
-    promote: (snap, pid) => promoted.push([snap, pid]),
+    promote: (snap, pid, key) => ('state' in snap ? promoted.push([snap, pid]) : sealedPromoted.push([snap, pid, key])),
   });
   const report = (s: ClientStatus) => {
     status = s;
     watch.onStatus(s);
   };
-  return { watch, promoted, report };
+  return { watch, promoted, sealedPromoted, report };
 }
 
 beforeEach(() => jest.useFakeTimers());

@@ -4,15 +4,21 @@
 // empty, an "err" without text has the empty text), the schema says so, and its output is the
 // message a sender would have written.
 import * as v from 'valibot';
-import type { ActionType, PlayerAction, PlayerView, PublicView, Signal } from '../engine';
+import { NAME_MAX_LEN, type ActionType, type PlayerAction, type PlayerView, type PublicView, type Signal } from '../engine';
 import { PHOTO_ASSEMBLY_MAX_CHARS, PHOTO_CHUNK_CHARS, PHOTO_ID_MAX_CHARS, PHOTO_REQ_MAX } from './constants';
 
-export const NAME_MAX_CHARS = 64;
+/** Longest raw name read: room for hidden characters the engine strips before cutting to NAME_MAX_LEN. */
+export const NAME_MAX_CHARS = 4 * NAME_MAX_LEN;
 export const COLOR_MAX_CHARS = 32;
 export const FACE_MAX_CHARS = 64;
 export const TOKEN_MAX_CHARS = 64;
 export const GAME_CODE_MAX_CHARS = 16;
 const ACTION_TYPE_MAX_CHARS = 32;
+const SEALED_ID_MAX_CHARS = 64;
+const SHARE_MAX_CHARS = 256;
+const PROOF_MAX_CHARS = 128;
+const SEALED_ASKS_MAX = 4;
+const SHARES_NEEDED_MAX = 256;
 
 export function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -44,6 +50,55 @@ const HELD_PHOTOS = v.fallback(
 );
 
 const HOST_TIME = v.pipe(v.number(), v.finite());
+const COUNT = v.pipe(v.number(), v.integer(), v.minValue(0));
+
+// The successor's sealed snapshot and the key shares around it.
+
+/** The key's epoch, and the sealed parts: name → base64 of nonce and ciphertext. */
+const SEALED_PARTS = {
+  /** The key's epoch; a frame of another epoch than the kept one must be a base. */
+  e: text(SEALED_ID_MAX_CHARS),
+  parts: v.custom<Record<string, string>>((x) => isRecord(x) && Object.values(x).every((p) => typeof p === 'string')),
+  drop: v.optional(v.array(v.string())),
+};
+
+/** A base (the first to a successor, and after every new key): every part and the clear header. */
+const SealedBaseSchema = v.object({
+  ...SEALED_PARTS,
+  base: v.literal(true),
+  code: text(GAME_CODE_MAX_CHARS),
+  term: v.optional(COUNT),
+  room: v.optional(v.string()),
+  /** Shares that rebuild the key, the successor's own included. */
+  need: v.pipe(v.number(), v.integer(), v.minValue(1), v.maxValue(SHARES_NEEDED_MAX)),
+  /** The successor's own share. */
+  mine: text(SHARE_MAX_CHARS),
+  /** Shown to the other seats to have their shares back. */
+  proof: text(PROOF_MAX_CHARS),
+  /** Fingerprints of the other seats' shares. */
+  prints: v.array(text(PROOF_MAX_CHARS)),
+});
+type SealedBase = v.InferOutput<typeof SealedBaseSchema>;
+type HeaderKey = Exclude<keyof SealedBase, keyof typeof SEALED_PARTS>;
+
+/**
+ * One "succ" frame's sealed snapshot. Later frames than the base carry only the parts that
+ * changed and the parts that are gone; whatever else they hold is not read. Parts: "g:{key}" for
+ * each top-level key of the game but its players, "p:{id}" for each player, "tokens" for the
+ * token hashes.
+ */
+export type SealedFrame = Omit<SealedBase, HeaderKey> & Partial<Pick<SealedBase, HeaderKey>>;
+
+const SealedFrameSchema = v.union([
+  SealedBaseSchema,
+  v.pipe(
+    v.custom<Record<string, unknown>>((x) => isRecord(x) && x.base !== true),
+    v.object(SEALED_PARTS),
+  ),
+]);
+
+const ShareAskSchema = v.object({ e: text(SEALED_ID_MAX_CHARS), proof: text(PROOF_MAX_CHARS) });
+export type ShareAsk = v.InferOutput<typeof ShareAskSchema>;
 
 // Photo chunks, in both directions.
 
@@ -118,6 +173,8 @@ const ClientMessageSchema = v.variant('t', [
   }),
   /** Addressed to the relay service, which passes `data` (a "cue" frame line) to the other phones. */
   v.object({ t: v.literal('shout'), data: v.string() }),
+  /** A share of a sealed snapshot's key, handed back to the host that asked with the right proof. */
+  v.object({ t: v.literal('shareGive'), e: text(SEALED_ID_MAX_CHARS), x: text(SHARE_MAX_CHARS) }),
 ]);
 
 // Host to client.
@@ -159,8 +216,41 @@ const HostMessageSchema = v.variant('t', [
   // Codes outside the four are not refusals a player's phone knows: the link stays.
   v.object({ t: v.literal('err'), code: v.picklist(REJECT_CODES), msg: v.fallback(v.string(), '') }),
   PhotoMsgSchema,
-  v.object({ t: v.literal('succ'), active: v.fallback(v.boolean(), false), blob: dropped(v.string()) }),
-  v.object({ t: v.literal('handoff') }),
+  v.pipe(
+    v.object({
+      t: v.literal('succ'),
+      active: v.fallback(v.boolean(), false),
+      /** A whole snapshot in the clear, as hosts before sealing sent it. */
+      blob: dropped(v.string()),
+      /** A sealed snapshot, or the parts of one that changed; it outweighs a `blob`. */
+      snap: v.optional(SealedFrameSchema),
+    }),
+    v.transform((m): { t: 'succ'; active: boolean; blob?: string; snap?: SealedFrame } =>
+      m.snap === undefined ? m : { t: m.t, active: m.active, snap: m.snap },
+    ),
+  ),
+  /** A seat's share of the current snapshot key, to keep until the host is lost. */
+  v.object({
+    t: v.literal('keyShare'),
+    /** The key's epoch. */
+    e: text(SEALED_ID_MAX_CHARS),
+    /** The share, base64. */
+    x: text(SHARE_MAX_CHARS),
+    /** Hash of the proof the designated successor will show when it asks for the share. */
+    ph: text(PROOF_MAX_CHARS),
+    /** The designated successor. */
+    to: text(TOKEN_MAX_CHARS),
+  }),
+  /** A resuming host asks for shares of the keys it holds snapshots of. */
+  v.object({ t: v.literal('shareAsk'), asks: v.pipe(v.array(ShareAskSchema), v.maxLength(SEALED_ASKS_MAX)) }),
+  v.object({
+    t: v.literal('handoff'),
+    /**
+     * The sealed snapshot's key, base64: a host that hands the table over makes the successor the
+     * host at once, and a host holds the game anyway.
+     */
+    key: dropped(text(SHARE_MAX_CHARS)),
+  }),
   v.object({ t: v.literal('bye'), reason: v.fallback(v.string(), '') }),
   v.object({ t: v.literal('cue'), kind: v.picklist(CUE_KINDS) }),
 ]);
@@ -197,6 +287,7 @@ export type SyncMsg = Option<typeof ClientMessageSchema, 'sync'>;
 export type PhotoMsg = Out<typeof PhotoMsgSchema>;
 export type PhotoReqMsg = Option<typeof ClientMessageSchema, 'photoReq'>;
 export type ShoutMsg = Option<typeof ClientMessageSchema, 'shout'>;
+export type ShareGiveMsg = Option<typeof ClientMessageSchema, 'shareGive'>;
 /** What a player's phone sends. */
 export type ClientMessage = Out<typeof ClientMessageSchema>;
 export type WatchHelloMsg = Out<typeof WatchHelloSchema>;
@@ -208,6 +299,8 @@ export type SignalMsg = Option<typeof HostMessageSchema, 'signal'>;
 export type PingMsg = Option<typeof HostMessageSchema, 'ping'>;
 export type ErrMsg = Option<typeof HostMessageSchema, 'err'>;
 export type SuccMsg = Option<typeof HostMessageSchema, 'succ'>;
+export type KeyShareMsg = Option<typeof HostMessageSchema, 'keyShare'>;
+export type ShareAskMsg = Option<typeof HostMessageSchema, 'shareAsk'>;
 export type HandoffMsg = Option<typeof HostMessageSchema, 'handoff'>;
 export type ByeMsg = Option<typeof HostMessageSchema, 'bye'>;
 export type CueMsg = Option<typeof HostMessageSchema, 'cue'>;
@@ -230,6 +323,12 @@ const EARLY = { abortEarly: true } as const;
 /** A parsed line from a player's phone as a client message, or null. A "hello" is read whole. */
 export function parseClientMessage(m: unknown): ClientMessage | null {
   const r = v.safeParse(ClientMessageSchema, m, EARLY);
+  return r.success ? r.output : null;
+}
+
+/** A sealed snapshot frame as the successor keeps it, or null; a base must bring its whole header. */
+export function parseSealedFrame(x: unknown): SealedFrame | null {
+  const r = v.safeParse(SealedFrameSchema, x, EARLY);
   return r.success ? r.output : null;
 }
 

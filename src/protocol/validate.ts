@@ -3,9 +3,10 @@
 // the shapes.
 import { PROTO } from './constants';
 import type { ClientInput, HostMessage } from './messages';
-import { isRecord, parseClientMessage, parseHostMessage } from './schema';
+import { isRecord, parseClientMessage, parseHostMessage, parseSealedFrame } from './schema';
 import { readWatchHello } from './watch-messages';
 
+export { parseSealedFrame as readSealedFrame };
 export { COLOR_MAX_CHARS, FACE_MAX_CHARS, GAME_CODE_MAX_CHARS, NAME_MAX_CHARS, TOKEN_MAX_CHARS, isRecord } from './schema';
 
 /**

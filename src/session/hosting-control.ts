@@ -1,4 +1,3 @@
-import type { GameState } from '../engine';
 import { addReceivedPhoto, clearRecap } from '../photos';
 import {
   BROADCAST_EVERY_MS,
@@ -9,6 +8,9 @@ import {
   makeGameSecret,
   randomChars,
   type HostSessionOptions,
+  type OwnPhoto,
+  type SealedSnapshot,
+  type Snapshot,
 } from '../protocol';
 import { startLobbyBeacon, stopLobbyBeacon } from '../proximity';
 import { stopProximity } from './sync-proximity';
@@ -28,13 +30,16 @@ import {
 import { beginSession, sessionsBegun } from './begin-session';
 import { hostingFailureText } from './hosting-failure';
 import { sessionNet } from './session-net';
-import { SessionStore, resetSession } from './session-store';
+import { SessionStore, resetSession, type SessionState } from './session-store';
 import { clearStoredSession, saveStoredSession } from './stored-session';
 
 /** The colour a host's rejoin record carries when its player is gone from the game. */
 export const MISSING_PLAYER_COLOR = '#C9A45C';
 
-export type LaunchOptions = Omit<HostSessionOptions, 'gameCode' | 'broadcastEveryMs'>;
+export type LaunchOptions = Omit<HostSessionOptions, 'gameCode' | 'broadcastEveryMs'> & {
+  /** What discovery tells of a table held sealed until it opens: the successor's last view of it. */
+  preview?: { players: number; phase: DiscoveryReply['phase'] };
+};
 
 let current: HostSession | null = null;
 
@@ -56,19 +61,59 @@ export async function startHosting(name: string, color: string, face: string): P
   return launchHost(code, { hostId: 'host', hostName: name, hostColor: color, hostFace: face, secret: makeGameSecret() }, superseded);
 }
 
+/** Who the successor is at the table, as its own phone knows it. */
+export interface OwnSeat {
+  name: string;
+  color: string;
+  face?: string;
+}
+
 /**
  * Takes a table over from a successor snapshot, under the game's own code and, with the room
- * secret that came with it, in the table's own relay room.
+ * secret that came with it, in the table's own relay room, in the next host term. A sealed
+ * snapshot opens only once the other seats have handed back their shares: the table is held
+ * until then, and this completes once it is hosted.
  */
-export function resumeHosting(state: GameState, tokens: Record<string, string>, playerId: string, roomSecret?: string): Promise<HostSession> {
+export function resumeHosting(
+  resume: Snapshot | SealedSnapshot,
+  playerId: string,
+  own: OwnSeat,
+  key?: Uint8Array,
+  ownPhotos: readonly OwnPhoto[] = [],
+): Promise<HostSession> {
+  if (!('state' in resume)) {
+    const newest = resume;
+    return launchHost(
+      newest.code,
+      {
+        hostId: playerId,
+        hostName: own.name,
+        hostColor: own.color,
+        hostFace: own.face,
+        sealed: resume,
+        sealedKey: key,
+        preview: previewOf(SessionStore.getState().view),
+        roomSecret: newest.room,
+        term: newest.term + 1,
+      },
+      undefined,
+      ownPhotos,
+    );
+  }
+  const { state } = resume;
   const me = Object.prototype.hasOwnProperty.call(state.players, playerId) ? state.players[playerId] : undefined;
   return launchHost(state.gameCode, {
     hostId: playerId,
     hostName: me?.name ?? '',
     hostColor: me?.color ?? MISSING_PLAYER_COLOR,
-    resume: { state, tokens },
-    roomSecret,
-  });
+    resume,
+    roomSecret: resume.roomSecret,
+    term: (resume.term ?? 0) + 1,
+  }, undefined, ownPhotos);
+}
+
+function previewOf(view: SessionState['view']): LaunchOptions['preview'] {
+  return view ? { players: view.players.length, phase: view.phase } : undefined;
 }
 
 function buildServer(code: string, roomSecret: string): { server: ServerTransport; tcp: TcpServerTransport | null } {
@@ -92,54 +137,74 @@ export function explainHostingFailure(error: unknown): string {
 }
 
 /** The common part of starting and resuming: serve, publish the table, drive the clocks. */
-export async function launchHost(gameCode: string, opts: LaunchOptions, superseded: () => boolean = () => false): Promise<HostSession> {
-  void clearRecap();
+export async function launchHost(
+  gameCode: string,
+  opts: LaunchOptions,
+  superseded: () => boolean = () => false,
+  ownPhotos: readonly OwnPhoto[] = [],
+): Promise<HostSession> {
+  // A successor keeps the recap it had as a player; the photos others took come back from them.
+  if (!opts.resume && !opts.sealed) void clearRecap();
   const net = sessionNet();
   // The first host of a table makes the room's secret; its successors carry it on.
   const roomSecret = opts.roomSecret ?? makeRoomSecret();
   const { server, tcp } = buildServer(gameCode, roomSecret);
+  const { preview, ...sessionOpts } = opts;
   const session = new HostSession(server, {
     now: net.hostClock,
     log: net.log,
-    ...opts,
+    ...sessionOpts,
     roomSecret,
     gameCode,
     broadcastEveryMs: BROADCAST_EVERY_MS,
     onPhoto: (id, data, kind) => void addReceivedPhoto(id, data, kind),
   });
+  // Its own captures are the table's again, for phones that lack them.
+  for (const p of ownPhotos) session.addLocalPhoto(p.id, p.full, p.thumb);
   try {
     await session.start();
   } catch (err) {
     server.stop();
     throw err;
   }
+  let stopClocks = () => {};
   const standDown = () => {
+    stopClocks();
     session.stop(HOST_ENDED_REASON);
     throw new Error(SUPERSEDED_TEXT);
   };
   if (superseded()) standDown();
   const code = session.gameCode;
-  if (!opts.resume && net.handshakeCodesFirst) {
-    session.actLocal({ type: 'updateSettings', patch: { proximityMode: 'code' } });
-  }
-  const ip = tcp ? ((await net.localIp()) ?? null) : null;
-  if (superseded()) standDown();
-  saveStoredSession({ ip: null, gameCode: code, token: session.hostToken, name: opts.hostName, color: opts.hostColor });
   // The port actually listened on; the product's port unless a test asked for a free one.
   const port = tcp?.boundPort ?? net.tcpPort ?? TCP_PORT;
-
   const describe = (): DiscoveryReply => ({
     t: 'murlo-host',
     v: 1,
     code,
     name: opts.hostName,
     port,
-    players: session.state.order.length,
-    phase: session.state.phase,
+    players: session.resuming && preview ? preview.players : session.state.order.length,
+    phase: session.resuming && preview ? preview.phase : session.state.phase,
   });
   const stopResponder = net.discoveryPort === null ? () => {} : startDiscoveryResponder(describe, { port: net.discoveryPort, onBound: net.onDiscoveryBound });
   const tick = setInterval(() => session.tick(), TICK_EVERY_MS);
   const ping = setInterval(() => session.ping(), PING_EVERY_MS);
+  stopClocks = () => {
+    clearInterval(tick);
+    clearInterval(ping);
+    stopResponder();
+  };
+  // A sealed take-over holds the table until the other seats' shares open the game; meanwhile
+  // discovery finds it (players on a network without relay rejoin from the join screen) and
+  // the links that wait are pinged.
+  await session.ready;
+  if (superseded()) standDown();
+  if (!opts.resume && !opts.sealed && net.handshakeCodesFirst) {
+    session.actLocal({ type: 'updateSettings', patch: { proximityMode: 'code' } });
+  }
+  const ip = tcp ? ((await net.localIp()) ?? null) : null;
+  if (superseded()) standDown();
+  saveStoredSession({ ip: null, gameCode: code, token: session.hostToken, name: opts.hostName, color: opts.hostColor });
   let live = true;
   const unsubscribe = session.subscribeLocal((view, signals) => {
     if (!live) return;
@@ -149,11 +214,11 @@ export async function launchHost(gameCode: string, opts: LaunchOptions, supersed
     else stopLobbyBeacon();
   });
 
+  let stopAsks = (): void => {};
   const leave = (): void => {
     if (!live) return;
-    clearInterval(tick);
-    clearInterval(ping);
-    stopResponder();
+    stopAsks();
+    stopClocks();
     const me = Object.prototype.hasOwnProperty.call(session.state.players, session.hostId)
       ? session.state.players[session.hostId]
       : undefined;
@@ -199,8 +264,12 @@ export async function launchHost(gameCode: string, opts: LaunchOptions, supersed
           if (data !== null) void addReceivedPhoto(id, data, 'full');
         }
       },
+      answerReclaim: (playerId, allow) => session.answerReclaim(playerId, allow),
       leave,
     },
   );
+  stopAsks = session.onReclaimRequests((reclaims) => {
+    if (live) SessionStore.setState({ reclaims });
+  });
   return session;
 }
