@@ -24,7 +24,14 @@ import {
   type RejectionCode,
 } from './messages';
 import { PhotoAssembler, photoChunks, type PhotoKind } from './photos';
+import { randomBase36 } from './tokens';
 import { readHostMessage } from './validate';
+
+/** One action waiting for the host's acknowledgement. */
+export interface UnsentAction {
+  id: string;
+  action: PlayerAction;
+}
 
 export type ClientStatus = 'connecting' | 'reconnecting' | 'connected' | 'closed';
 
@@ -35,6 +42,8 @@ export interface HelloInfo {
   face?: string;
   /** Present only when the client starts as a rejoin. */
   token?: string;
+  /** The highest host term this phone has seen already (absent: 0); never sent. */
+  term?: number;
 }
 
 export interface GameClientEvents {
@@ -49,6 +58,10 @@ export interface GameClientEvents {
   onHandoff?(): void;
   onBye?(reason: string): void;
   knownPhotoIds?(): string[];
+  /** A frame of the host's own arrived (anything but a cue another phone rang). */
+  onHeard?(): void;
+  /** The actions not yet acknowledged by the host changed. */
+  onUnsent?(unsent: readonly UnsentAction[]): void;
 }
 
 export interface ClientTuning {
@@ -70,6 +83,17 @@ export class GameClient {
   readonly photoRx = new PhotoAssembler();
   view: PlayerView | null = null;
   lastRxAt = 0;
+  /** The highest host term seen; frames of a host of a lower term are refused. */
+  term: number;
+  /** The term of the host on the current connection, once welcomed. */
+  connTerm: number | null = null;
+  private termProof: string | undefined;
+  /** Actions sent or to send, until the host acknowledges them; resent on every new seat. */
+  private unsent: UnsentAction[] = [];
+  private readonly idPrefix = randomBase36(8);
+  private nextActionId = 1;
+  /** The current connection carried a "welcome" of an acceptable term. */
+  private seated = false;
   private watchdog: ReturnType<typeof setInterval> | null = null;
   private backoff: { timer: ReturnType<typeof setTimeout>; done: () => void } | null = null;
   private started = false;
@@ -86,6 +110,7 @@ export class GameClient {
     tuning: ClientTuning = {},
   ) {
     this.token = hello.token ?? null;
+    this.term = hello.term ?? 0;
     this.startedWithToken = hello.token !== undefined;
     this.staleMs = tuning.staleMs ?? CLIENT_STALE_MS;
     this.checkMs = tuning.checkMs ?? CLIENT_CHECK_MS;
@@ -137,6 +162,8 @@ export class GameClient {
   private run(conn: Conn): Promise<void> {
     return new Promise((resolve) => {
       this.conn = conn;
+      this.connTerm = null;
+      this.seated = false;
       this.view = null;
       this.photoRx.reset();
       this.lastRxAt = Date.now();
@@ -195,8 +222,12 @@ export class GameClient {
   private handle(conn: Conn, raw: unknown): void {
     const m = readHostMessage(raw);
     if (m === null) return;
+    if (m.t === 'welcome' && !this.acceptTerm(conn, m.term ?? 0, m.termProof)) return;
+    if (m.t !== 'cue') this.ev.onHeard?.();
     switch (m.t) {
       case 'welcome':
+        this.seated = true;
+        this.connTerm = m.term ?? 0;
         this.playerId = m.playerId;
         this.token = m.token;
         this.attempts = 0;
@@ -204,6 +235,10 @@ export class GameClient {
         this.setOffset(m.hostNow);
         this.status('connected');
         this.ev.onWelcome?.(m.playerId, m.token);
+        this.resendUnsent(conn);
+        return;
+      case 'ack':
+        this.acknowledged(m.id);
         return;
       case 'state':
         this.setOffset(m.hostNow);
@@ -254,15 +289,53 @@ export class GameClient {
     }
   }
 
+  // A host of a lower term than one already seen is stale: it is told, and never followed.
+  private acceptTerm(conn: Conn, term: number, proof: string | undefined): boolean {
+    if (term < this.term) {
+      conn.send(encodeFrame(this.termProof === undefined ? { t: 'term', term: this.term } : { t: 'term', term: this.term, proof: this.termProof }));
+      this.conn = null;
+      conn.close();
+      return false;
+    }
+    if (term > this.term || this.termProof === undefined) this.termProof = proof;
+    this.term = term;
+    return true;
+  }
+
+  private acknowledged(id: string): void {
+    const before = this.unsent.length;
+    this.unsent = this.unsent.filter((u) => u.id !== id);
+    if (this.unsent.length !== before) this.ev.onUnsent?.(this.unsent);
+  }
+
+  private resendUnsent(conn: Conn): void {
+    for (const u of this.unsent) {
+      if (this.conn !== conn) return;
+      conn.send(encodeFrame({ t: 'act', a: u.action, id: u.id }));
+    }
+  }
+
+  /** The actions the host has not acknowledged yet, oldest first. */
+  get pending(): readonly UnsentAction[] {
+    return this.unsent;
+  }
+
   private setOffset(hostNow: number): void {
     this.clockOffset = hostNow - Date.now();
   }
 
-  /** Sends a command; without a connection it is dropped. */
+  /**
+   * Sends a command under an id of its own. Until the host acknowledges it, it waits and goes out
+   * again on every new seat (a lost link, a new host); the host applies each id once.
+   */
   send(action: PlayerAction): void {
+    if (this.closed) return;
+    const u: UnsentAction = { id: `${this.idPrefix}${this.nextActionId++}`, action };
+    this.unsent = [...this.unsent, u];
+    this.ev.onUnsent?.(this.unsent);
     const conn = this.conn;
-    if (!conn) return;
-    conn.send(encodeFrame({ t: 'act', a: action }));
+    if (!conn || !this.seated) return;
+    conn.send(encodeFrame({ t: 'act', a: action, id: u.id }));
     if (isCueAction(action.type)) conn.send(SHOUT_FRAME);
   }
 

@@ -7,15 +7,19 @@ import type { Conn, ServerTransport } from '../transport';
 import { CONN_SILENCE_MS, HELLO_REFUSALS_MAX, SNAPSHOT_EVERY_MS } from './constants';
 import { QUIET, type FaultLog } from './fault-log';
 import { FrameParser, encodeFrame } from './frames';
-import { Broadcaster, type LocalCallback } from './host-broadcast';
+import { Broadcaster, type LocalCallback, type SessionTimers } from './host-broadcast';
 import { LinkTable, type Link } from './host-links';
 import { HostPhotos, type PhotoCallback } from './host-photos';
 import { Seating } from './host-seating';
 import { Succession } from './host-succession';
-import { PING_FRAME, REJECT_TEXTS, type HelloMsg, type RejectCode, type Snapshot } from './messages';
+import { PING_FRAME, REJECT_TEXTS, type HelloMsg, type RejectCode, type Snapshot, type TermMsg } from './messages';
+import { checkTermProof, termProof } from './terms';
 import { readClientMessage } from './validate';
 
-export type { LocalCallback, LocalSignal } from './host-broadcast';
+/** Action ids a host remembers per player, so that an action sent again is applied once. */
+export const ACTION_IDS_KEPT = 64;
+
+export type { LocalCallback, LocalSignal, SessionTimers } from './host-broadcast';
 
 export interface HostSessionOptions {
   hostId: string;
@@ -36,6 +40,12 @@ export interface HostSessionOptions {
   onPhoto?: PhotoCallback;
   /** Receives every caught fault (a throwing rule or handler); quiet when absent. */
   log?: FaultLog;
+  /** This host's term; absent: 0 for a fresh table, one above the snapshot's when resuming. */
+  term?: number;
+  /** Told once when the session stood down because a host of a higher term holds the table. */
+  onStale?: (term: number) => void;
+  /** Timers for the paced broadcast; the global ones when absent. */
+  timers?: SessionTimers;
 }
 
 /** One action the session handed to the engine, with what came of it. */
@@ -68,6 +78,11 @@ export class HostSession {
   private stopped = false;
   private readonly clock: () => number;
   private readonly roomSecret: string | undefined;
+  /** This host's term: a take-over always starts a higher one. */
+  readonly term: number;
+  private readonly onStale: ((term: number) => void) | undefined;
+  /** Action ids applied lately, per player, oldest first. */
+  private readonly actionIds = new Map<string, string[]>();
 
   constructor(
     readonly server: ServerTransport,
@@ -78,6 +93,8 @@ export class HostSession {
     this.clock = opts.now ?? Date.now;
     this.log = opts.log ?? QUIET;
     this.roomSecret = opts.roomSecret ?? opts.resume?.roomSecret;
+    this.term = opts.term ?? (opts.resume ? (opts.resume.term ?? 0) + 1 : 0);
+    this.onStale = opts.onStale;
     this.seating = new Seating(this.hostId, opts.resume);
     this.state =
       this.seating.resumed ??
@@ -94,7 +111,7 @@ export class HostSession {
       snapshot: () => this.snapshot(),
     };
     this.succession = new Succession(core, opts.snapshotEveryMs ?? SNAPSHOT_EVERY_MS);
-    this.views = new Broadcaster(core, opts.broadcastEveryMs ?? 0, () => this.succession.syncSuccessor());
+    this.views = new Broadcaster(core, opts.broadcastEveryMs ?? 0, () => this.succession.syncSuccessor(), opts.timers);
     this.pictures = new HostPhotos(this.links, opts.onPhoto);
     server.onConnection((conn) => this.accept(conn));
   }
@@ -174,7 +191,10 @@ export class HostSession {
         if (seat !== null) this.views.sendState(link, true);
         return;
       case 'act':
-        if (seat !== null) this.dispatch({ ...msg.a, playerId: seat } as Action);
+        if (seat !== null) this.act(link, seat, msg.a, msg.id);
+        return;
+      case 'term':
+        this.heardTerm(msg);
         return;
       case 'photo':
         if (seat !== null) this.pictures.receive(link, msg.p);
@@ -191,6 +211,50 @@ export class HostSession {
         return never;
       }
     }
+  }
+
+  // An action sent again after a lost link is applied once; every copy is acknowledged.
+  private act(link: Link, pid: string, a: PlayerAction, id: string | undefined): void {
+    if (id !== undefined) {
+      const seen = this.actionIds.get(pid) ?? [];
+      if (seen.includes(id)) {
+        link.conn.send(encodeFrame({ t: 'ack', id }));
+        return;
+      }
+      seen.push(id);
+      if (seen.length > ACTION_IDS_KEPT) seen.shift();
+      this.actionIds.set(pid, seen);
+    }
+    this.dispatch({ ...a, playerId: pid } as Action);
+    if (id !== undefined && !this.stopped) link.conn.send(encodeFrame({ t: 'ack', id }));
+  }
+
+  // A phone seated with a host of a higher term says so; with the room's secret its word is
+  // checked, so that a player cannot end the table with a made-up term.
+  private heardTerm(msg: TermMsg): void {
+    if (msg.term <= this.term) return;
+    if (this.roomSecret !== undefined && !checkTermProof(this.roomSecret, this.gameCode, msg.term, msg.proof)) return;
+    this.standDown(msg.term);
+  }
+
+  /**
+   * A host of a higher term holds the table: stop serving at once and say nothing to anyone (a
+   * "bye" would end their clients, who belong to the newer host). Idempotent.
+   */
+  standDown(term: number): void {
+    if (this.stopped || term <= this.term) return;
+    this.cancelTimers();
+    this.shutDown(() => {});
+    try {
+      this.onStale?.(term);
+    } catch (err) {
+      this.log('a stand-down observer', err);
+    }
+  }
+
+  /** Whether the session has stopped serving (left, handed over or stood down). */
+  get isStopped(): boolean {
+    return this.stopped;
   }
 
   // A phone that is refused gives up; a link that keeps trying is guessing, and is closed.
@@ -250,7 +314,10 @@ export class HostSession {
 
   private bind(link: Link, pid: string, token: string): void {
     this.links.seat(link, pid);
-    link.conn.send(encodeFrame({ t: 'welcome', playerId: pid, token, hostNow: this.now() }));
+    const welcome = { t: 'welcome', playerId: pid, token, hostNow: this.now(), term: this.term } as const;
+    link.conn.send(
+      encodeFrame(this.roomSecret === undefined ? welcome : { ...welcome, termProof: termProof(this.roomSecret, this.gameCode, this.term) }),
+    );
     this.views.sendState(link, true);
   }
 
@@ -331,7 +398,7 @@ export class HostSession {
   // Succession.
 
   snapshot(): Snapshot {
-    const snap: Snapshot = { state: this.state, tokens: this.seating.tokenRecord() };
+    const snap: Snapshot = { state: this.state, tokens: this.seating.tokenRecord(), term: this.term };
     if (this.roomSecret !== undefined) snap.roomSecret = this.roomSecret;
     return snap;
   }

@@ -16,6 +16,8 @@ export interface HelloMsg {
 export interface ActMsg {
   t: 'act';
   a: PlayerAction;
+  /** The client's id for this action; the host applies each id once and acknowledges it. */
+  id?: string;
 }
 export interface PongMsg {
   t: 'pong';
@@ -36,7 +38,16 @@ export interface ShoutMsg {
   t: 'shout';
   data: string;
 }
-export type ClientMessage = HelloMsg | ActMsg | PongMsg | SyncMsg | PhotoMsg | PhotoReqMsg | ShoutMsg;
+/**
+ * Tells a host that a host of a higher term holds the table; `proof` shows the sender heard it
+ * from that host (a keyed hash of table and term under the room's secret).
+ */
+export interface TermMsg {
+  t: 'term';
+  term: number;
+  proof?: string;
+}
+export type ClientMessage = HelloMsg | ActMsg | PongMsg | SyncMsg | PhotoMsg | PhotoReqMsg | ShoutMsg | TermMsg;
 
 // Host to client.
 export interface WelcomeMsg {
@@ -44,6 +55,10 @@ export interface WelcomeMsg {
   playerId: string;
   token: string;
   hostNow: number;
+  /** The host's term: every take-over starts a higher one; absent = 0. */
+  term?: number;
+  /** The host's proof of its term, passed on to a stale host in a "term" frame. */
+  termProof?: string;
 }
 export interface StateMsg {
   t: 'state';
@@ -73,6 +88,11 @@ export interface SuccMsg {
   active: boolean;
   blob?: string;
 }
+/** The host has applied (or had already applied) the client's action of this id. */
+export interface AckMsg {
+  t: 'ack';
+  id: string;
+}
 export interface HandoffMsg {
   t: 'handoff';
 }
@@ -97,7 +117,8 @@ export type HostMessage =
   | SuccMsg
   | HandoffMsg
   | ByeMsg
-  | CueMsg;
+  | CueMsg
+  | AckMsg;
 
 export type Message = ClientMessage | HostMessage;
 
@@ -139,6 +160,8 @@ export interface Snapshot {
   tokens: Record<string, string>;
   /** The relay room's secret, so that the successor is let into the table's room; absent in older snapshots. */
   roomSecret?: string;
+  /** The term of the host that made the snapshot; absent = 0. A successor hosts a higher one. */
+  term?: number;
 }
 
 /** View keys that hold the viewer's own data; patches keep them apart from shared keys. */

@@ -12,6 +12,13 @@ export const FACE_MAX_CHARS = 64;
 export const TOKEN_MAX_CHARS = 64;
 export const GAME_CODE_MAX_CHARS = 16;
 const ACTION_TYPE_MAX_CHARS = 32;
+export const ACTION_ID_MAX_CHARS = 40;
+const TERM_PROOF_MAX_CHARS = 128;
+
+/** A host term: a non-negative whole number. */
+export function isTerm(v: unknown): v is number {
+  return typeof v === 'number' && Number.isSafeInteger(v) && v >= 0;
+}
 
 const REJECTIONS = new Set<string>(REJECT_CODES);
 
@@ -72,8 +79,12 @@ export function readClientMessage(m: unknown, gameCode: string): ClientInput | n
     }
     case 'act': {
       const a = readAct(m.a);
-      return a && { t: 'act', a };
+      if (!a) return null;
+      return text(m.id, ACTION_ID_MAX_CHARS) ? { t: 'act', a, id: m.id } : { t: 'act', a };
     }
+    case 'term':
+      if (!isTerm(m.term)) return null;
+      return text(m.proof, TERM_PROOF_MAX_CHARS) ? { t: 'term', term: m.term, proof: m.proof } : { t: 'term', term: m.term };
     case 'photo': {
       const p = readPhotoChunk(m.p);
       return p && { t: 'photo', p };
@@ -102,7 +113,15 @@ export function readHostMessage(m: unknown): HostMessage | null {
   switch (m.t) {
     case 'welcome':
       if (typeof m.playerId !== 'string' || typeof m.token !== 'string' || !hostTime(m.hostNow)) return null;
-      return { t: 'welcome', playerId: m.playerId, token: m.token, hostNow: m.hostNow };
+      if (m.term !== undefined && !isTerm(m.term)) return null;
+      return {
+        t: 'welcome',
+        playerId: m.playerId,
+        token: m.token,
+        hostNow: m.hostNow,
+        ...(m.term !== undefined ? { term: m.term } : {}),
+        ...(typeof m.termProof === 'string' && m.termProof.length <= TERM_PROOF_MAX_CHARS ? { termProof: m.termProof } : {}),
+      };
     case 'state':
       if (!isRecord(m.view) || !hostTime(m.hostNow)) return null;
       return { t: 'state', view: m.view as unknown as PlayerView, hostNow: m.hostNow };
@@ -124,6 +143,8 @@ export function readHostMessage(m: unknown): HostMessage | null {
       return { t: 'err', code: m.code as RejectCode, msg: typeof m.msg === 'string' ? m.msg : '' };
     case 'succ':
       return typeof m.blob === 'string' ? { t: 'succ', active: m.active === true, blob: m.blob } : { t: 'succ', active: m.active === true };
+    case 'ack':
+      return text(m.id, ACTION_ID_MAX_CHARS) ? { t: 'ack', id: m.id } : null;
     case 'bye':
       return { t: 'bye', reason: typeof m.reason === 'string' ? m.reason : '' };
     case 'ping':
