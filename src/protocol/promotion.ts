@@ -3,7 +3,7 @@ import { isRoomSecret } from '../transport';
 import { PROMOTION_WAIT_MS } from './constants';
 import type { ClientStatus } from './game-client';
 import type { Snapshot } from './messages';
-import { isRecord } from './validate';
+import { isRecord, isTerm } from './validate';
 
 export interface PromotionHooks {
   /** The session's connection status now. */
@@ -29,18 +29,23 @@ export function parseSnapshot(text: string): Snapshot | null {
   for (const [token, pid] of Object.entries(v.tokens)) if (typeof pid === 'string') tokens[token] = pid;
   const snap: Snapshot = { state: state as unknown as GameState, tokens };
   if (isRoomSecret(v.roomSecret)) snap.roomSecret = v.roomSecret;
+  if (isTerm(v.term)) snap.term = v.term;
   return snap;
 }
 
 /**
  * A client's side of host succession: keeps the snapshot while it is the successor and becomes
- * host on "handoff", or when the host stays unreachable for the wait.
+ * host on "handoff", or when the host sends nothing of its own for the wait. The host's own
+ * frames are the measure, not the link: a frozen host's sockets may well stay open.
  */
 export class SuccessorWatch {
   active = false;
   snapshotText: string | null = null;
   promoting = false;
+  /** The term of the host the snapshot came from. */
+  snapshotTerm: number | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
+  private lastHeardAt = Date.now();
 
   constructor(
     private readonly hooks: PromotionHooks,
@@ -51,10 +56,43 @@ export class SuccessorWatch {
     return this.timer !== null;
   }
 
-  onSuccessor(active: boolean, blob: string | undefined): void {
+  onSuccessor(active: boolean, blob: string | undefined, term: number | null = null): void {
     this.active = active;
-    if (!active) this.snapshotText = null;
-    else if (blob !== undefined) this.snapshotText = blob;
+    if (!active) {
+      this.snapshotText = null;
+      this.snapshotTerm = null;
+      this.cancel();
+    } else if (blob !== undefined) {
+      this.snapshotText = blob;
+      this.snapshotTerm = term;
+      this.arm(this.waitMs - (Date.now() - this.lastHeardAt));
+    }
+  }
+
+  /**
+   * Seated with a host of another term: a snapshot of the old one would take the table back in
+   * time, so it is dropped; the new host sends its own to its successor.
+   */
+  onWelcome(term: number): void {
+    if (this.snapshotText !== null && this.snapshotTerm !== null && this.snapshotTerm !== term) this.onSuccessor(false, undefined);
+  }
+
+  /** A frame of the host's own arrived: the wait starts again. */
+  heard(): void {
+    this.lastHeardAt = Date.now();
+    if (this.timer) {
+      clearTimeout(this.timer);
+      this.timer = null;
+    }
+    this.arm(this.waitMs);
+  }
+
+  private arm(ms: number): void {
+    if (!this.active || this.snapshotText === null || this.timer || this.promoting) return;
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      if (this.hooks.status() !== 'closed') this.promote();
+    }, Math.max(0, ms));
   }
 
   onHandoff(): void {
@@ -62,15 +100,9 @@ export class SuccessorWatch {
   }
 
   onStatus(status: ClientStatus): void {
-    if (status === 'reconnecting') {
-      if (!this.active || this.snapshotText === null || this.timer || this.promoting) return;
-      this.timer = setTimeout(() => {
-        this.timer = null;
-        if (this.hooks.status() === 'reconnecting') this.promote();
-      }, this.waitMs);
-    } else if (status === 'connected') {
-      this.cancel();
-    }
+    if (status === 'reconnecting') this.arm(this.waitMs - (Date.now() - this.lastHeardAt));
+    else if (status === 'connected') this.heard();
+    else if (status === 'closed') this.cancel();
   }
 
   /** Takes over once; true when the hand-over to hosting was made. */

@@ -30,6 +30,8 @@ export interface CloseFrame {
 export interface ClaimFrame {
   t: 'claim';
   secret: string;
+  /** The host's term: the relay gives the room only to the highest it has seen; absent = 0. */
+  term?: number;
 }
 export interface MultiFrame {
   t: 'multi';
@@ -74,7 +76,7 @@ export function encodeRelayFrame(f: RelayFrame): string {
     case 'line':
       return JSON.stringify({ t: f.t, cid: f.cid, data: f.data });
     case 'claim':
-      return JSON.stringify({ t: f.t, secret: f.secret });
+      return JSON.stringify(f.term === undefined ? { t: f.t, secret: f.secret } : { t: f.t, secret: f.secret, term: f.term });
     case 'multi':
       return JSON.stringify({ t: f.t, cids: f.cids, data: f.data });
     case 'shout':
