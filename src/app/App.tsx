@@ -18,6 +18,7 @@ import {
   MeetingScreen,
   NightScreen,
   OutScreen,
+  ReconnectingLine,
   RevealScreen,
 } from '../screens';
 import { IdentityStore, SessionStore, syncProximity } from '../session';
@@ -36,6 +37,7 @@ function Framed({ night, children }: { night: boolean; children: ReactNode }) {
     <SafeAreaProvider>
       <StatusBar style="light" />
       <Screen night={night}>
+        <ReconnectingLine />
         {children}
         {/* Inside the frame, so a browser's dialogs take the night palette too. */}
         <DialogHost />

@@ -1,4 +1,4 @@
-export { RulesSheet, LeaveGameButton, EndGameButton, DialogHost } from './shared';
+export { RulesSheet, LeaveGameButton, EndGameButton, DialogHost, ReconnectingLine } from './shared';
 export { HomeScreen, FaceStepper } from './home';
 export { JoinScreen } from './join';
 export { ConnectingScreen } from './connecting';

@@ -10,6 +10,7 @@ import {
   randomUint32,
   type HostSessionOptions,
 } from '../protocol';
+import { timers } from '../platform/timers';
 import { startLobbyBeacon, stopLobbyBeacon } from '../proximity';
 import { stopProximity } from './sync-proximity';
 import {
@@ -60,7 +61,13 @@ export async function startHosting(name: string, color: string, face: string): P
  * Takes a table over from a successor snapshot, under the game's own code and, with the room
  * secret that came with it, in the table's own relay room.
  */
-export function resumeHosting(state: GameState, tokens: Record<string, string>, playerId: string, roomSecret?: string): Promise<HostSession> {
+export function resumeHosting(
+  state: GameState,
+  tokens: Record<string, string>,
+  playerId: string,
+  roomSecret?: string,
+  term?: number,
+): Promise<HostSession> {
   const me = Object.prototype.hasOwnProperty.call(state.players, playerId) ? state.players[playerId] : undefined;
   return launchHost(state.gameCode, {
     hostId: playerId,
@@ -69,19 +76,40 @@ export function resumeHosting(state: GameState, tokens: Record<string, string>, 
     seed: state.seed,
     resume: { state, tokens },
     roomSecret,
+    term,
   });
 }
 
-function buildServer(code: string, roomSecret: string): { server: ServerTransport; tcp: TcpServerTransport | null } {
+function buildServer(
+  code: string,
+  roomSecret: string,
+  term: number,
+  onStale: () => void,
+): { server: ServerTransport; tcp: TcpServerTransport | null; relay: RelayServerTransport | null } {
   const net = sessionNet();
   // In a browser the relay is the only path.
   const tcp = net.tcpPort === null ? null : new TcpServerTransport(net.tcpPort, net.tcpHost);
   const members: ServerTransport[] = tcp ? [tcp] : [];
-  if (net.relayUrl !== null) members.push(new RelayServerTransport(code, undefined, net.relayUrl, roomSecret));
-  return { server: new CompositeServerTransport(members), tcp };
+  const relay = net.relayUrl === null ? null : new RelayServerTransport(code, undefined, net.relayUrl, roomSecret, { term, onStale });
+  if (relay) members.push(relay);
+  return { server: new CompositeServerTransport(members), tcp, relay };
+}
+
+/** How a host that learnt of a newer term sits down again as a player (the joining control). */
+export type StaleHostRejoin = (gameCode: string, name: string, color: string, face: string, token: string, term: number) => void;
+let rejoinAsPlayer: StaleHostRejoin = () => {};
+
+export function setStaleHostRejoin(fn: StaleHostRejoin): void {
+  rejoinAsPlayer = fn;
+}
+
+/** The term a host starts: a fresh table's first, or one above the snapshot's. */
+function termOf(opts: LaunchOptions): number {
+  return opts.term ?? (opts.resume ? (opts.resume.term ?? 0) + 1 : 0);
 }
 
 export const SUPERSEDED_TEXT = 'Another session began while the table was opening';
+export const STALE_TERM_TEXT = 'A newer host holds this table';
 
 /** The common part of starting and resuming: serve, publish the table, drive the clocks. */
 export async function launchHost(gameCode: string, opts: LaunchOptions, superseded: () => boolean = () => false): Promise<HostSession> {
@@ -89,11 +117,19 @@ export async function launchHost(gameCode: string, opts: LaunchOptions, supersed
   const net = sessionNet();
   // The first host of a table makes the room's secret; its successors carry it on.
   const roomSecret = opts.roomSecret ?? makeRoomSecret();
-  const { server, tcp } = buildServer(gameCode, roomSecret);
+  const term = termOf(opts);
+  // Until hosting runs, a newer term is only noted; afterwards it makes this host stand down.
+  let heardNewer: ((newer: number) => void) | null = null;
+  let newerEarly: number | null = null;
+  const newer = (n: number) => (heardNewer ? heardNewer(n) : (newerEarly = Math.max(newerEarly ?? 0, n)));
+  const { server, tcp, relay } = buildServer(gameCode, roomSecret, term, () => newer(term + 1));
   const session = new HostSession(server, {
     now: net.hostClock,
     log: net.log,
+    timers,
     ...opts,
+    term,
+    onStale: newer,
     roomSecret,
     gameCode,
     broadcastEveryMs: BROADCAST_EVERY_MS,
@@ -104,6 +140,11 @@ export async function launchHost(gameCode: string, opts: LaunchOptions, supersed
   } catch (err) {
     server.stop();
     throw err;
+  }
+  if (newerEarly !== null) {
+    session.standDown(newerEarly);
+    server.stop();
+    throw new Error(STALE_TERM_TEXT);
   }
   const standDown = () => {
     session.stop(HOST_ENDED_REASON);
@@ -130,8 +171,12 @@ export async function launchHost(gameCode: string, opts: LaunchOptions, supersed
     phase: session.state.phase,
   });
   const stopResponder = net.discoveryPort === null ? () => {} : startDiscoveryResponder(describe, { port: net.discoveryPort, onBound: net.onDiscoveryBound });
-  const tick = setInterval(() => session.tick(), TICK_EVERY_MS);
-  const ping = setInterval(() => session.ping(), PING_EVERY_MS);
+  // The worker's timers on the web: a hidden host page keeps the game's time and its pings.
+  const tick = timers.setInterval(() => session.tick(), TICK_EVERY_MS);
+  const ping = timers.setInterval(() => {
+    session.ping();
+    relay?.heartbeat();
+  }, PING_EVERY_MS);
   let live = true;
   const unsubscribe = session.subscribeLocal((view, signals) => {
     if (!live) return;
@@ -141,11 +186,33 @@ export async function launchHost(gameCode: string, opts: LaunchOptions, supersed
     else stopLobbyBeacon();
   });
 
+  const stopClocks = (): void => {
+    timers.clearInterval(tick);
+    timers.clearInterval(ping);
+    stopResponder();
+  };
+
+  // A host of a higher term holds the table: serve nothing more, keep nothing of this game, and
+  // sit down again in this phone's own seat with its own token, as an ordinary player.
+  heardNewer = (newerTerm: number): void => {
+    if (!live) return;
+    live = false;
+    stopClocks();
+    unsubscribe();
+    const me = Object.prototype.hasOwnProperty.call(session.state.players, session.hostId)
+      ? session.state.players[session.hostId]
+      : undefined;
+    session.standDown(Math.max(newerTerm, session.term + 1));
+    if (current === session) current = null;
+    stopLobbyBeacon();
+    stopProximity();
+    resetSession();
+    rejoinAsPlayer(code, me?.name ?? opts.hostName, me?.color ?? opts.hostColor, me?.face ?? opts.hostFace ?? '', session.hostToken, newerTerm);
+  };
+
   const leave = (): void => {
     if (!live) return;
-    clearInterval(tick);
-    clearInterval(ping);
-    stopResponder();
+    stopClocks();
     const me = Object.prototype.hasOwnProperty.call(session.state.players, session.hostId)
       ? session.state.players[session.hostId]
       : undefined;

@@ -4,7 +4,7 @@ import { stopProximity } from './sync-proximity';
 import { FallbackClientTransport, joinPaths } from '../transport';
 import { haptics } from '../platform/haptics';
 import { beginSession } from './begin-session';
-import { resumeHosting } from './hosting-control';
+import { resumeHosting, setStaleHostRejoin } from './hosting-control';
 import { sessionNet } from './session-net';
 import { SessionStore, resetSession } from './session-store';
 import { clearStoredSession, saveStoredSession } from './stored-session';
@@ -13,6 +13,10 @@ export const NO_PATH_TEXT = 'That table is on a different network, and no relay 
 export const LEAVE_CLOSE_DELAY_MS = 200;
 
 let current: GameClient | null = null;
+
+// A host that learns of a newer term sits down in its own seat; no address: it reaches the
+// newer host through the relay.
+setStaleHostRejoin((gameCode, name, color, face, token, term) => joinGame(null, gameCode, name, color, face, token, term));
 
 /** The client this phone plays through right now, if any. */
 export function currentGameClient(): GameClient | null {
@@ -27,6 +31,8 @@ export function joinGame(
   color: string,
   face: string,
   token?: string,
+  /** The highest host term this phone knows of: hosts of lower terms are refused. */
+  knownTerm?: number,
 ): void {
   // One session at a time: a join while another session runs leaves that one first, so no
   // earlier client stays connected on a seat nobody sees.
@@ -48,12 +54,14 @@ export function joinGame(
       client.close();
       current = null;
       clearStoredSession();
-      resumeHosting(snap.state, snap.tokens, playerId, snap.roomSecret).catch(() => resetSession());
+      // One term above every term this phone has seen, so the relay and every phone take it.
+      const term = Math.max(snap.term ?? 0, watch.snapshotTerm ?? 0, client.term) + 1;
+      resumeHosting(snap.state, snap.tokens, playerId, snap.roomSecret, term).catch(() => resetSession());
     },
   });
   const client: GameClient = new GameClient(
     () => new FallbackClientTransport(paths),
-    { gameCode, name, color, face, token },
+    { gameCode, name, color, face, token, term: knownTerm },
     {
       onState: (view, hostNow) => {
         if (mine()) SessionStore.setState({ view, clockOffset: hostNow - Date.now() });
@@ -78,10 +86,18 @@ export function joinGame(
         SessionStore.setState({ fatal: text });
       },
       onWelcome: (_playerId, newToken) => {
-        if (mine()) saveStoredSession({ ip, gameCode, token: newToken, name, color, face });
+        if (!mine()) return;
+        watch.onWelcome(client.connTerm ?? 0);
+        saveStoredSession({ ip, gameCode, token: newToken, name, color, face });
       },
       onSuccessor: (active, blob) => {
-        if (mine()) watch.onSuccessor(active, blob);
+        if (mine()) watch.onSuccessor(active, blob, client.connTerm);
+      },
+      onHeard: () => {
+        if (mine()) watch.heard();
+      },
+      onUnsent: (unsent) => {
+        if (mine()) SessionStore.setState({ unsent: unsent.length });
       },
       onHandoff: () => {
         if (mine()) watch.onHandoff();

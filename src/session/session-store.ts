@@ -35,6 +35,8 @@ export interface SessionState extends SessionOps {
   outAcked: boolean;
   signal: SessionSignal | null;
   fatal: string | null;
+  /** Actions of this phone the host has not acknowledged yet (a client's, while its link is down). */
+  unsent: number;
 }
 
 const nothing = (): void => {};
@@ -53,6 +55,7 @@ function resetValues(): SessionState {
     outAcked: false,
     signal: null,
     fatal: null,
+    unsent: 0,
     act: nothing,
     leave: nothing,
     refresh: nothing,
