@@ -95,6 +95,8 @@ export class GameClient {
   /** The current connection carried a "welcome" of an acceptable term. */
   private seated = false;
   private watchdog: ReturnType<typeof setInterval> | null = null;
+  /** Ends the current connection's turn in the loop at once. */
+  private endRun: (() => void) | null = null;
   private backoff: { timer: ReturnType<typeof setTimeout>; done: () => void } | null = null;
   private started = false;
   private redialNow = false;
@@ -182,6 +184,7 @@ export class GameClient {
           }
         }
       });
+      this.endRun = resolve;
       conn.onClose(() => resolve());
       const hello: HelloMsg = {
         t: 'hello',
@@ -210,8 +213,20 @@ export class GameClient {
   private startWatchdog(): void {
     this.stopWatchdog();
     this.watchdog = setInterval(() => {
-      if (this.conn && Date.now() - this.lastRxAt > this.staleMs) this.conn.close();
+      if (this.conn && Date.now() - this.lastRxAt > this.staleMs) this.abandonLink();
     }, this.checkMs);
+  }
+
+  /**
+   * Gives up on a silent link without waiting for its close: on a dead radio a socket's close
+   * may take a long while to be reported, and the phone must say at once that it lost the table.
+   */
+  private abandonLink(): void {
+    const conn = this.conn;
+    if (!conn) return;
+    this.conn = null;
+    conn.close();
+    this.endRun?.();
   }
 
   private stopWatchdog(): void {
@@ -349,7 +364,7 @@ export class GameClient {
     if (Date.now() - this.lastRxAt > Math.min(this.staleMs, REFRESH_STALE_MS)) {
       // The user asked: dial again at once instead of waiting out the back-off.
       this.redialNow = true;
-      this.conn.close();
+      this.abandonLink();
     } else {
       this.sync();
     }
