@@ -44,16 +44,16 @@ async function shootWhole(page: Page, dir: string, name: string): Promise<void> 
   await page.setViewportSize({ width: 412, height: 915 });
 }
 
-test('the export bundles exactly the five font faces', async () => {
-  const ttf: string[] = [];
+test('the export carries exactly the five font faces, as WOFF2 only', async () => {
+  const found: string[] = [];
   const walk = (dir: string) => {
     for (const entry of readdirSync(dir, { withFileTypes: true })) {
       if (entry.isDirectory()) walk(join(dir, entry.name));
-      else if (entry.name.endsWith('.ttf')) ttf.push(entry.name.replace(/\.[0-9a-f]+\.ttf$/, '').replace(/\.ttf$/, ''));
+      else if (/\.(ttf|otf|woff2?)$/.test(entry.name)) found.push(entry.name.replace(/\.[0-9a-f]+(\.\w+)$/, '$1'));
     }
   };
   walk(WEB_DIR);
-  assert.deepEqual(ttf.sort(), Object.keys(FACES).sort());
+  assert.deepEqual(found.sort(), Object.keys(FACES).map((face) => `${face}.woff2`).sort());
 });
 
 test('text is drawn in the real Fraunces and Inter faces', async ({ phones }) => {

@@ -1,6 +1,6 @@
 // Relay settings, read from the environment.
 import { FRAME_MAX_CHARS } from '../src/protocol';
-import { int, oneOf, parseCommandLine, text, type Values } from '../tools/cli';
+import { int, oneOf, parseCommandLine, text, type Values } from '../common/cli';
 
 export interface RelayLimits {
   /** Largest WebSocket message accepted from a client socket. */

@@ -7,7 +7,7 @@
 // draining. Open sockets are closed with 1001 going away, 1009 message too big, 4000 host left,
 // 4001 room has a host, 4002 no room secret, 4003 wrong room secret, 4004 too many rooms,
 // 4008 rate limit, 4009 too slow to read, 4010 idle; a socket that stops answering pings is cut.
-import { defineCli } from '../tools/cli';
+import { defineCli } from '../common/cli';
 import { RELAY_ENV, configFromEnv } from './config';
 import { createRelayServer } from './relay-server';
 

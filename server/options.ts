@@ -1,6 +1,6 @@
 // `npm start` settings: command-line options first, then the environment, then defaults.
 import { DEFAULT_PORT, RELAY_ENV, configFromEnv, type RelayLimits } from '../relay';
-import { defineCli, int, text } from '../tools/cli';
+import { defineCli, int, text } from '../common/cli';
 
 export const ALL_INTERFACES = '0.0.0.0';
 

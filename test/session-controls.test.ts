@@ -4,7 +4,7 @@ import { makePhone, until, wait, type Phone } from './support/phones';
 import { droppingPort } from './support/dropping-port';
 import { DARE_PACKS, mulberry32 } from '../src/engine';
 import { FrameParser } from '../src/protocol';
-import { SimulatedRoom } from '../src/platform/ble/simulated';
+import { SimulatedRoom } from '../src/proximity/simulated-radio';
 
 jest.setTimeout(30_000);
 

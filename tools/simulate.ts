@@ -1,9 +1,11 @@
-// Plays many complete games through the engine and checks its invariants after every step.
+// Plays many complete games through the engine and checks its invariants after every step (the
+// viewers' frames on a sample of steps, or on all of them with --check-views all).
 // `npm run simulate -- --help` lists the options.
 import { plural } from './figures';
 import * as os from 'node:os';
 import { MAX_PLAYERS, MIN_PLAYERS } from '../src/engine';
-import { defineCli, flag, int, num, range } from './cli';
+import { defineCli, flag, int, num, oneOf, range } from './cli';
+import { VIEW_CHECKS, VIEW_SAMPLE_EVERY } from './sim/harness';
 import { runGames } from './sim/pool';
 import type { GameOutcome } from './sim/play';
 
@@ -18,6 +20,10 @@ const cli = defineCli({
     seed: int({ min: 0, max: 0xffffffff, default: 1, help: 'seed of the first game; the rest follow from it' }),
     noise: num({ min: 0, max: 1, default: 0.1, help: 'chance at each move of a random, often malformed, action thrown in' }),
     jobs: int({ min: 1, max: 64, default: Math.max(1, Math.min(8, os.cpus().length - 1)), help: 'worker threads' }),
+    checkViews: oneOf(VIEW_CHECKS, {
+      default: 'sample',
+      help: `whose frames are checked: every viewer's after every step (all), or after each phase and round change and every ${VIEW_SAMPLE_EVERY}th other change (sample)`,
+    }),
     quiet: flag({ help: 'print only games with violations, and the summary' }),
   },
 });
@@ -57,7 +63,7 @@ async function main(): Promise<number> {
     for (const v of game.violations.slice(0, 20)) console.log(`  VIOLATION ${v}`);
     if (game.violations.length > 20) console.log(`  ... and ${game.violations.length - 20} more`);
   };
-  await runGames(args.games, args.players, args.seed, { noise: args.noise }, args.jobs, onGame);
+  await runGames(args.games, args.players, args.seed, { noise: args.noise, checkViews: args.checkViews }, args.jobs, onGame);
   const secs = (Date.now() - started) / 1000;
   console.log(`\n${plural(g, 'game')}, ${plural(steps, 'step')}, ${plural(rounds, 'round')} in ${secs.toFixed(1)} s on ${plural(args.jobs, 'thread')}`);
   console.log(`${plural(again, 'game')} dealt again by "Run it back"`);

@@ -1,4 +1,4 @@
-// `npm test`: the type-check, every jest test and every browser test, then one line counting
+// `npm test`: the type-check, the import layers, every jest test and every browser test, then one line counting
 // the tests run. Stops at once, before anything else, when there is no Chromium to test in.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -58,6 +58,7 @@ async function main(): Promise<number> {
   try {
     if ((await run('npm', ['run', '--silent', 'check:android'])) !== 0) problems.push('check:android found gaps in the Android project');
     if ((await run('npm', ['run', '--silent', 'typecheck'])) !== 0) problems.push('the type-check failed');
+    if ((await run('npm', ['run', '--silent', 'check:layers'])) !== 0) problems.push('an import points the wrong way (npm run check:layers)');
 
     const jestJson = join(scratch, 'jest.json');
     const jestExit = await run(join(BIN, 'jest'), ['--json', `--outputFile=${jestJson}`]);

@@ -45,6 +45,13 @@ jest.mock('../screens', () => {
     HomeScreen: home,
     JoinScreen: named('JoinScreen'),
     ConnectingScreen: named('ConnectingScreen'),
+    DialogHost: () => null,
+  };
+});
+jest.mock('../screens/game', () => {
+  const { Text } = require('react-native');
+  const named = (name: string) => () => require('react').createElement(Text, null, name);
+  return {
     LobbyScreen: named('LobbyScreen'),
     RevealScreen: named('RevealScreen'),
     DayScreen: named('DayScreen'),
@@ -52,7 +59,6 @@ jest.mock('../screens', () => {
     NightScreen: named('NightScreen'),
     OutScreen: named('OutScreen'),
     EndScreen: named('EndScreen'),
-    DialogHost: () => null,
   };
 });
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Suspense, lazy, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -7,28 +7,19 @@ import { initAlerts, reactToSignal, reactToStage } from '../alerts';
 import { appState } from '../platform/app-state';
 import { keepAwake } from '../platform/keep-awake';
 import { incomingLinks } from '../platform/links';
-import {
-  ConnectingScreen,
-  DialogHost,
-  DayScreen,
-  EndScreen,
-  HomeScreen,
-  JoinScreen,
-  LobbyScreen,
-  MeetingScreen,
-  NightScreen,
-  OutScreen,
-  ReconnectingLine,
-  RevealScreen,
-} from '../screens';
+import { ConnectingScreen, DialogHost, HomeScreen, JoinScreen, ReconnectingLine } from '../screens';
 import { IdentityStore, SessionStore, syncProximity } from '../session';
 import { parseScannedText, type ParsedQr } from '../transport';
 import { Screen } from '../ui/kit';
-import { useIdentityStore, useSessionStore } from '../ui/stores';
+import { useIdentityStore, useSessionStore } from '../screens/stores';
 import { palette, useGameFonts } from '../ui/theme';
-import { Gallery, galleryAddress, pageLocation } from './gallery';
+import { galleryAddress, pageLocation } from './gallery';
 import { hasUsableName, joinFromLink } from './link-join';
 import { chooseScreen, stageKey, type NoSessionChoice, type ScreenName } from './routing';
+import { DayScreen, EndScreen, LobbyScreen, MeetingScreen, NightScreen, OutScreen, RevealScreen, preloadGameScreens } from './screen-modules';
+
+// The development gallery is its own chunk in the browser, fetched only at ?gallery.
+const Gallery = lazy(() => import('./gallery/Gallery').then((m) => ({ default: m.Gallery })));
 
 const blank = <View testID="blank" style={{ flex: 1, backgroundColor: palette.ink }} />;
 
@@ -38,7 +29,7 @@ function Framed({ night, children }: { night: boolean; children: ReactNode }) {
       <StatusBar style="light" />
       <Screen night={night}>
         <ReconnectingLine />
-        {children}
+        <Suspense fallback={blank}>{children}</Suspense>
         {/* Inside the frame, so a browser's dialogs take the night palette too. */}
         <DialogHost />
       </Screen>
@@ -135,6 +126,9 @@ function GameApp() {
     void IdentityStore.getState().load();
   }, []);
   useEffect(() => {
+    preloadGameScreens();
+  }, []);
+  useEffect(() => {
     initAds();
   }, []);
   useEffect(() => {
@@ -188,7 +182,9 @@ function GalleryApp({ night }: { night: boolean }) {
   return (
     <SafeAreaProvider>
       <StatusBar style="light" />
-      <Gallery startNight={night} />
+      <Suspense fallback={blank}>
+        <Gallery startNight={night} />
+      </Suspense>
     </SafeAreaProvider>
   );
 }

@@ -133,6 +133,17 @@ describe('the dispatch contract', () => {
     expect(r.effects).toEqual([{ to, signal: 'error', msg: 'Not available' }]);
   });
 
+  it('refuses a move whose rule throws as "Not available" and hands the fault back for the log', () => {
+    const day = dayOf(5);
+    // A seat whose dares are missing makes the witness rule fail, as a rules bug would.
+    const broken = deepFreeze({ ...day, players: { ...day.players, p2: { ...day.players.p2, tasks: null as never } } });
+    const r = apply(broken, { type: 'requestWitness', playerId: 'p2', taskId: 'a1', witnessId: HOST, code: '12' });
+    expect(r.state).toBe(broken);
+    expect(r.effects).toEqual([{ to: 'p2', signal: 'error', msg: 'Not available' }]);
+    expect(r.fault).toBeInstanceOf(TypeError);
+    expect(apply(day, { type: 'kick', playerId: HOST, targetId: 'p2' }).fault).toBeUndefined();
+  });
+
   it.each<[string, unknown]>([
     ['an approval that is a text', { type: 'witnessRespond', playerId: 'p2', actorId: HOST, taskId: 'a1', approve: 'yes' }],
     ['a code that is a number', { type: 'requestWitness', playerId: 'p2', taskId: 'a1', witnessId: HOST, code: 12 }],

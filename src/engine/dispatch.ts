@@ -113,10 +113,10 @@ export function applyAction(s: GameState, action: Action, now: number): ActionRe
     next = withDraft(s, (d) => {
       refusal = handler(d, a as unknown as Action, now, fx);
     });
-  } catch {
-    // A fault in one rule must not take the host down; the game stays as it was. The simulator
-    // runs the rule again through ruleOf on every such answer, so the fault does not stay hidden.
-    refusal = NOT_AVAILABLE;
+  } catch (fault) {
+    // A fault in one rule must not take the host down; the game stays as it was, the sender gets
+    // the ordinary refusal, and the fault goes back to the caller for its log.
+    return { ...refuse(s, sender, NOT_AVAILABLE), fault };
   }
   if (refusal !== undefined) return refuse(s, sender, refusal);
   return { state: next, effects: fx };

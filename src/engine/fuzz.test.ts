@@ -1,8 +1,8 @@
 // Randomised games: plausible and stray actions on deep-frozen states, every invariant after every step.
 import { playGames } from '../../tools/sim/play';
 
-// A rule that throws is answered "Not available" by applyAction; the harness runs the rule of
-// every such well-formed action again, unguarded, and names the fault.
+// A rule that throws is answered "Not available" by applyAction, which hands the fault back; the
+// harness names every such fault as a violation.
 describe('randomised games', () => {
   it.each([
     [1, 40, [3, 8]],

@@ -1,4 +1,5 @@
 // The night: powers, the secret ballot, dawn; and the host's end and "Run it back".
+import { mayRead, mayShield } from './choices';
 import { SKIP } from './constants';
 import { startDay } from './day';
 import { editNight, editPlayer, own } from './draft';
@@ -28,8 +29,8 @@ function acted(votes: Record<string, string>, id: string): boolean {
 function powerRefusal(s: GameState, user: Player, targetId: unknown): string | undefined {
   const target = livingSeat(s, targetId);
   if (!target) return 'Invalid target';
-  if (user.role === 'seer' && target.id === user.id) return 'Invalid target';
-  if (user.role === 'protector' && target.id === s.lastShieldedId) return SAME_SHIELD;
+  if (user.role === 'seer' && !mayRead(user.id, target)) return 'Invalid target';
+  if (user.role === 'protector' && !mayShield(s.lastShieldedId, target)) return SAME_SHIELD;
   return undefined;
 }
 

@@ -188,6 +188,8 @@ export type PlayerAction = OmitPlayer<Action>;
 export interface ActionResult {
   state: GameState;
   effects: Effect[];
+  /** What a rule threw; the action is refused as usual and the caller logs the fault. */
+  fault?: unknown;
 }
 
 /**
@@ -225,6 +227,8 @@ export interface YouView {
   nightPowerTargetId: string | null;
   nightActed: boolean;
   voted: boolean;
+  /** The Protector's shield of last night, which tonight's may not repeat; only the Protector has it. */
+  lastShieldedId?: string | null;
 }
 
 /** `you` of a viewer who is not seated: an empty record. */

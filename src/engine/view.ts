@@ -73,6 +73,7 @@ export function youOf(s: GameState, me: Player): YouView {
     nightPowerTargetId: nightPowerOf(s, me.id),
     nightActed: nightActedOf(s, me.id),
     voted: votedOf(s, me.id),
+    ...(me.role === 'protector' ? { lastShieldedId: s.lastShieldedId } : {}),
   };
 }
 

@@ -6,13 +6,16 @@ import { HOST_ENDED_REASON } from './messages';
 import { termProof } from './terms';
 import { HubTable, advance, record, settle, type Seat } from './test-kit';
 
-// The real rules, except one action type whose rule is broken on purpose.
+// The real rules, except one action type whose rule is broken on purpose: the engine refuses it
+// as it refuses any throwing rule, and hands the fault back.
 jest.mock('../engine', () => {
   const actual = jest.requireActual('../engine');
   return {
     ...actual,
     applyAction: (s: GameState, a: Action, now: number): ActionResult => {
-      if ((a.type as string) === 'explode') throw new Error('rule bug');
+      if ((a.type as string) === 'explode') {
+        return { state: s, effects: [{ to: (a as { playerId: string }).playerId, signal: 'error', msg: 'Not available' }], fault: new Error('rule bug') };
+      }
       return actual.applyAction(s, a, now);
     },
   };

@@ -323,7 +323,9 @@ export class HostSession {
 
   private apply(action: Action, at: number): ActionResult {
     try {
-      return applyAction(this.state, action, at);
+      const r = applyAction(this.state, action, at);
+      if (r.fault !== undefined) this.log(`the rule for "${action.type}"`, r.fault);
+      return r;
     } catch (err) {
       // A rules fault on odd input leaves the game as it was.
       this.log(`the rule for "${action.type}"`, err);

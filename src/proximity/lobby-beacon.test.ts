@@ -1,4 +1,4 @@
-import { SimulatedRoom, type SimulatedPhone } from '../platform/ble/simulated';
+import { SimulatedRoom, type SimulatedPhone } from './simulated-radio';
 import { encodeLobbyUuid, encodeBeaconUuid } from './beacon-codec';
 import { resetLobbyBeacon, startLobbyBeacon, stopLobbyBeacon, watchLobbyBeacons, type FoundTable } from './lobby-beacon';
 import { setBlePort } from './radio';

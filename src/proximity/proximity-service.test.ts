@@ -3,7 +3,7 @@ import { ADVERTISER_MISSING, ProximityService, type ProximityDiag } from './prox
 import { RSSI_DEFAULTS } from './rssi-tracker';
 import { makeRoom, runPhone, seatsWithin, sorted, stopPhones, type RoomPhone } from './test-room';
 import type { BlePort } from '../platform/ble';
-import type { SimulatedRoom } from '../platform/ble/simulated';
+import type { SimulatedRoom } from './simulated-radio';
 
 const CODE = 'KQRT';
 const HASH = fnv1a16(CODE);

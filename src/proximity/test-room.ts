@@ -1,5 +1,5 @@
 // Test support: phones in a simulated room, each running a ProximityService.
-import { SimulatedRoom, type SimulatedPhone, type SimulatedRoomOptions } from '../platform/ble/simulated';
+import { SimulatedRoom, type SimulatedPhone, type SimulatedRoomOptions } from './simulated-radio';
 import { ProximityService, type ProximityDiag } from './proximity-service';
 
 export interface RoomPhone {

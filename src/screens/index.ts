@@ -1,11 +1,6 @@
+// The screens before a table is joined, and the shared controls. The game's own screens are in
+// ./game, which the web app loads after its first screen is drawn.
 export { RulesSheet, LeaveGameButton, EndGameButton, DialogHost, ReconnectingLine } from './shared';
 export { HomeScreen, FaceStepper } from './home';
 export { JoinScreen } from './join';
 export { ConnectingScreen } from './connecting';
-export { LobbyScreen } from './lobby';
-export { RevealScreen } from './reveal';
-export { DayScreen, PlayerPickModal, BleDiagModal } from './day';
-export { MeetingScreen } from './meeting';
-export { NightScreen, SeerReadingCard, ShieldCard } from './night';
-export { OutScreen } from './out';
-export { EndScreen } from './end';

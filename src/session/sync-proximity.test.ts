@@ -1,5 +1,5 @@
 import { DEFAULT_SETTINGS, type Phase, type PlayerSummary, type PlayerView, type ProximityMode } from '../engine';
-import type { SimulatedPhone, SimulatedRoom } from '../platform/ble/simulated';
+import type { SimulatedPhone, SimulatedRoom } from '../proximity/simulated-radio';
 import { SessionStore, resetSession } from './session-store';
 import { encodeBeaconUuid, fnv1a16, setBlePort } from '../proximity';
 import { stopProximity, syncProximity } from './sync-proximity';

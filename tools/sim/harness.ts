@@ -1,23 +1,12 @@
 // One table driven through applyAction alone, with every step checked.
-import { NOT_AVAILABLE, applyAction, createGame, ruleOf, withDraft, type Action, type ActionResult, type Effect, type GameState } from '../../src/engine';
+import { NOT_AVAILABLE, applyAction, createGame, type Action, type ActionResult, type GameState } from '../../src/engine';
 import { checkResult, checkState, deepFreeze } from './invariants';
 import { ViewWatch } from './view-watch';
 
-/**
- * applyAction answers a rule that throws with "Not available", as it answers a malformed action;
- * running the rule of a well-formed action again, unguarded on a draft of the same frozen state,
- * tells the two apart (a write into a record the draft shares with it throws too).
- */
-function ruleThrows(before: GameState, action: unknown, now: number): string[] {
-  const rule = ruleOf(action);
-  if (!rule) return [];
-  try {
-    withDraft(before, (d) => rule(d, action as Action, now, [] as Effect[]));
-    return [];
-  } catch (err) {
-    return [`the ${String((action as Action).type)} rule threw ${String(err)}`];
-  }
-}
+export type ViewCheck = 'all' | 'sample';
+export const VIEW_CHECKS = ['all', 'sample'] as const satisfies readonly ViewCheck[];
+/** In a sample, every this many changed states are checked, besides each change of phase or round. */
+export const VIEW_SAMPLE_EVERY = 16;
 
 /** Extra checks a caller runs on each step's input before the engine sees it. */
 export type Probe = (before: GameState, action: unknown, now: number) => string[];
@@ -31,6 +20,9 @@ export class Harness {
   readonly refusals = new Map<string, number>();
   /** Every viewer's frames, fast path against plain, and the views they add up to. */
   private readonly views = new ViewWatch();
+  /** On which changed states the views are checked: every one, or a sample (see `viewsDue`). */
+  checkViews: ViewCheck = 'all';
+  private changes = 0;
 
   /**
    * `snapshots` also compares each input with its JSON text after the step. Frozen inputs cannot be
@@ -44,6 +36,17 @@ export class Harness {
   ) {
     this.state = deepFreeze(createGame('host', 'Host', '#D46A5F', 'QRST', seed));
     this.now = now;
+  }
+
+  /**
+   * Whether this change's views are checked. A sample keeps every phase and round change (where
+   * whole views are sent) and every VIEW_SAMPLE_EVERY-th other change; the frames of a checked
+   * step still cover everything that changed since the last checked one.
+   */
+  private viewsDue(before: GameState, after: GameState): boolean {
+    this.changes++;
+    if (this.checkViews === 'all') return true;
+    return before.phase !== after.phase || before.round !== after.round || this.changes % VIEW_SAMPLE_EVERY === 0;
   }
 
   /**
@@ -65,13 +68,15 @@ export class Harness {
       return { state: before, effects: [] };
     }
     found.push(...checkResult(before, snapshot, action, r));
+    // A rule that throws is refused like any other move; the engine hands back what it threw.
+    if (r.fault !== undefined) found.push(`the ${type} rule threw ${String(r.fault)}`);
     if (r.state !== before) {
       deepFreeze(r.state);
-      found.push(...checkState(r.state), ...this.views.step(r.state, this.now));
+      found.push(...checkState(r.state));
+      if (this.viewsDue(before, r.state)) found.push(...this.views.step(r.state, this.now));
     }
     for (const e of r.effects) {
       if (e.signal === 'error') {
-        if (e.msg === NOT_AVAILABLE) found.push(...ruleThrows(before, action, this.now));
         if (plausible && e.msg === NOT_AVAILABLE) found.push('a plausible move was refused as "Not available"');
         const key = `${type}: ${e.msg}`;
         this.refusals.set(key, (this.refusals.get(key) ?? 0) + 1);

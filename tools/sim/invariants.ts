@@ -189,7 +189,8 @@ export function checkView(s: GameState, viewerId: string, v: PlayerView): string
   });
   if (me) {
     const you = v.you as Record<string, unknown>;
-    if (!sameKeys(you, YOU_KEYS)) out.push(`${who}: you fields ${Object.keys(you).join(',')}`);
+    // The Protector's own record also says whom last night's shield covered.
+    if (!sameKeys(you, me.role === 'protector' ? [...YOU_KEYS, 'lastShieldedId'] : YOU_KEYS)) out.push(`${who}: you fields ${Object.keys(you).join(',')}`);
     if (you.role !== me.role) out.push(`${who}: own role ${String(you.role)}`);
     const partners = (you.partners ?? null) as { id: string }[] | null;
     if (me.role === 'double') {

@@ -1,6 +1,6 @@
 // Plays whole games with random but plausible moves for every seat.
 import { DARE_PACKS, MAX_PLAYERS, mulberry32, type GameSettings, type GameState, type Player, type Rng } from '../../src/engine';
-import { Harness, type Probe } from './harness';
+import { Harness, type Probe, type ViewCheck } from './harness';
 import { noiseAction, pick } from './noise';
 
 export interface PlayOptions {
@@ -14,6 +14,8 @@ export interface PlayOptions {
   probe?: Probe;
   /** Also compare every input with its JSON text after the step (slower). */
   snapshots?: boolean;
+  /** Which steps' views are checked (default: all). */
+  checkViews?: ViewCheck;
 }
 
 export interface GameOutcome {
@@ -87,6 +89,7 @@ class Game {
     h?: Harness,
   ) {
     this.h = h ?? new Harness(Math.floor(rnd() * 1_000_000_007), START_TIME, opts.probe, opts.snapshots);
+    if (opts.checkViews) this.h.checkViews = opts.checkViews;
     // A few games are ended by the host part way through.
     this.abortAt = chance(rnd, 0.03) ? between(rnd, 30, 800) : Infinity;
   }

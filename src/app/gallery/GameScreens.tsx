@@ -5,7 +5,8 @@ import type { HistoryEntry, PlayerView } from '../../engine';
 import { RecapStore, type Shot } from '../../photos';
 import type { ProximityDiag } from '../../proximity';
 import { SessionStore, resetSession, setSessionOps, type SessionState } from '../../session';
-import { DayScreen, EndScreen, MeetingScreen, NightScreen, OutScreen, RevealScreen } from '../../screens';
+// The same lazily loaded screens as the app's, so the gallery shares the game's chunk.
+import { DayScreen, EndScreen, MeetingScreen, NightScreen, OutScreen, RevealScreen } from '../screen-modules';
 import { dares, fixtureView, meetingRecord, nightRecord, seatedPlayers } from '../../screens/game-fixtures';
 import { Body, Screen } from '../../ui/kit';
 

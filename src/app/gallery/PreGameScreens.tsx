@@ -1,10 +1,11 @@
 // Fixture store states for the screens before the game, each shown full size at
 // "?gallery&screen={name}" on the web build.
 import { useEffect, useState, type ReactNode } from 'react';
-import { SimulatedRoom } from '../../platform/ble/simulated';
+import { SimulatedRoom } from '../../proximity/simulated-radio';
 import { encodeLobbyUuid, setBlePort } from '../../proximity';
 import { IdentityStore, NO_PATH_TEXT, SessionStore, clearStoredSession, resetSession, saveStoredSession, type SessionState } from '../../session';
-import { ConnectingScreen, DialogHost, EndGameButton, HomeScreen, JoinScreen, LeaveGameButton, LobbyScreen, RulesSheet } from '../../screens';
+import { ConnectingScreen, DialogHost, EndGameButton, HomeScreen, JoinScreen, LeaveGameButton, RulesSheet } from '../../screens';
+import { LobbyScreen } from '../screen-modules';
 import { seatFixtureTable, type FixtureOptions } from '../../screens/fixture-table';
 
 export interface GalleryScreen {

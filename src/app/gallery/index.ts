@@ -1,4 +1,3 @@
-export { Gallery } from './Gallery';
 export { galleryAddress } from './gallery-address';
 export type { GalleryAddress } from './gallery-address';
 export { pageLocation } from './page-location';

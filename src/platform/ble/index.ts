@@ -1,4 +1,4 @@
-// Node has no radio; tests and tools build a simulated one from ./simulated.
+// Node has no radio; tests and tools build a simulated one (proximity/simulated-radio).
 import { createNoRadio } from './no-radio';
 import type { BlePort } from './types';
 

@@ -1,5 +1,5 @@
 import { Body, Button, Dim, Heading, Label, usePalette } from '../../ui/kit';
-import { useSessionStore } from '../../ui/stores';
+import { useSessionStore } from '../stores';
 import { space } from '../../ui/theme';
 import { PopupWindow } from './PopupWindow';
 import { DIAG_TEXT as T } from './texts';

@@ -1,9 +1,9 @@
 import { useEffect, useReducer, useState } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
-import type { PlayerView, Task } from '../../engine';
+import { choicesFor, type PlayerView, type Task } from '../../engine';
 import { haptics } from '../../platform/haptics';
 import { Avatar, Body, Button, Card, Countdown, Dim, Heading, Label, Pill, Row, usePalette, usePullRefresh } from '../../ui/kit';
-import { useSessionStore } from '../../ui/stores';
+import { useSessionStore } from '../stores';
 import { space } from '../../ui/theme';
 import { PartnerAvatars } from '../reveal/PartnerAvatars';
 import { EndGameButton, LeaveGameButton, RulesSheet, ScreenColumn } from '../shared';
@@ -147,14 +147,14 @@ function LivingDay({ view }: { view: PlayerView }) {
 
   const you = view.you;
   const codeMode = view.settings.proximityMode === 'code';
-  const others = view.players.filter((p) => p.alive && p.id !== you.id);
-  const nearby = others.filter((p) => near.has(p.id));
-  const reachable = codeMode ? others : nearby;
-  const witnessIds = reachable.filter((p) => p.id !== you.lastWitnessId).map((p) => p.id);
-  const strikeIds = reachable.map((p) => p.id);
-  const bodies = view.players.filter((p) => !p.alive).map((p) => p.id);
-  const reportIds = bodies.length > 0 ? bodies : others.map((p) => p.id);
-  const killReadyAt = you.role === 'double' ? you.killReadyAt ?? 0 : 0;
+  const choices = choicesFor(view);
+  const nearby = view.players.filter((p) => p.alive && p.id !== you.id && near.has(p.id));
+  // At a Bluetooth table only the phones sensed nearby can be asked or struck.
+  const reachable = (ids: string[]) => (codeMode ? ids : ids.filter((id) => near.has(id)));
+  const witnessIds = reachable(choices.witnessIds);
+  const strikeIds = reachable(choices.strikeIds);
+  const reportIds = choices.reportIds;
+  const killReadyAt = choices.strikeReadyAt;
   const cooldownLeft = Math.max(0, killReadyAt - (Date.now() + offset));
   useRedrawAt(cooldownLeft > 0 ? killReadyAt - offset : null);
   const firstDown = [...downNear][0];

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 import { Avatar, Body, Button, Heading, Input, Label, Pill, Row, usePalette } from '../../ui/kit';
-import { useSessionStore } from '../../ui/stores';
+import { useSessionStore } from '../stores';
 import { space } from '../../ui/theme';
 import { PopupWindow } from './PopupWindow';
 import { PICKER_TEXT as T } from './texts';

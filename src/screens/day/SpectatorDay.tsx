@@ -1,7 +1,7 @@
 import { ScrollView, View } from 'react-native';
 import type { PlayerView } from '../../engine';
 import { Button, Card, Countdown, Dim, Heading, Label, ProgressBar, Row, usePalette, usePullRefresh } from '../../ui/kit';
-import { useSessionStore } from '../../ui/stores';
+import { useSessionStore } from '../stores';
 import { space } from '../../ui/theme';
 import { CastRow, EndGameButton, LeaveGameButton } from '../shared';
 import { captureNow } from './capture-now';

@@ -6,7 +6,7 @@ import { clearRecap, isVideo, saveAllShots, saveShot, type Shot } from '../../ph
 import { dialogs } from '../../platform/dialogs';
 import { clearStoredSession } from '../../session';
 import { Body, Button, Card, Dim, Display, Label, usePalette, usePullRefresh, type PillTone } from '../../ui/kit';
-import { useRecapStore, useSessionStore } from '../../ui/stores';
+import { useRecapStore, useSessionStore } from '../stores';
 import { radius, space } from '../../ui/theme';
 import { CastRow, ScreenColumn } from '../shared';
 import { END_TEXT as T, WINNER_TEXT } from './texts';

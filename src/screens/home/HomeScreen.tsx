@@ -8,7 +8,7 @@ import { requestBlePermissions } from '../../proximity';
 import { IdentityStore, joinGame, loadStoredSession, startHosting, type StoredSession } from '../../session';
 import { FACE_OPTIONS, Face, faceToString, parseFace, type FaceRecord } from '../../ui/face';
 import { Body, Button, Card, Dim, Display, Input, Label, Row, usePalette } from '../../ui/kit';
-import { useIdentityStore } from '../../ui/stores';
+import { useIdentityStore } from '../stores';
 import { radius, space } from '../../ui/theme';
 import { RulesSheet, ScreenColumn } from '../shared';
 import { FaceStepper } from './FaceStepper';

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Camera } from 'expo-camera';
-import { SimulatedRoom } from '../../platform/ble/simulated';
+import { SimulatedRoom } from '../../proximity/simulated-radio';
 import { qrScanner } from '../../platform/qr-scanner';
 import { encodeLobbyUuid, setBlePort } from '../../proximity';
 import { IdentityStore, joinGame } from '../../session';

@@ -2,7 +2,7 @@ import { ScrollView, View } from 'react-native';
 import { suggestedDoubles, type GameSettings } from '../../engine';
 import { SessionStore } from '../../session';
 import { Body, Button, usePalette } from '../../ui/kit';
-import { useSessionStore } from '../../ui/stores';
+import { useSessionStore } from '../stores';
 import { space } from '../../ui/theme';
 import { BottomSheet, SHEET_SCROLL_STYLE } from '../shared';
 import { HOUSE_RULES_TEXTS as T } from './lobby-texts';

@@ -4,7 +4,7 @@ import { site } from '../../platform/site';
 import { SessionStore } from '../../session';
 import { tableLink } from '../../transport';
 import { Dim, Heading, Label, Pill, Row, usePalette } from '../../ui/kit';
-import { useSessionStore } from '../../ui/stores';
+import { useSessionStore } from '../stores';
 import { radius, space } from '../../ui/theme';
 import { LOBBY_TEXTS as T } from './lobby-texts';
 

@@ -3,7 +3,7 @@ import { ScrollView } from 'react-native';
 import { share } from '../../platform/share';
 import { SessionStore, type SessionSignal } from '../../session';
 import { Body, Button, Dim, usePalette, usePullRefresh } from '../../ui/kit';
-import { useSessionStore } from '../../ui/stores';
+import { useSessionStore } from '../stores';
 import { space } from '../../ui/theme';
 import { RulesSheet, ScreenColumn } from '../shared';
 import { HouseRulesSheet } from './HouseRulesSheet';

@@ -3,7 +3,7 @@ import { ScrollView, View } from 'react-native';
 import type { MeetingView, PlayerSummary, PlayerView } from '../../engine';
 import { haptics } from '../../platform/haptics';
 import { Avatar, Body, Button, Card, Countdown, Dim, Heading, Label, Pill, Row, usePalette, usePullRefresh } from '../../ui/kit';
-import { useSessionStore } from '../../ui/stores';
+import { useSessionStore } from '../stores';
 import { space } from '../../ui/theme';
 import { EndGameButton, ScreenColumn } from '../shared';
 import { ChoiceCard } from './ChoiceCard';

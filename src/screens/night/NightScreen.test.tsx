@@ -103,6 +103,15 @@ describe('NightScreen pick lists', () => {
     expect(screen.queryByTestId('shield-window')).toBeNull();
   });
 
+  it('leaves last night\'s shield off the Protector\'s list, as the host would refuse it', () => {
+    const base = night('protector');
+    const ines = base.players.find((p) => p.name === 'Ines')!.id;
+    showView(night('protector', { you: { lastShieldedId: ines } }));
+    render(<NightScreen />);
+    const list = within(screen.getByTestId('shield-picks')).getAllByRole('button');
+    expect(list.map((b) => b.props.accessibilityLabel)).toEqual(['Mira (you)', 'Tomas', 'Kofi', 'Lena']);
+  });
+
   it('closes the shield window with "Not them" and sends nothing', () => {
     const phone = showView(night('protector'));
     render(<NightScreen />);

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { ScrollView, View } from 'react-native';
-import type { PlayerView } from '../../engine';
+import { choicesFor, type PlayerView } from '../../engine';
 import { haptics } from '../../platform/haptics';
 import { Body, Button, Card, Countdown, Dim, Heading, Label, ProgressBar, Row, usePalette, usePullRefresh } from '../../ui/kit';
-import { useSessionStore } from '../../ui/stores';
+import { useSessionStore } from '../stores';
 import { space } from '../../ui/theme';
 import { ChoiceCard } from '../meeting/ChoiceCard';
 import { EndGameButton, LeaveGameButton, RulesSheet, ScreenColumn } from '../shared';
@@ -68,10 +68,9 @@ function Main({ view }: { view: PlayerView }) {
 
   const you = view.you;
   const role = you.role;
-  const others = view.players.filter((p) => p.alive && p.id !== you.id).map((p) => p.id);
-  const powerHolder = role === 'seer' || role === 'protector';
+  const choices = choicesFor(view);
   const powerUsed = Boolean(you.nightPowerTargetId);
-  const locked = powerHolder && !powerUsed;
+  const locked = choices.ballotLocked;
   const acted = you.nightActed === true;
   const error = recentError(signal, Date.now());
   const windowOpen = readingTarget !== null || shieldTarget !== null;
@@ -110,7 +109,7 @@ function Main({ view }: { view: PlayerView }) {
               <Dim color={colors.creamDim} style={{ marginTop: space(1) }}>
                 {T.readHint}
               </Dim>
-              <PickList testID="seer-picks" view={view} ids={others} selectedId={readingTarget} onPress={setReadingTarget} />
+              <PickList testID="seer-picks" view={view} ids={choices.readIds} selectedId={readingTarget} onPress={setReadingTarget} />
             </Card>
           )
         ) : null}
@@ -123,7 +122,7 @@ function Main({ view }: { view: PlayerView }) {
               <Dim color={colors.creamDim} style={{ marginTop: space(1) }}>
                 {T.shieldHint}
               </Dim>
-              <PickList testID="shield-picks" view={view} ids={[you.id ?? '', ...others]} selectedId={shieldTarget} onPress={setShieldTarget} />
+              <PickList testID="shield-picks" view={view} ids={choices.shieldIds} selectedId={shieldTarget} onPress={setShieldTarget} />
             </Card>
           )
         ) : null}
@@ -132,7 +131,7 @@ function Main({ view }: { view: PlayerView }) {
           <Dim color={colors.creamDim} style={{ marginTop: space(1) }}>
             {hint}
           </Dim>
-          <PickList testID="ballot-picks" view={view} ids={others} selectedId={ballot} onPress={cast} />
+          <PickList testID="ballot-picks" view={view} ids={choices.ballotIds} selectedId={ballot} onPress={cast} />
           <ChoiceCard label={T.skip} selected={ballot === SKIP} disabled={acted || ballot !== null || locked} onPress={() => cast(SKIP)}>
             <Body color={colors.creamDim}>{T.skip}</Body>
           </ChoiceCard>

@@ -2,7 +2,7 @@ import { Text, View } from 'react-native';
 import type { PlayerView } from '../../engine';
 import { haptics } from '../../platform/haptics';
 import { Avatar, Body, Button, Dim, Heading, HoldToShow, Row, usePalette } from '../../ui/kit';
-import { useSessionStore } from '../../ui/stores';
+import { useSessionStore } from '../stores';
 import { space } from '../../ui/theme';
 import { PopupWindow } from '../day/PopupWindow';
 import { playerName, tonightsReading } from './night-view';

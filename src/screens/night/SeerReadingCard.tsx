@@ -1,7 +1,7 @@
 import { View } from 'react-native';
 import { haptics } from '../../platform/haptics';
 import { Body, Card, Dim, Heading, HoldToShow, Label, usePalette } from '../../ui/kit';
-import { useSessionStore } from '../../ui/stores';
+import { useSessionStore } from '../stores';
 import { space } from '../../ui/theme';
 import { playerName, tonightsReading } from './night-view';
 import { NIGHT_TEXT as T } from './texts';

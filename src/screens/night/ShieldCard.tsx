@@ -1,6 +1,6 @@
 import { Text } from 'react-native';
 import { Avatar, Body, Card, Dim, Heading, Row, usePalette } from '../../ui/kit';
-import { useSessionStore } from '../../ui/stores';
+import { useSessionStore } from '../stores';
 import { space } from '../../ui/theme';
 import { playerLabel } from './night-view';
 import { NIGHT_TEXT as T } from './texts';

@@ -3,7 +3,7 @@ import { Pressable, Text, View } from 'react-native';
 import { haptics } from '../../platform/haptics';
 import { SessionStore } from '../../session';
 import { FullBleed } from '../../ui/kit';
-import { useSessionStore } from '../../ui/stores';
+import { useSessionStore } from '../stores';
 import { fonts, radius, space } from '../../ui/theme';
 import { ScreenColumn } from '../shared';
 

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 import { haptics } from '../../platform/haptics';
 import { Body, Button, Dim, Display, Heading, HoldToShow, Label, Pill, Row, usePalette, usePullRefresh } from '../../ui/kit';
-import { useSessionStore } from '../../ui/stores';
+import { useSessionStore } from '../stores';
 import { ScreenColumn } from '../shared';
 import { space } from '../../ui/theme';
 import { PartnerAvatars } from './PartnerAvatars';

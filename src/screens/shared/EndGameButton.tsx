@@ -1,7 +1,7 @@
 import { dialogs } from '../../platform/dialogs';
 import { SessionStore } from '../../session';
 import { Button } from '../../ui/kit';
-import { useSessionStore } from '../../ui/stores';
+import { useSessionStore } from '../stores';
 
 export const END_TEXTS = {
   button: 'End the game',

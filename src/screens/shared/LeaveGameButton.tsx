@@ -1,7 +1,7 @@
 import { dialogs } from '../../platform/dialogs';
 import { SessionStore } from '../../session';
 import { Button } from '../../ui/kit';
-import { useSessionStore } from '../../ui/stores';
+import { useSessionStore } from '../stores';
 
 export const LEAVE_TEXTS = {
   button: 'Leave the game',

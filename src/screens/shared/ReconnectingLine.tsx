@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 import { Dim, usePalette } from '../../ui/kit';
-import { useSessionStore } from '../../ui/stores';
+import { useSessionStore } from '../stores';
 import { space } from '../../ui/theme';
 
 export const RECONNECTING_TEXT = 'Reconnecting…';

@@ -5,16 +5,11 @@ import { Fraunces_700Bold } from '@expo-google-fonts/fraunces/700Bold';
 import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
 import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
 import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
+import { FACES, type FontModule } from './font-faces';
 
-export const fonts = {
-  display: 'Fraunces_700Bold',
-  heading: 'Fraunces_600SemiBold',
-  body: 'Inter_400Regular',
-  medium: 'Inter_500Medium',
-  semibold: 'Inter_600SemiBold',
-} as const;
+export type { FontRole } from './font-faces';
 
-export type FontRole = keyof typeof fonts;
+export const fonts = FACES;
 
 const FONT_FILES = {
   [fonts.display]: Fraunces_700Bold,
@@ -29,3 +24,5 @@ export function useGameFonts(): boolean {
   const [loaded] = useFonts(FONT_FILES);
   return loaded;
 }
+
+({ fonts, useGameFonts }) satisfies FontModule;

@@ -2,7 +2,8 @@ import { useStore } from 'zustand';
 import { IdentityStore, SessionStore, type IdentityState, type SessionState } from '../session';
 import { RecapStore, type RecapState } from '../photos';
 
-// React bindings over the framework-free stores; Node code (bots, servers) never loads this file.
+// React bindings over the framework-free stores, beside the screens that read them; Node code
+// (bots, servers) never loads this file.
 
 export function useSessionStore<T>(selector: (state: SessionState) => T): T {
   return useStore(SessionStore, selector);

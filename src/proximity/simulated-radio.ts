@@ -2,8 +2,18 @@
 // advertisement is heard by every scanning phone with a signal strength from a
 // log-distance path-loss model plus seeded gaussian noise. Time runs on the
 // global timers, so fake timers drive it.
-import { mulberry32 } from '../../engine';
-import type { BleAdapterState, BleAdvertiser, BleCentral, BlePort, BleScanListener, BleScanOptions, BleSubscription } from './types';
+import type { BleAdapterState, BleAdvertiser, BleCentral, BlePort, BleScanListener, BleScanOptions, BleSubscription } from '../platform/ble';
+
+/** The noise source: a small seeded generator (mulberry32), so a seed replays the same room. */
+function noiseSource(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = Math.imul(a ^ (a >>> 15), a | 1) >>> 0;
+    t = (t ^ (t + Math.imul(t ^ (t >>> 7), t | 61))) >>> 0;
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
 
 export interface SimulatedRoomOptions {
   /** Seed of the noise and loss generator. */
@@ -242,7 +252,7 @@ export class SimulatedRoom {
 
   constructor(options: Partial<SimulatedRoomOptions> = {}) {
     this.options = { ...ROOM_DEFAULTS, ...options };
-    this.random = mulberry32(this.options.seed);
+    this.random = noiseSource(this.options.seed);
   }
 
   addPhone(id: string, x: number, y: number, options: SimulatedPhoneOptions = {}): SimulatedPhone {

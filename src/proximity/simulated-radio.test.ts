@@ -1,6 +1,5 @@
-import { ble } from '.';
-import { SimulatedRoom } from './simulated';
-import type { BleScannedDevice } from './types';
+import { ble, type BleScannedDevice } from '../platform/ble';
+import { SimulatedRoom } from './simulated-radio';
 
 beforeEach(() => jest.useFakeTimers({ now: 0 }));
 afterEach(() => jest.useRealTimers());

@@ -1,0 +1,5 @@
+// On a phone every screen is in the one bundle; the browser's variant loads them as chunks.
+export { LobbyScreen, RevealScreen, DayScreen, MeetingScreen, NightScreen, OutScreen, EndScreen } from '../screens/game';
+
+/** Nothing to fetch ahead on a phone. */
+export function preloadGameScreens(): void {}
