@@ -46,6 +46,7 @@ jest.mock('../screens', () => {
     JoinScreen: named('JoinScreen'),
     ConnectingScreen: named('ConnectingScreen'),
     DialogHost: () => null,
+    ReconnectingLine: () => null,
   };
 });
 jest.mock('../screens/game', () => {
