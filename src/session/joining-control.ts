@@ -1,7 +1,7 @@
 import { addReceivedPhoto, clearRecap, knownPhotoIds } from '../photos';
 import { GameClient, SuccessorWatch, type ClientStatus } from '../protocol';
 import { stopProximity } from './sync-proximity';
-import { FallbackClientTransport, joinPaths } from '../transport';
+import { FallbackClientTransport, joinPaths, scanForHosts } from '../transport';
 import { haptics } from '../platform/haptics';
 import { beginSession } from './begin-session';
 import { resumeHosting, setStaleHostRejoin } from './hosting-control';
@@ -14,9 +14,23 @@ export const LEAVE_CLOSE_DELAY_MS = 200;
 
 let current: GameClient | null = null;
 
-// A host that learns of a newer term sits down in its own seat; no address: it reaches the
-// newer host through the relay.
-setStaleHostRejoin((gameCode, name, color, face, token, term) => joinGame(null, gameCode, name, color, face, token, term));
+/** How long a host that stood down listens for the newer host's discovery answer. */
+export const STALE_HOST_SCAN_MS = 1500;
+
+// A host that learns of a newer term sits down in its own seat. It reaches the newer host through
+// the relay, or over the local network alone at the address that answers discovery for the table.
+setStaleHostRejoin((gameCode, name, color, face, token, term) => {
+  const net = sessionNet();
+  const rejoin = (ip: string | null) => joinGame(ip, gameCode, name, color, face, token, term);
+  if (net.relayUrl !== null || net.discoveryPort === null) {
+    rejoin(null);
+    return;
+  }
+  scanForHosts(STALE_HOST_SCAN_MS, { port: net.discoveryPort }).then(
+    (found) => rejoin(found.find((h) => h.code === gameCode)?.ip ?? null),
+    () => rejoin(null),
+  );
+});
 
 /** The client this phone plays through right now, if any. */
 export function currentGameClient(): GameClient | null {
