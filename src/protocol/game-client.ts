@@ -27,6 +27,9 @@ import { PhotoAssembler, photoChunks, type PhotoKind } from './photos';
 import { randomBase36 } from './tokens';
 import { readHostMessage } from './validate';
 
+/** Actions a client keeps for the host's acknowledgement, at most. */
+export const UNSENT_MAX = 32;
+
 /** One action waiting for the host's acknowledgement. */
 export interface UnsentAction {
   id: string;
@@ -346,7 +349,8 @@ export class GameClient {
   send(action: PlayerAction): void {
     if (this.closed) return;
     const u: UnsentAction = { id: `${this.idPrefix}${this.nextActionId++}`, action };
-    this.unsent = [...this.unsent, u];
+    // Bounded: a phone that taps on through a long outage keeps its latest actions.
+    this.unsent = [...this.unsent, u].slice(-UNSENT_MAX);
     this.ev.onUnsent?.(this.unsent);
     const conn = this.conn;
     if (!conn || !this.seated) return;
