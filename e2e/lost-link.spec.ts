@@ -22,6 +22,9 @@ test('a ballot cast with the radio down waits, shows as not yet cast, and counts
   const cleo: Seat = await phones.open('Cleo', `http://127.0.0.1:${radio.port}/`);
   const seats = [ana, ben, cleo];
   const code = await hostTable(ana);
+  // The host's clocks tick in a worker of their own, which a hidden page does not slow down.
+  await expect.poll(() => ana.page.workers().length).toBe(1);
+  expect(ben.page.workers()).toHaveLength(0);
   await joinByCode(ben, code);
   await joinByCode(cleo, code);
   await expectSeated(ana.page, ['Ana', 'Ben', 'Cleo']);
