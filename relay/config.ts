@@ -1,5 +1,5 @@
 // Relay settings, read from the environment.
-import { FRAME_MAX_CHARS } from '../src/protocol';
+import { FRAME_MAX_CHARS, PROMOTION_WAIT_MS } from '../src/protocol';
 import { int, oneOf, parseCommandLine, text, type Values } from '../common/cli';
 
 export interface RelayLimits {
@@ -13,19 +13,34 @@ export interface RelayLimits {
   clientBytesPerSecond: number;
   /** One meeting cue per client socket at most this often; shouts in between ring nobody. */
   cueEveryMs: number;
+  /** Cues one room rings in a burst, whichever sockets shout, and then one per this many ms. */
+  roomCueBurst: number;
+  roomCueEveryMs: number;
   /** A client socket that sends nothing this long after opening is closed. */
   clientIdleMs: number;
   /** The same for a host socket, which carries a whole table's traffic. */
   hostBurst: number;
   hostPerSecond: number;
-  /** A host socket must prove its room secret this soon after opening. */
+  /** A host socket must prove its room secret this soon after opening, or it is closed. */
   claimWaitMs: number;
+  /**
+   * A serving host that sends nothing of its own this long is gone, whatever its pings say (a
+   * frozen page still answers them); half-way through it is asked for a frame.
+   */
+  hostSilenceMs: number;
   /** Rooms the relay keeps open at once; a new room beyond them is refused. */
   maxRooms: number;
   /** Rooms whose host came from one address. */
   maxRoomsPerAddress: number;
   /** Host sockets of one address in any state (serving, proving their secret, waiting). */
   maxHostSocketsPerAddress: number;
+  /** Host sockets one address may open in a burst, and per minute after that, whatever the code. */
+  hostOpeningBurst: number;
+  hostOpeningsPerMinute: number;
+  /** Lost rooms one address can make the relay remember; past it, that address's oldest go. */
+  maxRememberedPerAddress: number;
+  /** Client sockets of one address in one room that the host has not answered yet. */
+  maxUnseatedPerAddress: number;
   /** Hosts of a room's own table that may wait for its live host to go. */
   maxWaitingHosts: number;
   /** Client sockets one room holds at most (a table seats 50). */
@@ -63,13 +78,20 @@ export const DEFAULT_LIMITS: RelayLimits = {
   clientBytesBurst: 4 * MiB,
   clientBytesPerSecond: MiB,
   cueEveryMs: 5000,
+  roomCueBurst: 2,
+  roomCueEveryMs: 10_000,
   clientIdleMs: 60_000,
   hostBurst: 20000,
   hostPerSecond: 5000,
   claimWaitMs: 5000,
+  hostSilenceMs: PROMOTION_WAIT_MS,
   maxRooms: 10000,
   maxRoomsPerAddress: 8,
   maxHostSocketsPerAddress: 16,
+  hostOpeningBurst: 20,
+  hostOpeningsPerMinute: 20,
+  maxRememberedPerAddress: 16,
+  maxUnseatedPerAddress: 16,
   maxWaitingHosts: 2,
   maxClientsPerRoom: 100,
   maxFailedLookups: 120,
@@ -116,6 +138,22 @@ export const RELAY_ENV = {
     default: DEFAULT_LIMITS.maxHostSocketsPerAddress,
     help: 'host sockets of one address in any state',
   }),
+  RELAY_HOST_OPENING_BURST: int({ min: 1, default: DEFAULT_LIMITS.hostOpeningBurst, help: 'host sockets one address may open at once' }),
+  RELAY_HOST_OPENINGS_PER_MINUTE: int({
+    min: 1,
+    default: DEFAULT_LIMITS.hostOpeningsPerMinute,
+    help: 'host sockets one address may open per minute after its burst',
+  }),
+  RELAY_MAX_UNSEATED_PER_ADDRESS: int({
+    min: 1,
+    default: DEFAULT_LIMITS.maxUnseatedPerAddress,
+    help: 'client sockets of one address in one room not yet answered by the host',
+  }),
+  RELAY_HOST_SILENCE_MS: int({
+    min: 100,
+    default: DEFAULT_LIMITS.hostSilenceMs,
+    help: 'a host that sends nothing of its own this long counts as gone',
+  }),
   RELAY_MAX_FAILED_LOOKUPS: int({ min: 1, default: DEFAULT_LIMITS.maxFailedLookups, help: 'unknown codes one address may try per minute' }),
   RELAY_DRAIN_MS: int({ min: 1, default: DEFAULT_LIMITS.drainMs, help: 'how long a drain waits for sockets to close' }),
 };
@@ -136,6 +174,10 @@ export function configFromEnv(env: RelayEnv): RelayConfig {
       maxRoomsPerAddress: env.RELAY_MAX_ROOMS_PER_ADDRESS,
       maxHostSocketsPerAddress: env.RELAY_MAX_HOST_SOCKETS_PER_ADDRESS,
       maxFailedLookups: env.RELAY_MAX_FAILED_LOOKUPS,
+      hostOpeningBurst: env.RELAY_HOST_OPENING_BURST,
+      hostOpeningsPerMinute: env.RELAY_HOST_OPENINGS_PER_MINUTE,
+      maxUnseatedPerAddress: env.RELAY_MAX_UNSEATED_PER_ADDRESS,
+      hostSilenceMs: env.RELAY_HOST_SILENCE_MS,
       drainMs: env.RELAY_DRAIN_MS,
     },
   };

@@ -20,6 +20,12 @@ export class RateBucket {
     this.last = t;
   }
 
+  /** Back to its whole burst: nothing to remember about its spender. */
+  full(): boolean {
+    this.refill();
+    return this.tokens >= this.burst;
+  }
+
   take(): boolean {
     this.refill();
     if (this.tokens < 1) return false;
@@ -35,6 +41,31 @@ export class RateBucket {
     this.refill();
     this.tokens -= amount;
     return this.tokens >= 0 ? 0 : Math.ceil((-this.tokens / this.perSecond) * 1000);
+  }
+}
+
+/** One token bucket per key, made on first use and dropped by `sweep` once it is full again. */
+export class KeyedBuckets {
+  private buckets = new Map<string, RateBucket>();
+
+  constructor(
+    private readonly burst: number,
+    private readonly perSecond: number,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  take(key: string): boolean {
+    let b = this.buckets.get(key);
+    if (!b) this.buckets.set(key, (b = new RateBucket(this.burst, this.perSecond, this.now)));
+    return b.take();
+  }
+
+  sweep(): void {
+    for (const [key, b] of this.buckets) if (b.full()) this.buckets.delete(key);
+  }
+
+  get size(): number {
+    return this.buckets.size;
   }
 }
 
@@ -86,6 +117,10 @@ export class Tally {
     const n = this.get(key) + by;
     if (n > 0) this.counts.set(key, n);
     else this.counts.delete(key);
+  }
+
+  clear(): void {
+    this.counts.clear();
   }
 
   get size(): number {

@@ -4,7 +4,7 @@ import { Counter, Gauge, Registry, collectDefaultMetrics } from 'prom-client';
 
 export type SocketRole = 'host' | 'client' | 'waiting' | 'pending';
 export type Direction = 'to_host' | 'to_client';
-export type RateKind = 'messages' | 'bytes' | 'cue';
+export type RateKind = 'messages' | 'bytes' | 'cue' | 'room_cue';
 /** Why a socket was turned away, before its upgrade (an HTTP status) or after it (a close code). */
 export type RefusalReason =
   | 'bad_address'
@@ -17,8 +17,13 @@ export type RefusalReason =
   | 'wrong_secret'
   | 'no_claim'
   | 'room_has_host'
-  | 'idle';
-export type RoomOpening = 'new' | 'returning' | 'handed_on';
+  | 'idle'
+  | 'too_many_openings'
+  | 'too_many_unseated'
+  | 'stale_term'
+  | 'superseded'
+  | 'host_silent';
+export type RoomOpening = 'new' | 'returning' | 'handed_on' | 'taken_over';
 
 export interface RelayGauges {
   rooms(): number;
@@ -88,7 +93,7 @@ export function createRelayMetrics(gauges: RelayGauges, opts: { processMetrics?:
   });
   const limited = new Counter({
     name: 'murlo_relay_rate_limit_hits_total',
-    help: 'Times a socket went over a rate: messages (socket closed), bytes (reading slowed), cue (shout not rung).',
+    help: 'Times a socket went over a rate: messages (socket closed), bytes (reading slowed), cue and room_cue (shout not rung: that socket, or its room, rang lately).',
     labelNames: ['kind'],
     registers: [registry],
   });
@@ -99,7 +104,7 @@ export function createRelayMetrics(gauges: RelayGauges, opts: { processMetrics?:
   });
   const opened = new Counter({
     name: 'murlo_relay_rooms_opened_total',
-    help: 'Rooms given a host: new codes, codes whose host came back with the secret, and codes handed to a waiting host.',
+    help: 'Rooms given a host: new codes, codes whose host came back with the secret, codes handed to a waiting host, and codes taken over by a host of a newer term.',
     labelNames: ['how'],
     registers: [registry],
   });

@@ -73,18 +73,16 @@ describe('relay server', () => {
     await expect(peer('/room/KQRT?role=client')).rejects.toThrow('HTTP 404');
   });
 
-  it('gives a first host that proves no secret its room at once, a room any host of a table may then wait for', async () => {
-    await start({ hostWaitMs: 5000 });
-    const h = await peer('/room/KQRT?role=host');
+  it.each([
+    ['sends nothing', undefined],
+    ['sends something else first', '{"t":"line","cid":1,"data":"x"}'],
+  ])('gives a first host its room at once, but closes it and frees the code when it %s instead of its claim', async (_n, first) => {
+    await start({ claimWaitMs: 150, hostWaitMs: 5000 });
+    const h = await peer('/room/KQRT?role=host', { first });
     expect(JSON.parse(await h.next())).toEqual({ t: 'ready', v: 2 });
-    const c = await peer('/room/KQRT?role=client');
-    const { cid } = JSON.parse(await h.next());
-    h.ws.send(JSON.stringify({ t: 'line', cid, data: 'hi\n' }));
-    expect(await c.next()).toBe('hi\n');
+    expect(await closedWithin(h, 1000)).toBe(CLOSE.noClaim);
+    // Nothing of it is kept: the code is anyone's.
     const other = await peer('/room/KQRT?role=host', { first: claimOf(SECRET_B) });
-    await settle(100);
-    expect(other.closeCode).toBeNull();
-    h.ws.close();
     expect(JSON.parse(await other.next()).t).toBe('ready');
   });
 
@@ -204,6 +202,7 @@ describe('relay server', () => {
   it('does not count the redials of a table whose host just went as guesses', async () => {
     await start({ maxFailedLookups: 3 });
     const h = await host();
+    await peer('/room/KQRT?role=client');
     h.ws.close();
     await h.closed;
     await settle();
@@ -220,12 +219,13 @@ describe('relay server', () => {
   it('counts look-ups of a room whose host went long ago again, and lets any table have its code', async () => {
     await start({ maxFailedLookups: 2, hostedLatelyMs: 50 });
     const h = await host();
+    await peer('/room/KQRT?role=client');
     h.ws.close();
     await h.closed;
     await settle(80);
     for (let i = 0; i < 2; i++) await expect(peer('/room/KQRT?role=client')).rejects.toThrow('HTTP 404');
     await expect(peer('/room/KQRT?role=client')).rejects.toThrow('HTTP 429');
-    const other = await peer('/room/KQRT?role=host', { first: claimOf(SECRET_B) });
+    const other = await peer('/room/KQRT?role=host', { localAddress: '127.0.0.2', first: claimOf(SECRET_B) });
     expect(JSON.parse(await other.next()).t).toBe('ready');
   });
 

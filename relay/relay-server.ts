@@ -5,6 +5,7 @@ import http from 'node:http';
 import type { Duplex } from 'node:stream';
 import WebSocket, { WebSocketServer } from 'ws';
 import type { RelayVersion } from '../src/transport';
+import { addressKey } from './addresses';
 import { Admission } from './admission';
 import { DEFAULT_HOST, DEFAULT_LIMITS, type RelayLimits } from './config';
 import { HostDesk } from './hosts';
@@ -87,7 +88,7 @@ export function createRelayServer(opts: RelayServerOptions = {}): RelayServer {
       c.socket.write(frame);
     },
     forwarded: metrics.forwarded,
-    cueRefused: () => metrics.rateLimited('cue'),
+    cueRefused: (kind) => metrics.rateLimited(kind),
   };
 
   // Frames for one client that arrive in one go (a host's burst read in one chunk) leave in one
@@ -151,13 +152,14 @@ export function createRelayServer(opts: RelayServerOptions = {}): RelayServer {
     return { rooms: rooms.size, sockets: book.size };
   }
 
+  /** The key the per-address limits count under (a whole IPv6 /64 is one). */
   function addressOf(req: http.IncomingMessage): string {
     if (opts.trustProxy) {
       const fwd = req.headers['x-forwarded-for'];
       const last = (Array.isArray(fwd) ? fwd.join(',') : fwd ?? '').split(',').pop()?.trim();
-      if (last) return last;
+      if (last) return addressKey(last);
     }
-    return req.socket.remoteAddress ?? '?';
+    return addressKey(req.socket.remoteAddress ?? '?');
   }
 
   /** Turns an upgrade away before any socket opens. */
@@ -171,7 +173,7 @@ export function createRelayServer(opts: RelayServerOptions = {}): RelayServer {
     socket.destroy();
   }
 
-  function admitClient(room: Room, req: http.IncomingMessage, socket: Duplex, head: Buffer): void {
+  function admitClient(room: Room, addr: string, req: http.IncomingMessage, socket: Duplex, head: Buffer): void {
     clientWss.handleUpgrade(req, socket, head, (ws) => {
       // The host may have gone while the handshake was under way.
       if (rooms.get(room.code) !== room || !room.host) {
@@ -179,7 +181,7 @@ export function createRelayServer(opts: RelayServerOptions = {}): RelayServer {
         return;
       }
       book.watch(ws, 'client');
-      const cid = room.addClient({ ws, socket });
+      const cid = room.addClient({ ws, socket }, addr);
       const messages = new RateBucket(limits.clientBurst, limits.clientPerSecond);
       const bytes = new RateBucket(limits.clientBytesBurst, limits.clientBytesPerSecond);
       let resumeTimer: ReturnType<typeof setTimeout> | undefined;
@@ -226,17 +228,25 @@ export function createRelayServer(opts: RelayServerOptions = {}): RelayServer {
     const code = m[1];
     if (role === 'host') {
       if (admission.hostSocketsFull(addr)) return refuse(socket, 429, 'too many host sockets from this address', 'too_many_rooms');
+      if (!admission.mayOpenHost(addr)) return refuse(socket, 429, 'too many host sockets opened from this address', 'too_many_openings');
+      // A host socket tells a free code from a held one as surely as a player's does: for an
+      // address that guessed too much, every code is judged on the claim alone.
+      const blocked = admission.blocked(addr);
       // A host on a code nobody holds opens a room at once: the caps on new rooms apply now.
-      if (!hosts.claimed(code)) {
+      if (!blocked && !hosts.claimed(code)) {
         if (admission.roomsFull(addr)) return refuse(socket, 429, 'too many rooms from this address', 'too_many_rooms');
         if (rooms.size >= limits.maxRooms && !rooms.has(code)) return refuse(socket, 503, 'relay full', 'relay_full');
       }
-      return hosts.admit(code, addr, req, socket, head);
+      return hosts.admit(code, addr, blocked, req, socket, head);
     }
     const room = rooms.get(code);
     if (room?.host) {
       if (room.clientCount >= limits.maxClientsPerRoom) return refuse(socket, 503, 'room full', 'room_full');
-      return admitClient(room, req, socket, head);
+      // Sockets that never get past their hello cannot fill a room from one address.
+      if (room.unseatedFrom(addr) >= limits.maxUnseatedPerAddress) {
+        return refuse(socket, 429, 'too many waiting sockets from this address', 'too_many_unseated');
+      }
+      return admitClient(room, addr, req, socket, head);
     }
     // Redials of a room whose host went lately are its own table's, never guesses, and are
     // answered even for an address that guessed too much.

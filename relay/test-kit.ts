@@ -2,7 +2,7 @@
 // close code is there to await.
 import WebSocket from 'ws';
 import type { RelayLimits } from './config';
-import { createRelayServer, type RelayServer } from './relay-server';
+import { createRelayServer, type RelayServer, type RelayServerOptions } from './relay-server';
 
 export interface Peer {
   ws: WebSocket;
@@ -53,7 +53,7 @@ export function dial(url: string, opts: DialOptions = {}): Promise<Peer> {
   });
 }
 
-export const claimOf = (secret: string) => JSON.stringify({ t: 'claim', secret });
+export const claimOf = (secret: string, term?: number) => JSON.stringify({ t: 'claim', secret, term });
 export const SECRET_A = 'a'.repeat(32);
 export const SECRET_B = 'b'.repeat(32);
 
@@ -90,8 +90,8 @@ export function relayPerTest() {
     get relay(): RelayServer {
       return current();
     },
-    async start(limits: Partial<RelayLimits> = {}): Promise<void> {
-      relay = createRelayServer({ port: 0, host: '127.0.0.1', limits });
+    async start(limits: Partial<RelayLimits> = {}, opts: Omit<RelayServerOptions, 'limits'> = {}): Promise<void> {
+      relay = createRelayServer({ port: 0, host: '127.0.0.1', ...opts, limits });
       await relay.listen();
     },
     async peer(path: string, opts?: DialOptions): Promise<Peer> {
@@ -100,5 +100,11 @@ export function relayPerTest() {
       return p;
     },
     httpUrl: () => current().url().replace('ws:', 'http:'),
+    /** One series of /metrics, 0 when absent. */
+    async metric(series: string): Promise<number> {
+      const text = await (await fetch(`${current().url().replace('ws:', 'http:')}/metrics`)).text();
+      const line = text.split('\n').find((l) => l.startsWith(`${series} `));
+      return line === undefined ? 0 : Number(line.slice(series.length + 1));
+    },
   };
 }

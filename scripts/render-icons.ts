@@ -4,6 +4,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
+import { defineCli } from '../common/cli';
 
 export const INK = '#0B0C10';
 export const BRASS = '#C9A45C';
@@ -76,7 +77,16 @@ export const ICONS: Record<string, Drawing> = {
 export const SPLASH_LOGO_PATH = 'assets/android/splashscreen_logo.xml';
 export const SPLASH_LOGO_WIDTH_DP = 180;
 
+const cli = defineCli({
+  usage: 'npm run icons',
+  about:
+    'Redraws the icons, the favicon and the launch logo into assets/ (SVG sources, their PNGs and\n' +
+    `${'assets/android/splashscreen_logo.xml'}); run it after changing the drawing, and commit the outputs.`,
+  options: {},
+});
+
 function main(): void {
+  cli.parse();
   const root = join(__dirname, '..');
   mkdirSync(join(root, 'assets', 'android'), { recursive: true });
   for (const [path, drawing] of Object.entries(ICONS)) {

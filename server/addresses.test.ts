@@ -28,6 +28,7 @@ describe('addresses to open', () => {
     const text = await banner('0.0.0.0', 8787, MACHINE);
     expect(text).toContain('  http://192.168.1.23:8787\n  http://10.0.0.5:8787\nOn this machine: http://localhost:8787');
     expect(text).toContain('Scan to open http://192.168.1.23:8787:');
+    expect(text).toContain('Table screen (a laptop or TV): http://192.168.1.23:8787/table');
     // The terminal QR code is drawn with block characters.
     expect(text.split('\n').filter((line) => /[█▀▄]/.test(line)).length).toBeGreaterThan(10);
   });
@@ -36,5 +37,6 @@ describe('addresses to open', () => {
     const text = await banner('0.0.0.0', 8787, { lo: MACHINE.lo });
     expect(text).toContain('(no network address: phones cannot reach this machine)');
     expect(text).not.toContain('Scan to open');
+    expect(text).toContain('Table screen (a laptop or TV): http://localhost:8787/table');
   });
 });

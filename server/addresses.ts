@@ -47,6 +47,9 @@ export async function banner(host: string, port: number, interfaces: Interfaces 
   for (const address of lan) lines.push(`  ${address}`);
   if (lan.length === 0) lines.push('  (no network address: phones cannot reach this machine)');
   for (const address of local) lines.push(`On this machine: ${address}`);
+  // Opened at an address the phones reach, the table screen's QR code is one they can scan.
+  const screen = lan[0] ?? local[0];
+  if (screen !== undefined) lines.push(`Table screen (a laptop or TV): ${screen}/table`);
   if (lan.length > 0) {
     lines.push('', `Scan to open ${lan[0]}:`, await QRCode.toString(lan[0], { type: 'terminal', small: true }));
   }

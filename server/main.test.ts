@@ -87,6 +87,12 @@ describe('npm start', () => {
     [['--colour', 'red'], 'start: unknown option --colour (--help lists the options)', {}],
     [['--host'], 'start: --host needs a value (--help lists the options)', {}],
     [[], 'start: PORT must be a whole number from 0 to 65535, not "abc" (--help lists the options)', { PORT: 'abc' }],
+    [
+      ['--web-dir', '/nonexistent'],
+      'start: --web-dir must be a folder holding an exported web app (index.html), not "/nonexistent" (--help lists the options)',
+      {},
+    ],
+    [[], 'start: MURLO_METRICS_PUBLIC must be 0 or 1, not "yes" (--help lists the options)', { MURLO_METRICS_PUBLIC: 'yes' }],
   ])('%p exits 2 with one line', async (args, line, env) => {
     const server = run(TSX, ['server/main.ts', ...args], env);
     expect(await server.exited).toBe(2);

@@ -9,11 +9,11 @@ import { WEB_DIR, ensureWebExport, exportIsFresh } from './web-export';
 const SHUTDOWN_GRACE_MS = 3000;
 
 async function main(): Promise<void> {
-  const { port, host, webDir, trustProxy, limits } = readServerOptions();
+  const { port, host, webDir, trustProxy, limits, publicMetrics } = readServerOptions();
   // Listen first, so a taken port is reported at once rather than after a build.
   let server;
   try {
-    server = await startTableServer({ port, host, webDir: resolve(webDir ?? WEB_DIR), trustProxy, limits });
+    server = await startTableServer({ port, host, webDir: resolve(webDir ?? WEB_DIR), trustProxy, limits, publicMetrics });
   } catch (error) {
     console.error((error as Error).message);
     process.exit(1);

@@ -1,6 +1,8 @@
 // `npm start` settings: command-line options first, then the environment, then defaults.
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { DEFAULT_PORT, RELAY_ENV, configFromEnv, type RelayLimits } from '../relay';
-import { defineCli, int, text } from '../common/cli';
+import { defineCli, int, oneOf, text } from '../common/cli';
 
 export const ALL_INTERFACES = '0.0.0.0';
 
@@ -12,6 +14,8 @@ export interface ServerOptions {
   /** The relay's own settings (RELAY_TRUST_PROXY, its limits, RELAY_DRAIN_MS), as `npm run relay` reads them. */
   trustProxy: boolean;
   limits: RelayLimits;
+  /** `/metrics` for every address, not only this machine. */
+  publicMetrics: boolean;
 }
 
 // The relay's own settings, but for where it listens: the table server has PORT and HOST.
@@ -23,12 +27,18 @@ export const serverCli = defineCli({
   options: {
     port: int({ min: 0, max: 65535, help: 'port to listen on (default PORT)' }),
     host: text({ meta: 'ADDR', help: 'address to listen on (default HOST)' }),
-    webDir: text({ meta: 'DIR', help: 'serve this ready export as it is (default: dist/web, rebuilt when stale)' }),
+    webDir: text({
+      meta: 'DIR',
+      help: 'serve this ready export as it is (default: dist/web, rebuilt when stale)',
+      // A folder without the app would be served as "still being built" for ever.
+      check: (dir) => (existsSync(join(resolve(dir), 'index.html')) ? null : 'must be a folder holding an exported web app (index.html)'),
+    }),
   },
   env: {
     ...RELAY_SETTINGS,
     PORT: int({ min: 0, max: 65535, default: DEFAULT_PORT, help: 'port to listen on' }),
     HOST: text({ default: ALL_INTERFACES, help: 'address to listen on (every interface)' }),
+    MURLO_METRICS_PUBLIC: oneOf(['0', '1'], { default: '0', help: '1: answer /metrics to every address (0: to this machine only)' }),
   },
 });
 
@@ -43,5 +53,6 @@ export function readServerOptions(argv?: readonly string[], env?: Readonly<Recor
     webDir: options.webDir,
     trustProxy: relay.trustProxy,
     limits: relay.limits,
+    publicMetrics: settings.MURLO_METRICS_PUBLIC === '1',
   };
 }

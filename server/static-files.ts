@@ -1,11 +1,14 @@
 // Serves the exported web app. Request paths come from anyone on the network, so every path is
 // decoded once, refused when it holds a NUL, resolved and checked to stay inside the export
-// folder (after following links too), and only GET and HEAD are answered.
+// folder (after following links too), and only GET and HEAD are answered. Dotfiles and source
+// maps are never served. Text files go out as their brotli or gzip copy made at build time when
+// the browser takes it.
 import { createReadStream } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { basename, extname, join, resolve, sep } from 'node:path';
+import { basename, extname, join, relative, resolve, sep } from 'node:path';
 import type { RequestHandler } from '../relay';
+import { ENCODINGS, isCompressible } from './precompress';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -44,7 +47,7 @@ export function cachePolicy(file: string): string {
   return HASHED.test(file) ? FOREVER : REVALIDATE;
 }
 
-export type Lookup = { kind: 'path'; path: string } | { kind: 'refused'; status: 400 | 403 };
+export type Lookup = { kind: 'path'; path: string } | { kind: 'refused'; status: 400 | 403 | 404 };
 
 function within(base: string, path: string): boolean {
   return path === base || path.startsWith(base + sep);
@@ -64,7 +67,25 @@ export function resolveTarget(base: string, target: string | undefined): Lookup 
   }
   if (decoded.includes('\0')) return { kind: 'refused', status: 400 };
   const path = resolve(base, '.' + sep + decoded);
-  return within(base, path) ? { kind: 'path', path } : { kind: 'refused', status: 403 };
+  if (!within(base, path)) return { kind: 'refused', status: 403 };
+  // Dotfiles (.env, .git, …) and source maps are as good as absent.
+  const hidden = relative(base, path).split(sep).some((step) => step.startsWith('.'));
+  if (hidden || extname(path).toLowerCase() === '.map') return { kind: 'refused', status: 404 };
+  return { kind: 'path', path };
+}
+
+/** The content codings an Accept-Encoding header takes (those with a weight above 0). */
+export function acceptedEncodings(header: string | string[] | undefined): Set<string> {
+  const taken = new Set<string>();
+  const text = Array.isArray(header) ? header.join(',') : header ?? '';
+  for (const part of text.split(',')) {
+    const [name, ...params] = part.split(';').map((p) => p.trim().toLowerCase());
+    if (!name) continue;
+    const weight = params.find((p) => p.startsWith('q='));
+    if (weight !== undefined && !(Number(weight.slice(2)) > 0)) continue;
+    taken.add(name);
+  }
+  return taken;
 }
 
 async function fileAt(path: string): Promise<{ size: number; mtimeMs: number } | undefined> {
@@ -88,9 +109,10 @@ function plain(res: ServerResponse, status: number, text: string, extra: Record<
 }
 
 /**
- * A request handler for the web app exported in `root`. Addresses without a file extension
- * that match no file are the app's own (for example "/?code=KQRT" or "/gallery") and get
- * index.html; a missing file with an extension is a 404.
+ * A request handler for the web app exported in `root`. An address without a file extension
+ * is the page of that name when there is one ("/privacy": privacy.html); others that match no
+ * file are the app's own (for example "/?code=KQRT" or "/gallery") and get index.html; a
+ * missing file with an extension is a 404.
  */
 export function createStaticHandler(root: string): RequestHandler {
   let base: string | undefined;
@@ -106,11 +128,19 @@ export function createStaticHandler(root: string): RequestHandler {
     }
     const lookup = resolveTarget(base, req.url);
     if (lookup.kind === 'refused') {
-      plain(res, lookup.status, lookup.status === 400 ? 'bad request' : 'forbidden');
+      plain(res, lookup.status, lookup.status === 400 ? 'bad request' : lookup.status === 404 ? 'not found' : 'forbidden');
       return;
     }
     let file = lookup.path;
     let info = await fileAt(file);
+    // A page of its own without its extension ("/privacy" is privacy.html).
+    if (!info && !basename(file).includes('.') && file !== base) {
+      const page = await fileAt(`${file}.html`);
+      if (page) {
+        file = `${file}.html`;
+        info = page;
+      }
+    }
     if (!info) {
       if (basename(file).includes('.')) {
         plain(res, 404, 'not found');
@@ -129,24 +159,38 @@ export function createStaticHandler(root: string): RequestHandler {
       plain(res, 403, 'forbidden');
       return;
     }
-    const etag = `W/"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`;
     const headers: Record<string, string> = {
       'content-type': contentType(file),
       'cache-control': cachePolicy(file),
       'x-content-type-options': 'nosniff',
-      etag,
     };
+    let send = { path: real, size: info.size, mtimeMs: info.mtimeMs, tag: '' };
+    if (isCompressible(file)) {
+      headers.vary = 'Accept-Encoding';
+      const taken = acceptedEncodings(req.headers['accept-encoding']);
+      for (const encoding of ENCODINGS) {
+        if (!taken.has(encoding.name) && !taken.has('*')) continue;
+        const copy = await fileAt(real + encoding.suffix);
+        // A copy older than its file is left over from another build.
+        if (!copy || copy.mtimeMs < info.mtimeMs) continue;
+        headers['content-encoding'] = encoding.name;
+        send = { path: real + encoding.suffix, size: copy.size, mtimeMs: info.mtimeMs, tag: `-${encoding.name}` };
+        break;
+      }
+    }
+    const etag = `W/"${info.size.toString(16)}-${Math.floor(send.mtimeMs).toString(16)}${send.tag}"`;
+    headers.etag = etag;
     if (req.headers['if-none-match'] === etag) {
       res.writeHead(304, headers);
       res.end();
       return;
     }
-    res.writeHead(200, { ...headers, 'content-length': String(info.size) });
+    res.writeHead(200, { ...headers, 'content-length': String(send.size) });
     if (req.method === 'HEAD') {
       res.end();
       return;
     }
-    const stream = createReadStream(real);
+    const stream = createReadStream(send.path);
     stream.on('error', () => res.destroy());
     stream.pipe(res);
   }

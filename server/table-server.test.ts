@@ -1,8 +1,12 @@
-import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
+import { mkdirSync, renameSync, utimesSync, writeFileSync } from 'node:fs';
+import type http from 'node:http';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import WebSocket from 'ws';
-import { startTableServer, type TableServer } from './table-server';
-import { FONT, INDEX, SCRIPT, SECRET, makeWebFixture, request } from './test-fixture';
+import { precompress } from './precompress';
+import { acceptedEncodings } from './static-files';
+import { fromLoopback, startTableServer, type TableServer } from './table-server';
+import { FONT, INDEX, PRIVACY, SCRIPT, SECRET, makeWebFixture, request } from './test-fixture';
 
 const fixture = makeWebFixture();
 let server: TableServer;
@@ -28,6 +32,11 @@ describe('static files', () => {
     ['/?code=KQRT', 'text/html; charset=utf-8', 'no-cache', INDEX],
     ['/table/KQRT/seat', 'text/html; charset=utf-8', 'no-cache', INDEX],
     ['/assets', 'text/html; charset=utf-8', 'no-cache', INDEX],
+    // A page of its own, with or without its extension.
+    ['/privacy', 'text/html; charset=utf-8', 'no-cache', PRIVACY],
+    ['/privacy.html', 'text/html; charset=utf-8', 'no-cache', PRIVACY],
+    ['/privacy?from=home', 'text/html; charset=utf-8', 'no-cache', PRIVACY],
+    ['/terms', 'text/html; charset=utf-8', 'no-cache', INDEX],
   ])('%s is served as %s with %s', async (path, type, cache, body) => {
     const reply = await request(server.port, path);
     expect(reply.status).toBe(200);
@@ -57,6 +66,13 @@ describe('static files', () => {
     ['/out.txt', 403],
     ['/out/secret.txt', 403],
     ['/out/web-secrets/key.txt', 403],
+    // Dotfiles and source maps, however they are spelled.
+    ['/.env', 404],
+    ['/.git/config', 404],
+    ['/%2egit/config', 404],
+    ['/assets/../.env', 404],
+    [`/_expo/static/js/web/${SCRIPT}.map`, 404],
+    [`/_expo/static/js/web/${SCRIPT}.MAP`, 404],
     // NUL and broken escapes.
     ['/%00', 400],
     ['/index.html%00.js', 400],
@@ -88,6 +104,125 @@ describe('static files', () => {
   });
 });
 
+describe('precompressed text', () => {
+  // Long and repetitive, so that both copies come out smaller than the file.
+  const BIG = `big-${'0123456789abcdef'.repeat(2)}.js`;
+  const SOURCE = 'console.log("a line of the app");\n'.repeat(400);
+  const path = `/_expo/static/js/web/${BIG}`;
+  beforeAll(() => {
+    writeFileSync(join(fixture.webDir, '_expo', 'static', 'js', 'web', BIG), SOURCE);
+    precompress(fixture.webDir);
+  });
+
+  function decode(reply: { headers: http.IncomingHttpHeaders; raw: Buffer }): string {
+    const coding = reply.headers['content-encoding'];
+    if (coding === 'br') return brotliDecompressSync(reply.raw).toString();
+    if (coding === 'gzip') return gunzipSync(reply.raw).toString();
+    return reply.raw.toString();
+  }
+
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['br;q=1.0, gzip;q=0.8', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['*', 'br'],
+    ['identity', undefined],
+    ['', undefined],
+  ])('Accept-Encoding %j gets %s, with the file\'s cache headers', async (accept, coding) => {
+    const reply = await request(server.port, path, { headers: accept ? { 'accept-encoding': accept } : {} });
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-encoding']).toBe(coding);
+    expect(reply.headers.vary).toBe('Accept-Encoding');
+    expect(reply.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(reply.headers['content-type']).toBe('text/javascript; charset=utf-8');
+    expect(Number(reply.headers['content-length'])).toBe(reply.raw.length);
+    if (coding) expect(reply.raw.length).toBeLessThan(SOURCE.length / 10);
+    expect(decode(reply)).toBe(SOURCE);
+  });
+
+  it('gives each coding its own ETag and answers 304 to the matching one', async () => {
+    const br = await request(server.port, path, { headers: { 'accept-encoding': 'br' } });
+    const plainCopy = await request(server.port, path);
+    expect(br.headers.etag).not.toBe(plainCopy.headers.etag);
+    const again = await request(server.port, path, { headers: { 'accept-encoding': 'br', 'if-none-match': String(br.headers.etag) } });
+    expect(again.status).toBe(304);
+    expect(again.headers.vary).toBe('Accept-Encoding');
+  });
+
+  it('sends the file itself when its copy is older than it (left from another build)', async () => {
+    const file = join(fixture.webDir, '_expo', 'static', 'js', 'web', BIG);
+    const past = new Date(Date.now() - 60_000);
+    utimesSync(`${file}.br`, past, past);
+    utimesSync(`${file}.gz`, past, past);
+    try {
+      const reply = await request(server.port, path, { headers: { 'accept-encoding': 'br, gzip' } });
+      expect(reply.headers['content-encoding']).toBeUndefined();
+      expect(reply.body).toBe(SOURCE);
+    } finally {
+      precompress(fixture.webDir);
+    }
+  });
+
+  it('leaves pictures and files too small to gain as they are', async () => {
+    const font = await request(server.port, `/assets/${FONT}`, { headers: { 'accept-encoding': 'br, gzip' } });
+    expect(font.headers['content-encoding']).toBeUndefined();
+    expect(font.body).toBe('font');
+  });
+
+  it.each([
+    ['gzip;q=0.5, br', ['gzip', 'br']],
+    ['BR ; Q=0', []],
+    ['gzip;q=0.000, identity', ['identity']],
+    [['br', 'gzip'], ['br', 'gzip']],
+  ])('reads Accept-Encoding %j as %j', (header, taken) => {
+    expect([...acceptedEncodings(header)]).toEqual(taken);
+  });
+});
+
+describe('answers that keep the app safe to open', () => {
+  it.each(['/', '/gallery', '/missing.js', '/healthz', '/.env'])('%s forbids framing and foreign scripts', async (path) => {
+    const reply = await request(server.port, path);
+    expect(reply.headers['x-frame-options']).toBe('DENY');
+    const csp = String(reply.headers['content-security-policy']);
+    expect(csp).toContain("frame-ancestors 'none'");
+    expect(csp).toContain("script-src 'self'");
+    expect(csp).not.toMatch(/script-src[^;]*unsafe/);
+    expect(reply.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it('answers /metrics on this machine, and to a request passed on by a proxy only when opened', async () => {
+    const local = await request(server.port, '/metrics');
+    expect(local.status).toBe(200);
+    expect(local.body).toMatch(/^# HELP /m);
+    const proxied = await request(server.port, '/metrics', { headers: { 'x-forwarded-for': '203.0.113.9' } });
+    expect(proxied.status).toBe(404);
+    expect(proxied.body).not.toMatch(/# HELP/);
+    const open = await startTableServer({ port: 0, host: '127.0.0.1', webDir: fixture.webDir, publicMetrics: true });
+    try {
+      expect((await request(open.port, '/metrics', { headers: { 'x-forwarded-for': '203.0.113.9' } })).status).toBe(200);
+    } finally {
+      await open.close();
+    }
+  });
+
+  it.each([
+    ['127.0.0.1', {}, true],
+    ['127.4.5.6', {}, true],
+    ['::1', {}, true],
+    ['::ffff:127.0.0.1', {}, true],
+    ['192.168.1.20', {}, false],
+    ['::ffff:192.168.1.20', {}, false],
+    ['fe80::1', {}, false],
+    ['10.127.0.1', {}, false],
+    ['127.0.0.1', { forwarded: 'for=203.0.113.9' }, false],
+    [undefined, {}, false],
+  ])('a request from %s %j is from this machine: %s', (remoteAddress, headers, local) => {
+    const req = { socket: { remoteAddress }, headers } as unknown as http.IncomingMessage;
+    expect(fromLoopback(req)).toBe(local);
+  });
+});
+
 describe('one port for the app, the health check and the relay', () => {
   it('answers /healthz', async () => {
     const reply = await request(server.port, '/healthz');
@@ -98,6 +233,8 @@ describe('one port for the app, the health check and the relay', () => {
   it('carries a room: host and client meet over WebSockets on the page port', async () => {
     const url = `ws://127.0.0.1:${server.port}/room/KQRT`;
     const host = new WebSocket(`${url}?role=host`);
+    // A host's first frame is its claim on the room.
+    host.once('open', () => host.send(JSON.stringify({ t: 'claim', secret: 'a'.repeat(32) })));
     const fromHost: Array<{ t: string; cid?: unknown; data?: string }> = [];
     const next = (t: string) =>
       new Promise<{ t: string; cid?: unknown; data?: string }>((resolve) => {

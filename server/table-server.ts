@@ -1,7 +1,39 @@
 // The table server: one HTTP port carrying the relay's WebSocket rooms, its health check and
 // the exported web app, so phones on the Wi-Fi open one address and play.
+import type http from 'node:http';
 import { createRelayServer, type RelayLimits, type RelayServer } from '../relay';
 import { createStaticHandler } from './static-files';
+
+// The app loads only its own scripts; react-native-web writes its styles inline. WebSockets may
+// go to a relay set at build time on another host. No page may frame the app (clickjacking).
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "media-src 'self' blob:",
+  "worker-src 'self' blob:",
+  "connect-src 'self' ws: wss:",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'none'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+const SECURITY_HEADERS: Record<string, string> = {
+  'content-security-policy': CONTENT_SECURITY_POLICY,
+  'x-frame-options': 'DENY',
+  'x-content-type-options': 'nosniff',
+};
+
+const LOOPBACK = /^(127\.\d+\.\d+\.\d+|::1|::ffff:127\.\d+\.\d+\.\d+)$/;
+
+/** A request made on this machine itself, not passed on by a proxy in front of it. */
+export function fromLoopback(req: http.IncomingMessage): boolean {
+  if (req.headers['x-forwarded-for'] !== undefined || req.headers.forwarded !== undefined) return false;
+  return LOOPBACK.test(req.socket.remoteAddress ?? '');
+}
 
 export interface TableServerOptions {
   port: number;
@@ -10,6 +42,8 @@ export interface TableServerOptions {
   webDir: string;
   trustProxy?: boolean;
   limits?: Partial<RelayLimits>;
+  /** Answer `/metrics` to every address; otherwise only to this machine (loopback). */
+  publicMetrics?: boolean;
   log?: (line: string) => void;
 }
 
@@ -45,6 +79,7 @@ export async function startTableServer(opts: TableServerOptions): Promise<TableS
     handlers: [createStaticHandler(opts.webDir)],
     log: opts.log,
   });
+  guard(relay.http, opts.publicMetrics ?? false);
   let port: number;
   try {
     port = await relay.listen();
@@ -53,4 +88,23 @@ export async function startTableServer(opts: TableServerOptions): Promise<TableS
     throw new Error(listenFailure(error as NodeJS.ErrnoException, opts.host, opts.port));
   }
   return { relay, port, close: () => relay.close() };
+}
+
+type RequestListener = (req: http.IncomingMessage, res: http.ServerResponse) => void;
+
+/** Puts the table server's own answers in front of the relay's request handling. */
+function guard(server: http.Server, publicMetrics: boolean): void {
+  const inner = server.listeners('request') as RequestListener[];
+  server.removeAllListeners('request');
+  server.on('request', (req: http.IncomingMessage, res: http.ServerResponse) => {
+    for (const [name, value] of Object.entries(SECURITY_HEADERS)) res.setHeader(name, value);
+    const path = (req.url ?? '/').split('?')[0];
+    // The relay's figures are for whoever runs this machine, not for the phones on its Wi-Fi.
+    if (path === '/metrics' && !publicMetrics && !fromLoopback(req)) {
+      res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' });
+      res.end('not found');
+      return;
+    }
+    for (const listener of inner) listener.call(server, req, res);
+  });
 }

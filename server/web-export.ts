@@ -1,16 +1,33 @@
-// The exported web app in dist/web, rebuilt when it is missing or older than what it is built
-// from. Shared by `npm start` and the browser tests.
+// The exported web app in dist/web, rebuilt when it is missing, older than what it is built
+// from, or built with other EXPO_PUBLIC_* settings. Shared by `npm start`, `npm run build:web`
+// and the browser tests.
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { precompress } from './precompress';
 
 export const REPO = join(__dirname, '..');
 // Where `npm run build:web` writes the export.
 export const WEB_DIR = join(REPO, 'dist', 'web');
-// The EXPO_PUBLIC_ settings the export was built with: they are inlined, so a change needs a build.
-const STAMP = join(REPO, 'dist', 'web-settings.json');
 
-const INPUTS = ['src', 'index.ts', 'app.json', 'babel.config.js', 'package.json', 'package-lock.json'];
+// Everything the export is made from: the code, the page template and files copied as they are
+// (public/), the pictures and fonts, and the bundler's settings.
+export const INPUTS = [
+  'src',
+  'public',
+  'assets',
+  'index.ts',
+  'app.json',
+  'babel.config.js',
+  'metro.config.js',
+  'package.json',
+  'package-lock.json',
+];
+
+/** Beside the export: the EXPO_PUBLIC_ settings it was built with (they are inlined in it). */
+export function stampOf(dir: string): string {
+  return `${dir}-settings.json`;
+}
 
 function newestMtime(path: string): number {
   if (!existsSync(path)) return 0;
@@ -21,38 +38,54 @@ function newestMtime(path: string): number {
   return newest;
 }
 
-function publicSettings(env: Record<string, string | undefined>): string {
+export function publicSettings(env: Record<string, string | undefined>): string {
   const picked = Object.keys(env)
-    .filter((k) => k.startsWith('EXPO_PUBLIC_'))
+    .filter((k) => k.startsWith('EXPO_PUBLIC_') && env[k] !== undefined)
     .sort()
     .map((k) => [k, env[k]]);
   return JSON.stringify(Object.fromEntries(picked));
 }
 
 /** True when the export exists, is newer than every source, and was built with these settings. */
-export function exportIsFresh(env: NodeJS.ProcessEnv = process.env): boolean {
-  const built = join(WEB_DIR, 'index.html');
+export function exportIsFresh(env: NodeJS.ProcessEnv = process.env, dir: string = WEB_DIR): boolean {
+  const built = join(dir, 'index.html');
   if (!existsSync(built)) return false;
-  const stamp = existsSync(STAMP) ? readFileSync(STAMP, 'utf8') : publicSettings({});
-  if (stamp !== publicSettings(env)) return false;
+  const stamp = stampOf(dir);
+  // An export without a record of its settings is of unknown settings: build again.
+  if (!existsSync(stamp) || readFileSync(stamp, 'utf8') !== publicSettings(env)) return false;
   const sources = Math.max(...INPUTS.map((p) => newestMtime(join(REPO, p))));
   return statSync(built).mtimeMs > sources;
 }
 
 export interface ExportOptions {
   env?: NodeJS.ProcessEnv;
+  /** Where to write the export (default dist/web). */
+  dir?: string;
+  /** Build even when the export is fresh. */
+  force?: boolean;
+  /** Empty the bundler's cache first. */
+  clear?: boolean;
   /** Show the bundler's output as it builds (for a person at a terminal) instead of keeping it. */
   showOutput?: boolean;
   /** Stops a build under way (its whole process group); the build then fails. */
   signal?: AbortSignal;
 }
 
-/** Builds the web export offline unless a fresh one is already there. */
-export async function ensureWebExport(opts: ExportOptions = {}): Promise<{ dir: string; rebuilt: boolean }> {
+export interface ExportResult {
+  dir: string;
+  rebuilt: boolean;
+  /** Text files compressed, and their bytes before and after brotli, for a rebuild. */
+  compressed?: { files: number; bytes: number; brotliBytes: number };
+}
+
+/** Builds the web export offline unless a fresh one is already there, then precompresses it. */
+export async function ensureWebExport(opts: ExportOptions = {}): Promise<ExportResult> {
   const env = opts.env ?? process.env;
-  if (exportIsFresh(env)) return { dir: WEB_DIR, rebuilt: false };
-  // Its own process group, so that stopping it stops the bundler under npm as well.
-  const child = spawn('npm', ['run', '--silent', 'build:web'], {
+  const dir = opts.dir ?? WEB_DIR;
+  if (!opts.force && exportIsFresh(env, dir)) return { dir, rebuilt: false };
+  const args = ['export', '--platform', 'web', '--output-dir', dir, ...(opts.clear ? ['--clear'] : [])];
+  // Its own process group, so that stopping it stops every bundler worker as well.
+  const child = spawn(join(REPO, 'node_modules', '.bin', 'expo'), args, {
     cwd: REPO,
     env: { ...env, EXPO_OFFLINE: '1', CI: '1' },
     stdio: opts.showOutput ? 'inherit' : 'pipe',
@@ -75,7 +108,8 @@ export async function ensureWebExport(opts: ExportOptions = {}): Promise<{ dir: 
   }).finally(() => opts.signal?.removeEventListener('abort', stop));
   if (opts.signal?.aborted) throw new Error('web export stopped');
   if (status !== 0) throw new Error(`web export failed (exit ${status}):\n${output}`);
-  if (!existsSync(join(WEB_DIR, 'index.html'))) throw new Error(`web export wrote no index.html to ${WEB_DIR}`);
-  writeFileSync(STAMP, publicSettings(env));
-  return { dir: WEB_DIR, rebuilt: true };
+  if (!existsSync(join(dir, 'index.html'))) throw new Error(`web export wrote no index.html to ${dir}`);
+  const compressed = precompress(dir);
+  writeFileSync(stampOf(dir), publicSettings(env));
+  return { dir, rebuilt: true, compressed };
 }

@@ -80,6 +80,24 @@ describe('relay transports through a relay server', () => {
     expect(stranger.accepted).toHaveLength(0);
   });
 
+  it('a host with nobody in its room keeps it: its transport answers the relay when asked for a frame', async () => {
+    await serve({ limits: { hostSilenceMs: 300 } });
+    const h = host();
+    await h.t.start();
+    await wait(1200);
+    const got = await clients(1);
+    await until(() => h.accepted.length === 1);
+    let drops = 0;
+    h.accepted[0].onClose(() => (drops += 1));
+    // One socket all along: no redial, and the player's link stays up through more silences.
+    expect(h.t.attempts).toBe(0);
+    await wait(700);
+    h.accepted[0].send('{"t":"ping"}\n');
+    await until(() => got[0].length === 1);
+    expect(drops).toBe(0);
+    expect(relay.stats().rooms).toBe(1);
+  });
+
   it('the host redials a relay that restarted and serves the room again', async () => {
     await serve();
     const port = Number(new URL(relay.url()).port);

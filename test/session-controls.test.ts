@@ -2,7 +2,7 @@
 import { createRelayServer, type RelayServer } from '../relay';
 import { makePhone, until, wait, type Phone } from './support/phones';
 import { droppingPort } from './support/dropping-port';
-import { DARE_PACKS, mulberry32 } from '../src/engine';
+import { DARE_PACKS, mulberry32, seedSecret } from '../src/engine';
 import { FrameParser } from '../src/protocol';
 import { SimulatedRoom } from '../src/proximity/simulated-radio';
 
@@ -134,19 +134,20 @@ describe('hosting control', () => {
 
 describe('table secrets', () => {
   // A seated player knows the code and roughly when the table opened; the clock must not give
-  // them the seed, and with it every role and handshake code.
-  it('a player who knows the table code cannot recover the game seed from the clock', async () => {
+  // them the game's secret, and with it every role and handshake code.
+  it('a new table deals from 256 fresh bits, not from the clock or the table code', async () => {
     const before = Date.now();
     const h = await host();
     const after = Date.now();
-    const { gameCode, seed } = h.session.currentHostSession()!.state;
-    const guesses: number[] = [];
-    for (let t = before - 10 * 60_000; t <= after; t++) {
+    const { gameCode, secret } = h.session.currentHostSession()!.state;
+    expect(secret).toMatch(/^[0-9a-f]{64}$/);
+    const guesses = new Set<string>();
+    for (let t = before - 60_000; t <= after; t++) {
       if (h.transport.makeGameCode(mulberry32(t >>> 0)) !== gameCode) continue;
-      for (let d = 0; d <= after - t; d++) guesses.push((t + d) % 1000000007);
+      guesses.add(seedSecret(t));
+      guesses.add(seedSecret(t % 1000000007));
     }
-    expect(guesses).not.toContain(seed);
-    expect(Number.isInteger(seed) && seed >= 0 && seed < 2 ** 32).toBe(true);
+    expect(guesses.has(secret)).toBe(false);
   });
 
   it('two tables opened in the same millisecond get their own code and seed', async () => {
@@ -155,8 +156,8 @@ describe('table secrets', () => {
       const a = await host('Hana');
       const b = await host('Ivo');
       const [sa, sb] = [a, b].map((p) => p.session.currentHostSession()!.state);
-      expect(sb.seed).not.toBe(sa.seed);
-      expect([sa.seed, sb.seed]).not.toContain(1_700_000_000_000 % 1000000007);
+      expect(sb.secret).not.toBe(sa.secret);
+      expect([sa.secret, sb.secret]).not.toContain(seedSecret(1_700_000_000_000 % 1000000007));
     } finally {
       frozen.mockRestore();
     }

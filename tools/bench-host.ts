@@ -3,7 +3,7 @@
 // "state" frame on every broadcast, without diffing or grouping; then the engine alone.
 // npm run bench:host -- [--players 10,25,50] [--reps N] [--warmup N] [--check] [--profile]
 import { Session } from 'node:inspector';
-import { applyAction, createGame, viewFor } from '../src/engine';
+import { applyAction, createGame, seedSecret, viewFor } from '../src/engine';
 import type { Action, GameState, PlayerAction } from '../src/engine';
 import { HostSession, encodeFrame } from '../src/protocol';
 import type { BulkSender, Conn, ServerTransport } from '../src/transport';
@@ -65,7 +65,7 @@ const actionOf = (step: Step): Action =>
 
 // Worked out on the engine alone, so both hosts replay exactly the same traffic.
 function makeScript(n: number): Script {
-  let s = createGame('host', 'Host', '#D46A5F', CODE, SEED, '0:0:0:0');
+  let s = createGame('host', 'Host', '#D46A5F', CODE, seedSecret(SEED), '0:0:0:0');
   let now = T0;
   const setup: Step[] = [];
   const measured: Step[] = [];
@@ -215,7 +215,7 @@ function ourHost(n: number, sink: Sink): Host {
 
 // The same engine calls, then a whole view for every player on every broadcast.
 function naiveHost(n: number, sink: Sink): Host {
-  let state: GameState = createGame('host', 'Host', '#D46A5F', CODE, SEED, '0:0:0:0');
+  let state: GameState = createGame('host', 'Host', '#D46A5F', CODE, seedSecret(SEED), '0:0:0:0');
   const conns = new Map<string, SinkConn>();
   for (let i = 2; i <= n; i++) {
     state = applyAction(state, { type: 'join', playerId: `p${i}`, name: nameOf(i), color: colorOf(i), face: '1:2:3:4:0' }, T0).state;
@@ -297,7 +297,7 @@ function measureRow(n: number, reps: number, warmup: number): Row {
 /** The engine alone on the same script: applyAction only, no views, no frames. */
 function engineRate(n: number, reps: number): number {
   const script = makeScript(n);
-  let start = createGame('host', 'Host', '#D46A5F', CODE, SEED, '0:0:0:0');
+  let start = createGame('host', 'Host', '#D46A5F', CODE, seedSecret(SEED), '0:0:0:0');
   for (let i = 2; i <= n; i++) {
     start = applyAction(start, { type: 'join', playerId: `p${i}`, name: nameOf(i), color: colorOf(i), face: '1:2:3:4:0' }, T0).state;
   }

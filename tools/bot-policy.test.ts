@@ -1,8 +1,8 @@
-import { applyAction, createGame, DARE_PACKS, mulberry32, viewFor, type Action, type GameState } from '../src/engine';
+import { applyAction, createGame, DARE_PACKS, mulberry32, seedSecret, viewFor, type Action, type GameState } from '../src/engine';
 import { newMemory, nextMove, type BotMemory } from './bot-policy';
 
 function table(players: number, seed: number): GameState {
-  let s = createGame('host', 'Host', '#111111', 'KQRT', seed);
+  let s = createGame('host', 'Host', '#111111', 'KQRT', seedSecret(seed));
   const apply = (a: Action) => (s = applyAction(s, a, 0).state);
   for (let i = 2; i <= players; i++) apply({ type: 'join', playerId: `p${i}`, name: `P${i}`, color: '#222222' });
   apply({ type: 'updateSettings', playerId: 'host', patch: { packs: [DARE_PACKS[0].id], killCooldownSec: 30 } });

@@ -62,6 +62,8 @@ async function main(): Promise<void> {
   configureSessionNet({
     relayUrl,
     dialPort,
+    // Taking the table over, the bot serves where the table's players dial.
+    tcpPort: dialPort,
     // A caught fault is a bug, not a refusal: always shown, --quiet or not.
     log: printFaults((line) => console.error(line), `${values.name}: `),
   });
@@ -70,17 +72,32 @@ async function main(): Promise<void> {
   const stop = autoplay(SessionStore, { seed: fnv1a32(name) });
   let lastStatus = '';
   let phase = '';
+  let takingOver = false;
+  let seat: string | undefined;
+  let tookOver = false;
   type Outcome = string | { refused: string };
   const finished = new Promise<Outcome>((resolve) => {
     SessionStore.subscribe((s) => {
       if (s.status !== lastStatus && s.status !== '') {
         lastStatus = s.status;
-        say(`${name}: ${s.status}${s.status === 'connected' ? ` as ${currentGameClient()?.playerId}` : ''}`);
+        if (s.status === 'connected') seat = currentGameClient()?.playerId ?? seat;
+        say(`${name}: ${s.status}${s.status === 'connected' ? ` as ${seat}` : ''}`);
       }
       if (s.fatal) resolve({ refused: `was refused: ${s.fatal}` });
-      else if (s.role === 'host') say(`${name}: took the table over as host`);
-      else if (s.role === 'none') resolve('left');
-      else if (s.status === 'closed') resolve('the host ended the game');
+      else if (s.role === 'host') {
+        if (!tookOver) say(`${name}: took the table over as host`);
+        tookOver = true;
+      } else if (s.role === 'none') resolve(takingOver && !tookOver ? 'could not take the table over' : 'left');
+      else if (s.status === 'closed' && !takingOver) {
+        // A successor's client closes as it takes over, and the joining control lets go of it
+        // right after: only a client it still holds was ended by its host.
+        queueMicrotask(() => {
+          const now = SessionStore.getState();
+          if (now.role !== 'client' || now.status !== 'closed') return;
+          if (currentGameClient() === null) takingOver = true;
+          else resolve('the host ended the game');
+        });
+      }
       if (s.view && s.view.phase !== phase) {
         phase = s.view.phase;
         say(`${name}: ${phase}`);
@@ -113,7 +130,7 @@ async function main(): Promise<void> {
   }
   const reason = outcome;
   const v = SessionStore.getState().view;
-  console.log(`${name} (${currentGameClient()?.playerId ?? v?.you.id ?? 'never seated'}): ${reason}`);
+  console.log(`${name} (${currentGameClient()?.playerId ?? v?.you.id ?? seat ?? 'never seated'}): ${reason}`);
   if (v?.phase === 'ended') {
     const win = [...(v.history ?? [])].reverse().find((h) => h.kind === 'win');
     console.log(`winner: ${v.winner ?? 'none'}${win ? ` — ${win.text}` : ''}`);

@@ -4,7 +4,7 @@
 // native libraries. Without an Android SDK this is the nearest check of the phone build.
 // Prints every gap and exits 1 if there is any.
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { appendFileSync, cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { XML } from 'expo/config-plugins';
@@ -12,6 +12,7 @@ import { XML } from 'expo/config-plugins';
 import { palette } from '../src/ui/theme/palette';
 import { defineCli } from './cli';
 import { androidGaps, type AndroidProject, type LinkedLibrary, type XmlNode } from './check-android-rules';
+import { compileAdvertiser } from './check-android-kotlin';
 
 const ROOT = join(__dirname, '..');
 const LEFT_OUT = new Set(['node_modules', 'android', 'ios', '.git', '.expo', 'dist', 'web-build', 'coverage']);
@@ -20,8 +21,9 @@ const PREBUILD_LIMIT_MS = 240_000;
 defineCli({
   usage: 'npm run check:android',
   about:
-    'Runs `expo prebuild --platform android --no-install` offline in a temporary copy and checks the generated\n' +
-    'manifest, scheme, icons, launch screen and Gradle linking. No options.',
+    'Compiles the Bluetooth advertiser module (Kotlin) against stand-ins for the Android and Expo APIs (skipped,\n' +
+    'saying so, without a JDK), then runs `expo prebuild --platform android --no-install` offline in a temporary\n' +
+    'copy and checks the generated manifest, scheme, icons, launch screen and Gradle linking. No options.',
   options: {},
 }).parse();
 
@@ -126,6 +128,16 @@ async function main(): Promise<void> {
   if (app.scheme !== wanted.scheme) early.push(`app.json's scheme is ${app.scheme ?? 'unset'}, not ${wanted.scheme}`);
   if (app.android?.backgroundColor?.toUpperCase() !== wanted.ink) early.push(`app.json's android.backgroundColor is not the ink ${wanted.ink}`);
 
+  const kotlin = compileAdvertiser();
+  let compiled = '';
+  if (kotlin.kind === 'failed') early.push(`modules/murlo-advertiser does not compile:\n${kotlin.output}`);
+  else if (kotlin.kind === 'ok') compiled = `, the advertiser module compiled (${kotlin.classes} classes)`;
+  else {
+    console.log(`check:android: skipped compiling modules/murlo-advertiser: ${kotlin.why}`);
+    // `npm test` counts it among the skipped.
+    if (process.env.MURLO_SKIPS_FILE) appendFileSync(process.env.MURLO_SKIPS_FILE, 'check:android: advertiser compile\n');
+  }
+
   const copy = mkdtempSync(join(tmpdir(), 'murlo-android-'));
   try {
     cpSync(ROOT, copy, { recursive: true, filter: (from) => !LEFT_OUT.has(relative(ROOT, from).split(/[\\/]/)[0]) });
@@ -143,7 +155,7 @@ async function main(): Promise<void> {
     const kept = perms.filter((e) => e.$?.['tools:node'] !== 'remove').map((e) => e.$!['android:name'].replace(/^android\.permission\./, ''));
     console.log(
       `check:android: ok: ${kept.length} permissions (${kept.join(', ')}), ${wanted.scheme}:// links, icons, dark launch, ` +
-        `${project.linked.length} native libraries linked`,
+        `${project.linked.length} native libraries linked${compiled}`,
     );
   } finally {
     rmSync(copy, { recursive: true, force: true });

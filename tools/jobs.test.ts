@@ -67,6 +67,12 @@ describe('every job answers --help and refuses a malformed command line with one
     ['relay/main.ts', [], { RELAY_PORT: 'abc' }, /^relay: RELAY_PORT must be a whole number from 0 to 65535, not "abc"/],
     ['tools/bench-relay.ts', ['--rounds', '0'], {}, /^bench:relay: --rounds must be a whole number from 1 to 99, not "0"/],
     ['tools/relay-cluster.ts', ['--relays', 'three'], {}, /^relay:cluster: --relays must be a whole number from 1 to 16, not "three"/],
+    // Neither the help nor a mistake redraws assets/.
+    ['scripts/render-icons.ts', ['--bogus'], {}, /^icons: unknown option --bogus/],
+    ['server/build-web.ts', ['--output', 'x'], {}, /^build:web: unknown option --output/],
+    ['tools/dev.ts', ['--relay', 'localhost'], {}, /^dev: --relay must be a ws:\/\/ or wss:\/\/ URL, not "localhost"/],
+    ['tools/relay-cluster.ts', [], { HAPROXY_PATH: '/nonexistent' }, /^relay:cluster: HAPROXY_PATH=\/nonexistent is not a program that can be run/],
+    ['tools/test-e2e.ts', [], { CHROMIUM_PATH: '/nonexistent' }, /^test:e2e: CHROMIUM_PATH=\/nonexistent is not a program that can be run/],
   ])('%s %j %j', async (file, args, env, message) => {
     const help = await run(TSX, [file, '--help']);
     expect(help.code).toBe(0);
@@ -121,6 +127,66 @@ describe('jobs that cannot reach a table fail within a bound, saying why', () =>
     expect(r.code).toBe(1);
     expect(r.stderr).toContain(`table: the relay ws://127.0.0.1:${port} cannot be reached`);
     expect(r.ms).toBeLessThan(15_000);
+  });
+});
+
+/** A job left running: its output so far, and its exit. */
+function startJob(args: string[], env: Record<string, string> = {}) {
+  const child = spawn(TSX, args, { cwd: ROOT, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+  let out = '';
+  child.stdout.on('data', (d) => (out += d));
+  child.stderr.on('data', (d) => (out += d));
+  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+  const waitFor = async (pattern: RegExp, ms = 30_000) => {
+    const until = Date.now() + ms;
+    while (Date.now() < until) {
+      if (pattern.test(out)) return;
+      if (child.exitCode !== null) break;
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    throw new Error(`no ${pattern} in:\n${out}`);
+  };
+  return { child, out: () => out, exited, waitFor };
+}
+
+describe('a seeded table run', () => {
+  it('deals the same table twice from one seed, and another from another seed', async () => {
+    const args = (seed: number) => ['tools/table.ts', '--players', '5', '--via', 'tcp', '--seed', String(seed), '--speed', '20'];
+    const runs = await Promise.all([run(TSX, args(3), {}, 90_000), run(TSX, args(3), {}, 90_000), run(TSX, args(4), {}, 90_000)]);
+    const deals = runs.map((r) => {
+      expect(r.code).toBe(0);
+      const code = /^Code ([A-Z]{4}):/m.exec(r.stdout)?.[1];
+      const deal = /^Deal: (.*)$/m.exec(r.stdout)?.[1];
+      expect(deal).toMatch(/^Host \w+, Bot1 \w+, Bot2 \w+, Bot3 \w+, Bot4 \w+$/);
+      return `${code} ${deal}`;
+    });
+    expect(deals[1]).toBe(deals[0]);
+    expect(deals[2]).not.toBe(deals[0]);
+  }, 100_000);
+});
+
+describe('a bot that becomes the successor', () => {
+  it('takes the table over when its host leaves, and plays on as host', async () => {
+    const host = new PhoneProcess({ role: 'host', name: 'Host', startAt: 99, relayUrl: null });
+    let bot: ReturnType<typeof startJob> | undefined;
+    try {
+      const hosting = await host.waitFor((e) => e.ev === 'hosting', 20_000);
+      if (hosting.ev !== 'hosting') throw new Error('not hosting');
+      bot = startJob(['tools/bot.ts', '--name', 'Zed', '--ip', '127.0.0.1', '--port', String(hosting.port), '--code', hosting.code]);
+      await bot.waitFor(/Zed: connected as p2/);
+      host.send('leave');
+      await bot.waitFor(/Zed: took the table over as host/);
+      // Still there a while later: it did not take the handoff for the end of the game.
+      await new Promise((r) => setTimeout(r, 1500));
+      expect(bot.child.exitCode).toBeNull();
+      expect(bot.out()).not.toContain('the host ended the game');
+      bot.child.kill('SIGTERM');
+      expect(await bot.exited).toBe(0);
+      expect(bot.out()).toContain('Zed (p2): left');
+    } finally {
+      bot?.child.kill('SIGKILL');
+      await host.dispose();
+    }
   });
 });
 

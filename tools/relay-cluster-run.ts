@@ -1,7 +1,7 @@
 // Several relay processes behind HAProxy on loopback, with the HAProxy configuration of
 // deploy/haproxy.cfg pointed at them: for `npm run relay:cluster` and the cluster tests.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { accessSync, constants, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, join, resolve } from 'node:path';
@@ -11,10 +11,21 @@ const ROOT = resolve(__dirname, '..');
 const RELAY_MAIN = join(ROOT, 'relay', 'main.ts');
 export const HAPROXY_CONFIG = join(ROOT, 'deploy', 'haproxy.cfg');
 
-/** Debian's HAProxy, or one on PATH; null when there is none. */
-export function findHaproxy(env: NodeJS.ProcessEnv = process.env): string | null {
-  const candidates = [env.HAPROXY_PATH, '/usr/sbin/haproxy', ...(env.PATH ?? '').split(delimiter).map((d: string) => join(d, 'haproxy'))];
-  return candidates.find((p): p is string => !!p && existsSync(p)) ?? null;
+/**
+ * HAPROXY_PATH when set, else Debian's HAProxy or one on PATH; null when there is none. A
+ * HAPROXY_PATH that names no program throws: falling back would run another HAProxy than asked.
+ */
+export function findHaproxy(env: Record<string, string | undefined> = process.env): string | null {
+  if (env.HAPROXY_PATH) {
+    try {
+      accessSync(env.HAPROXY_PATH, constants.X_OK);
+      return env.HAPROXY_PATH;
+    } catch {
+      throw new Error(`HAPROXY_PATH=${env.HAPROXY_PATH} is not a program that can be run: point it at HAProxy, or unset it to use Debian's.`);
+    }
+  }
+  const candidates = ['/usr/sbin/haproxy', ...(env.PATH ?? '').split(delimiter).map((d: string) => join(d, 'haproxy'))];
+  return candidates.find((p) => existsSync(p)) ?? null;
 }
 
 /**
@@ -46,6 +57,9 @@ const LOOPBACK_RELAY_ENV = {
   RELAY_TRUST_PROXY: '1',
   RELAY_MAX_ROOMS_PER_ADDRESS: '10000',
   RELAY_MAX_HOST_SOCKETS_PER_ADDRESS: '20000',
+  RELAY_HOST_OPENING_BURST: '20000',
+  RELAY_HOST_OPENINGS_PER_MINUTE: '20000',
+  RELAY_MAX_UNSEATED_PER_ADDRESS: '20000',
   RELAY_DRAIN_MS: '3000',
 };
 

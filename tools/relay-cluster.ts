@@ -18,7 +18,13 @@ const cli = defineCli({
 
 async function main(): Promise<void> {
   const { options: args } = cli.parse();
-  const haproxy = findHaproxy();
+  let haproxy: string | null;
+  try {
+    haproxy = findHaproxy();
+  } catch (error) {
+    console.error(`relay:cluster: ${(error as Error).message}`);
+    process.exit(2);
+  }
   if (!haproxy) {
     console.error('relay:cluster: HAProxy is not installed (Debian: apt-get install haproxy)');
     process.exit(1);

@@ -13,13 +13,15 @@ const cli = defineCli({
     'relay and mixed tables. With --kill-host-at day the host is killed (SIGKILL) by day and a successor must take\n' +
     'the table over (tables over TCP alone play on without it: their players only know the old address). With\n' +
     '--restart-relay-at day the relay is closed and started again by day. Prints one line per game and a summary;\n' +
-    "exits 1 if a game did not end, a seat was lost or a successor dealt from another seed than the game's.",
+    "exits 1 if a game did not end, a seat was lost or a successor dealt from another seed than the game's.\n" +
+    "The same --seed gives the same table sizes and paths, and each table the same code, seats, deal and bot choices;\n" +
+    "the play after the deal also depends on when each process's moves reach the host, so runs can part from there.",
   options: {
     games: int({ min: 1, max: 1000, default: 20, help: 'games to play' }),
     players: range({ min: 3, max: 50, default: [4, 16], help: 'table sizes, or one size N' }),
     killHostAt: oneOf(['day'], { help: 'kill the host by day' }),
     restartRelayAt: oneOf(['day'], { help: 'restart the relay by day' }),
-    seed: int({ min: 0, max: 4294967295, default: 1, help: 'seed for table sizes and play' }),
+    seed: int({ min: 0, max: 4294967295, default: 1, help: "fixes the table sizes, and each table's code, seats, deal and bot choices" }),
     speed: int({ min: 1, max: 100, default: 10, help: 'how many times faster than the wall the game clock runs' }),
     verbose: flag({ help: "each table's progress lines" }),
   },

@@ -12,11 +12,13 @@ const cli = defineCli({
   usage: 'npm run table -- [options]',
   about:
     'Plays one whole game on loopback, one process per phone, and prints the history, the winner and timing figures.\n' +
-    'Without --relay it starts a relay of its own on loopback.',
+    'Without --relay it starts a relay of its own on loopback. The same --seed gives the same table code, seats and\n' +
+    "deal (printed as Deal:) and the same choices to each bot; what happens after the deal also depends on when each\n" +
+    "process's moves reach the host, which the seed cannot fix, so two runs can part from there.",
   options: {
     players: int({ min: MIN_PLAYERS, max: MAX_PLAYERS, default: 6, help: 'phones at the table, the host included' }),
     via: oneOf(['tcp', 'relay', 'mixed'], { default: 'mixed', help: 'how the bots join' }),
-    seed: int({ min: 0, max: 0xffffffff, default: 1, help: 'seed of the game and the bots' }),
+    seed: int({ min: 0, max: 0xffffffff, default: 1, help: "fixes the table code, the seats, the deal and the bots' choices" }),
     relay: url({ schemes: ['ws', 'wss'], help: 'use this relay instead of starting one' }),
     speed: num({ above: 0, max: 1000, default: 10, help: 'how many times faster than the wall the game clock runs' }),
     timeout: int({ min: 1, default: 300, help: 'seconds before the run gives up' }),
@@ -56,7 +58,8 @@ async function main(): Promise<void> {
     leaveHostAt: values.leaveHostAt,
     log: (line) => (values.verbose || /^(takeover|host process|host leaves|old host)/.test(line) ? console.log(`  · ${line}`) : undefined),
   });
-  console.log(`\nCode ${r.code}: ${r.paths.tcp} bots over TCP, ${r.paths.relay} over the relay\n\nHistory:`);
+  console.log(`\nCode ${r.code}: ${r.paths.tcp} bots over TCP, ${r.paths.relay} over the relay`);
+  console.log(`Deal: ${r.roles.map(([name, role]) => `${name} ${role}`).join(', ')}\n\nHistory:`);
   for (const h of r.history) console.log(`  [round ${h.round}] ${h.text}`);
   const win = [...r.history].reverse().find((h) => h.kind === 'win');
   console.log(`\nWinner: ${r.winner ?? 'none'} — ${win?.text ?? END_TEXTS.aborted}`);

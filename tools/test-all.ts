@@ -56,7 +56,13 @@ async function main(): Promise<number> {
   const problems: string[] = [];
   const counts: Count[] = [];
   try {
-    if ((await run('npm', ['run', '--silent', 'check:android'])) !== 0) problems.push('check:android found gaps in the Android project');
+    const skips = join(scratch, 'skipped.txt');
+    if ((await run('npm', ['run', '--silent', 'check:android'], { ...process.env, MURLO_SKIPS_FILE: skips })) !== 0) {
+      problems.push('check:android found gaps in the Android project');
+    }
+    // Checks that need a tool this machine lacks say so and count as skipped.
+    const skipped = existsSync(skips) ? readFileSync(skips, 'utf8').split('\n').filter(Boolean).length : 0;
+    if (skipped > 0) counts.push({ passed: 0, failed: 0, skipped });
     if ((await run('npm', ['run', '--silent', 'typecheck'])) !== 0) problems.push('the type-check failed');
     if ((await run('npm', ['run', '--silent', 'check:layers'])) !== 0) problems.push('an import points the wrong way (npm run check:layers)');
 

@@ -15,11 +15,14 @@ import { useIdentityStore, useSessionStore } from '../screens/stores';
 import { palette, useGameFonts } from '../ui/theme';
 import { galleryAddress, pageLocation } from './gallery';
 import { hasUsableName, joinFromLink } from './link-join';
+import { tableAddress } from './table-address';
 import { chooseScreen, stageKey, type NoSessionChoice, type ScreenName } from './routing';
 import { DayScreen, EndScreen, LobbyScreen, MeetingScreen, NightScreen, OutScreen, RevealScreen, preloadGameScreens } from './screen-modules';
 
 // The development gallery is its own chunk in the browser, fetched only at ?gallery.
 const Gallery = lazy(() => import('./gallery/Gallery').then((m) => ({ default: m.Gallery })));
+// So is the table screen, fetched only at /table.
+const TableApp = lazy(() => import('./TableApp').then((m) => ({ default: m.TableApp })));
 
 const blank = <View testID="blank" style={{ flex: 1, backgroundColor: palette.ink }} />;
 
@@ -172,6 +175,14 @@ function GameApp() {
 export default function App() {
   const gallery = galleryAddress(pageLocation());
   if (gallery) return <GalleryApp night={gallery.night} />;
+  const table = tableAddress(pageLocation());
+  if (table) {
+    return (
+      <Suspense fallback={blank}>
+        <TableApp code={table.code} />
+      </Suspense>
+    );
+  }
   return <GameApp />;
 }
 

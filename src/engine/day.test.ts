@@ -1,6 +1,6 @@
 import { edit, finishTasks, tableOf } from '../../tools/sim/fixtures';
 import { startDay, startNight } from './day';
-import { mulberry32, twoDigit } from './random';
+import { secretRng, twoDigit } from './random';
 import { HOST, play, playOk, revealOf } from './test-helpers';
 import type { Action, Effect, GameState, Role } from './types';
 
@@ -44,7 +44,7 @@ describe('startDay', () => {
     });
     const fx: Effect[] = [];
     const next = edit(s, (c) => startDay(c, 5 * MIN, fx));
-    const rnd = mulberry32((s.seed + (s.rngCursor + 1) * 7919) % 2 ** 32);
+    const rnd = secretRng(s.secret, s.rngCursor + 1);
     expect(next.order.map((id) => next.players[id].proximityCode)).toEqual(next.order.map(() => twoDigit(rnd)));
     expect(next.rngCursor).toBe(s.rngCursor + 1);
     expect(next).toMatchObject({ phase: 'day', round: s.round + 1, phaseEndsAt: 5 * MIN + 480_000, pendingWitness: [], shieldedId: 'p2' });

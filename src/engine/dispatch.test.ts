@@ -1,6 +1,6 @@
 import { applyAction, createGame } from './dispatch';
 import { cloneState } from './draft';
-import { mulberry32 } from './random';
+import { mulberry32, seedSecret } from './random';
 import { DEFAULT_SETTINGS } from './settings';
 import { HOST, dayOf, lobbyOf, play, playOk, revealOf, withRole } from './test-helpers';
 import type { Action, ActionResult, GameState } from './types';
@@ -17,17 +17,17 @@ const apply = (s: GameState, a: unknown, now = 0): ActionResult => applyAction(s
 
 describe('createGame', () => {
   it('builds a lobby with the host alone, fields in order', () => {
-    const s = createGame('host', 'Ana', '#5F8FD4', 'QWER', 77, '1:2:3:4:5');
+    const s = createGame('host', 'Ana', '#5F8FD4', 'QWER', seedSecret(77), '1:2:3:4:5');
     expect(Object.keys(s)).toEqual([
-      'phase', 'round', 'hostId', 'gameCode', 'seed', 'rngCursor', 'settings', 'players', 'order', 'submissions',
+      'phase', 'round', 'hostId', 'gameCode', 'secret', 'rngCursor', 'settings', 'players', 'order', 'submissions',
       'hostExtras', 'deck', 'phaseEndsAt', 'meeting', 'night', 'shieldedId', 'lastShieldedId', 'seerLog',
       'pendingWitness', 'history', 'winner',
     ]);
-    expect(s).toMatchObject({ phase: 'lobby', round: 0, hostId: 'host', gameCode: 'QWER', seed: 77, rngCursor: 0, order: ['host'] });
+    expect(s).toMatchObject({ phase: 'lobby', round: 0, hostId: 'host', gameCode: 'QWER', secret: seedSecret(77), rngCursor: 0, order: ['host'] });
     expect(s.settings).toEqual(DEFAULT_SETTINGS);
     expect(s.settings).not.toBe(DEFAULT_SETTINGS);
     expect(s.players.host).toMatchObject({ name: 'Ana', face: '1:2:3:4:5', role: 'agent' });
-    expect(createGame('host', 'Ana', '#5F8FD4', 'QWER', 77).players.host.face).toBe('0:0:0:0');
+    expect(createGame('host', 'Ana', '#5F8FD4', 'QWER', seedSecret(77)).players.host.face).toBe('0:0:0:0');
     expect(JSON.parse(JSON.stringify(s))).toEqual(s);
   });
 });
@@ -294,7 +294,7 @@ describe('random play with malformed input', () => {
         for (const id of s.order) s = apply(s, { type: 'submitTasks', playerId: id, texts: [`${id} one`, `${id} two`] }, now).state;
         s = apply(s, { type: 'start', playerId: HOST }, now).state;
       }
-      if (s.phase === 'ended' && r() < 0.2) s = apply(s, { type: 'playAgain', playerId: HOST }, now).state;
+      if (s.phase === 'ended' && r() < 0.2) s = apply(s, { type: 'playAgain', playerId: HOST, secret: seedSecret(i) }, now).state;
       if (s.phase === 'lobby' && s.order.length < 3) {
         s = apply(s, { type: 'join', playerId: `q${i}`, name: `Q${i}`, color: '#000000' }, now).state;
       }

@@ -18,7 +18,7 @@ export function createGame(
   hostName: string,
   hostColor: string,
   gameCode: string,
-  seed: number,
+  secret: string,
   hostFace?: string,
 ): GameState {
   return {
@@ -26,7 +26,7 @@ export function createGame(
     round: 0,
     hostId,
     gameCode,
-    seed,
+    secret,
     rngCursor: 0,
     settings: clampSettings(DEFAULT_SETTINGS),
     players: { [hostId]: newPlayer(hostId, hostName, hostColor, hostFace || undefined) },

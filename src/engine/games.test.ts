@@ -1,8 +1,9 @@
 // Whole games from the lobby to the end, through applyAction alone, with every step checked.
 import { Harness } from '../../tools/sim/harness';
+import { seedSecret } from './random';
 import type { Action, GameSettings, GameState, Player, PlayerAction } from './types';
 
-type Move = PlayerAction & { by: string };
+type Move = (PlayerAction | { type: 'playAgain'; secret: string }) & { by: string };
 
 /** A table driven by script: refusals fail the test, and the invariants are checked after each step. */
 class Script {
@@ -141,13 +142,14 @@ describe('whole games', () => {
   it('the host ends a game mid-meeting, then runs it back to a differently dealt game', () => {
     const g = new Script(6, plain);
     const firstDeal = g.s.order.map((id) => `${g.s.players[id].role}:${g.s.players[id].tasks.map((t) => t.text).join('|')}`);
-    const seed = g.s.seed;
+    const secret = g.s.secret;
     g.do({ by: 'p3', type: 'emergency' });
     g.do({ by: 'host', type: 'abort' });
     expect(g.s).toMatchObject({ phase: 'ended', winner: null });
     expect(g.endText()).toBe('The host ended the game');
-    g.do({ by: 'host', type: 'playAgain' });
-    expect(g.s).toMatchObject({ phase: 'lobby', seed: seed + 1, rngCursor: 0, history: [] });
+    g.do({ by: 'host', type: 'playAgain', secret: seedSecret(2) });
+    expect(g.s).toMatchObject({ phase: 'lobby', secret: seedSecret(2), rngCursor: 0, history: [] });
+    expect(secret).not.toBe(seedSecret(2));
     for (const id of g.s.order) g.do({ by: id, type: 'submitTasks', texts: [`${id} spins`, `${id} claps`] });
     g.do({ by: 'host', type: 'start' });
     const secondDeal = g.s.order.map((id) => `${g.s.players[id].role}:${g.s.players[id].tasks.map((t) => t.text).join('|')}`);

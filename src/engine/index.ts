@@ -25,7 +25,7 @@ export {
   PACK_IDS,
 } from './settings';
 export { SHORT_TEXT_MAX, DARE_INPUT_MAX } from './validate';
-export { mulberry32, shuffle, twoDigit, nextRnd } from './random';
+export { mulberry32, shuffle, twoDigit, nextRnd, secretRng, seedSecret, gameSecretOf, isGameSecret, GAME_SECRET_BYTES } from './random';
 export type { Rng } from './random';
 export {
   seat,
@@ -69,3 +69,5 @@ export { choicesFor, mayRead, mayShield, mayWitness, powerFirst } from './choice
 export type { ViewerChoices } from './choices';
 export { startMeeting, resolveVotes, afterMeeting, advanceMeeting } from './meeting';
 export { resolveNight } from './night';
+export { publicViewFor, publicHistoryOf, publicProgressOf, publicEntryOf, dealtProgressOf, publicTaskText } from './public-view';
+export type { PublicView } from './public-view';

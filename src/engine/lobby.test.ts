@@ -1,7 +1,7 @@
 import { MAX_PLAYERS, REVEAL_GRACE_MS } from './constants';
 import { DARE_PACKS, packById } from './dare-packs';
 import { createGame } from './dispatch';
-import { mulberry32, shuffle } from './random';
+import { secretRng, seedSecret, shuffle } from './random';
 import { DEFAULT_SETTINGS, teamOf } from './settings';
 import { HOST, lobbyOf, play, playOk, revealOf, seatId } from './test-helpers';
 import type { Action, GameState, Role } from './types';
@@ -25,7 +25,7 @@ function refusal(s: GameState, a: Action, now = 0): string | undefined {
 }
 
 describe('join', () => {
-  const fresh = () => createGame(HOST, 'Host', '#D46A5F', 'ABCD', 1);
+  const fresh = () => createGame(HOST, 'Host', '#D46A5F', 'ABCD', seedSecret(1));
 
   it('seats a newcomer at the end with the trimmed name and the plain face', () => {
     const { state, effects } = playOk(fresh(), [join('p2', '  Ana  ')]);
@@ -284,7 +284,7 @@ describe('start: the deal', () => {
       const lobby = lobbyOf(7, { seed, settings: { packs: ['pg'], jester: true, tasksPerPlayer: 4 } });
       const s = playOk(lobby, [start]).state;
       // The deal again, by hand, from the same generator.
-      const rnd = mulberry32((seed + 7919) % 2 ** 32);
+      const rnd = secretRng(seedSecret(seed), 1);
       const roles = shuffle<Role>(['double', 'double', 'seer', 'protector', 'jester', 'agent', 'agent'], rnd);
       expect(s.order.map((id) => s.players[id].role)).toEqual(roles);
       const own = s.deck.filter((e) => e.authorId !== '__pack__');

@@ -1,5 +1,5 @@
 import { edit, finishTasks, tableOf } from '../../tools/sim/fixtures';
-import { mulberry32, twoDigit } from './random';
+import { secretRng, seedSecret, twoDigit } from './random';
 import { HOST, play, playOk } from './test-helpers';
 import type { Action, GameState, Role } from './types';
 
@@ -138,7 +138,7 @@ describe('resolveNight', () => {
   it('brings a day with the next round, fresh codes and a full cooldown', () => {
     const s = nightOf();
     const dawn = playOk(s, [[tick, 45_000]]).state;
-    const rnd = mulberry32((s.seed + (s.rngCursor + 1) * 7919) % 2 ** 32);
+    const rnd = secretRng(s.secret, s.rngCursor + 1);
     expect(dawn.order.map((id) => dawn.players[id].proximityCode)).toEqual(dawn.order.map(() => twoDigit(rnd)));
     expect(dawn).toMatchObject({ round: 2, phaseEndsAt: 45_000 + 480_000, night: null });
     expect(dawn.players.host.killReadyAt).toBe(45_000 + 90_000);
@@ -159,6 +159,7 @@ describe('resolveNight', () => {
 });
 
 describe('abort and Run it back', () => {
+  const NEXT = seedSecret(99);
   const ended = edit(tableOf(roles), (c) => {
     c.phase = 'ended';
     c.phaseEndsAt = null;
@@ -174,8 +175,8 @@ describe('abort and Run it back', () => {
     ['an abort from a player', tableOf(roles), { type: 'abort', playerId: 'p2' }, 'Host only'],
     ['an abort in the lobby', edit(tableOf(roles), (c) => ((c.phase = 'lobby'), (c.phaseEndsAt = null))), { type: 'abort', playerId: HOST }, 'Nothing to end'],
     ['an abort after the end', ended, { type: 'abort', playerId: HOST }, 'Nothing to end'],
-    ['Run it back from a player', ended, { type: 'playAgain', playerId: 'p2' }, 'Host only'],
-    ['Run it back while the game runs', tableOf(roles), { type: 'playAgain', playerId: HOST }, 'Game still running'],
+    ['Run it back from a player', ended, { type: 'playAgain', playerId: 'p2', secret: NEXT }, 'Host only'],
+    ['Run it back while the game runs', tableOf(roles), { type: 'playAgain', playerId: HOST, secret: NEXT }, 'Game still running'],
   ])('refuses %s', (_what, s, a, text) => {
     expect(refusal(s, a)).toBe(text);
   });
@@ -196,12 +197,12 @@ describe('abort and Run it back', () => {
   });
 
   it('resets the table for the next game, keeping seats, connections and settings', () => {
-    const out = playOk(ended, [{ type: 'playAgain', playerId: HOST }]);
+    const out = playOk(ended, [{ type: 'playAgain', playerId: HOST, secret: NEXT }]);
     const s = out.state;
     expect(s).toMatchObject({
       phase: 'lobby',
       round: 0,
-      seed: ended.seed + 1,
+      secret: NEXT,
       rngCursor: 0,
       submissions: {},
       hostExtras: [],

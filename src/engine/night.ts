@@ -119,7 +119,7 @@ export const NIGHT_ACTIONS: HandlerTable = {
     if (s.phase !== 'ended') return 'Game still running';
     s.phase = 'lobby';
     s.round = 0;
-    s.seed += 1;
+    s.secret = a.secret;
     s.rngCursor = 0;
     s.submissions = {};
     s.hostExtras = [];

@@ -1,4 +1,5 @@
-import { mulberry32, nextRnd, shuffle, twoDigit } from './random';
+import { createHmac } from 'node:crypto';
+import { gameSecretOf, isGameSecret, mulberry32, nextRnd, secretRng, seedSecret, shuffle, twoDigit } from './random';
 import type { GameState } from './types';
 
 const TWO_32 = 2n ** 32n;
@@ -76,14 +77,79 @@ describe('twoDigit', () => {
   });
 });
 
+describe('secretRng', () => {
+  const SECRET = seedSecret(1);
+
+  /** The construction again with node's own HMAC: blocks of HMAC-SHA256(secret, tag ‖ step ‖ block). */
+  function reference(secret: string, step: number): () => number {
+    let block = 0;
+    let buf = Buffer.alloc(0);
+    return () => {
+      if (buf.length === 0) {
+        const msg = Buffer.alloc(21);
+        msg.write('murlo-rng', 0, 'utf8');
+        msg.writeBigUInt64BE(BigInt(step), 9);
+        msg.writeUInt32BE(block++, 17);
+        buf = createHmac('sha256', Buffer.from(secret, 'hex')).update(msg).digest();
+      }
+      const hi = buf.readUInt32BE(0) >>> 5;
+      const lo = buf.readUInt32BE(4) >>> 6;
+      buf = buf.subarray(8);
+      return (hi * 2 ** 26 + lo) / 2 ** 53;
+    };
+  }
+
+  it.each([[SECRET, 1], [SECRET, 2], [seedSecret(2), 1], ['ab'.repeat(16), 2 ** 40 + 7]])('is HMAC-SHA256 of the secret and the step (%#)', (secret, step) => {
+    const fast = secretRng(secret, step);
+    const slow = reference(secret, step);
+    // More than one block's worth of draws.
+    for (let i = 0; i < 20; i++) {
+      const x = fast();
+      expect(x).toBe(slow());
+      expect(x).toBeGreaterThanOrEqual(0);
+      expect(x).toBeLessThan(1);
+    }
+  });
+
+  it('gives unrelated draws for another step or another secret', () => {
+    const first = (secret: string, step: number) => Array.from({ length: 8 }, secretRng(secret, step));
+    expect(first(SECRET, 1)).toEqual(first(SECRET, 1));
+    expect(first(SECRET, 2)).not.toEqual(first(SECRET, 1));
+    expect(first(seedSecret(2), 1)).not.toEqual(first(SECRET, 1));
+  });
+
+  it.each<[unknown, boolean]>([
+    ['ab'.repeat(16), true],
+    ['ab'.repeat(64), true],
+    ['ab'.repeat(15), false],
+    ['ab'.repeat(65), false],
+    ['AB'.repeat(16), false],
+    ['a'.repeat(33), false],
+    [12345, false],
+    [undefined, false],
+  ])('takes %p as a game secret: %p', (v, ok) => {
+    expect(isGameSecret(v)).toBe(ok);
+  });
+
+  it('writes 16 to 64 random bytes as a secret and refuses fewer', () => {
+    expect(gameSecretOf(new Uint8Array(32).fill(0xa5))).toBe('a5'.repeat(32));
+    expect(() => gameSecretOf(new Uint8Array(8))).toThrow();
+  });
+});
+
 describe('nextRnd', () => {
-  it('advances the cursor and seeds with seed + cursor × 7919 modulo 2^32', () => {
-    const s = { seed: 2 ** 32 - 10, rngCursor: 0 } as GameState;
+  it('advances the cursor and draws from the secret at the new cursor', () => {
+    const s = { secret: seedSecret(3), rngCursor: 0 } as GameState;
     const g1 = nextRnd(s);
     expect(s.rngCursor).toBe(1);
-    expect(g1()).toBe(mulberry32(7909)());
+    expect(g1()).toBe(secretRng(seedSecret(3), 1)());
     const g2 = nextRnd(s);
     expect(s.rngCursor).toBe(2);
-    expect(g2()).toBe(mulberry32(2 * 7919 - 10)());
+    expect(g2()).toBe(secretRng(seedSecret(3), 2)());
+  });
+
+  it('deals on in a game saved before games had a secret, from its seed', () => {
+    const s = { seed: 77, rngCursor: 4 } as unknown as GameState;
+    expect(nextRnd(s)()).toBe(secretRng(seedSecret(77), 5)());
   });
 });

@@ -1,4 +1,5 @@
 import { createGame } from './dispatch';
+import { seedSecret } from './random';
 import { editedCopy } from './draft';
 import {
   addHistory,
@@ -24,7 +25,7 @@ interface Seat {
 
 /** A table built directly: one seat per entry, "host" first, then p2, p3, ... */
 function table(seats: Seat[]): GameState {
-  const s = createGame('host', 'H', '#D46A5F', 'ABCD', 1);
+  const s = createGame('host', 'H', '#D46A5F', 'ABCD', seedSecret(1));
   s.players = {};
   s.order = [];
   let n = 0;

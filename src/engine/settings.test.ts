@@ -26,6 +26,8 @@ describe('clampSettings', () => {
     [{ packs: ['pg', 'nope', 'flirty'] }, { packs: ['pg', 'flirty'] }],
     [{ packs: ['flirty', 'pg', 'flirty', 'PG'] }, { packs: ['flirty', 'pg', 'flirty'] }],
     [{ seer: false, proximityMode: 'code', doublesAuto: false }, { seer: false, proximityMode: 'code', doublesAuto: false }],
+    [{ guardedScreens: true }, { guardedScreens: true }],
+    [{ guardedScreens: 'on' as unknown as boolean }, { guardedScreens: false }],
   ])('%j gives %j', (given, want) => {
     expect(clampSettings({ ...DEFAULT_SETTINGS, ...given })).toEqual({ ...DEFAULT_SETTINGS, ...want });
   });
@@ -87,7 +89,7 @@ describe('teams, colours, fresh players', () => {
   it('keeps the settings fields in wire order', () => {
     expect(Object.keys(DEFAULT_SETTINGS)).toEqual([
       'doubles', 'seer', 'protector', 'jester', 'dayLengthSec', 'gatherSec', 'discussionSec', 'voteSec', 'nightSec',
-      'killCooldownSec', 'tasksPerPlayer', 'revealRoleOnDeath', 'showVoteNames', 'proximityMode', 'packs', 'doublesAuto',
+      'killCooldownSec', 'tasksPerPlayer', 'revealRoleOnDeath', 'showVoteNames', 'proximityMode', 'packs', 'doublesAuto', 'guardedScreens',
     ]);
   });
 });

@@ -20,6 +20,7 @@ export const DEFAULT_SETTINGS: Readonly<GameSettings> = Object.freeze({
   proximityMode: 'ble',
   packs: Object.freeze([]) as unknown as string[],
   doublesAuto: true,
+  guardedScreens: false,
 });
 
 export type BoundedSetting =
@@ -31,7 +32,7 @@ export type BoundedSetting =
   | 'nightSec'
   | 'killCooldownSec'
   | 'tasksPerPlayer';
-export type FlagSetting = 'seer' | 'protector' | 'jester' | 'revealRoleOnDeath' | 'showVoteNames' | 'doublesAuto';
+export type FlagSetting = 'seer' | 'protector' | 'jester' | 'revealRoleOnDeath' | 'showVoteNames' | 'doublesAuto' | 'guardedScreens';
 
 export const SETTING_BOUNDS: Readonly<Record<BoundedSetting, readonly [number, number]>> = {
   doubles: [1, 16],
@@ -43,7 +44,7 @@ export const SETTING_BOUNDS: Readonly<Record<BoundedSetting, readonly [number, n
   killCooldownSec: [30, 600],
   tasksPerPlayer: [1, 6],
 };
-export const FLAG_SETTINGS: readonly FlagSetting[] = ['seer', 'protector', 'jester', 'revealRoleOnDeath', 'showVoteNames', 'doublesAuto'];
+export const FLAG_SETTINGS: readonly FlagSetting[] = ['seer', 'protector', 'jester', 'revealRoleOnDeath', 'showVoteNames', 'doublesAuto', 'guardedScreens'];
 export const SETTING_KEYS = Object.keys(DEFAULT_SETTINGS) as (keyof GameSettings)[];
 
 export const PACK_IDS: readonly string[] = DARE_PACKS.map((p) => p.id);

@@ -1,5 +1,6 @@
 // Scripted games for the engine's tests.
 import { applyAction, createGame } from './dispatch';
+import { seedSecret } from './random';
 import type { Action, ActionResult, Effect, GameSettings, GameState } from './types';
 
 /** One scripted step: an action, or an action with the host time at which it arrives. */
@@ -72,7 +73,7 @@ export function lobbyOf(n: number, opts: TableOptions = {}): GameState {
       steps.push({ type: 'submitTasks', playerId: seatId(i), texts: [`dare ${i + 1}a`, `dare ${i + 1}b`] });
     }
   }
-  return playOk(createGame(HOST, 'P1', '#D46A5F', 'ABCD', opts.seed ?? 1), steps).state;
+  return playOk(createGame(HOST, 'P1', '#D46A5F', 'ABCD', seedSecret(opts.seed ?? 1)), steps).state;
 }
 
 /** A table of n that has been started and is in the reveal. */

@@ -26,6 +26,8 @@ export interface GameSettings {
   proximityMode: ProximityMode;
   packs: string[];
   doublesAuto: boolean;
+  /** Every role's screens keep one shape; private parts show only while held. */
+  guardedScreens: boolean;
 }
 
 export interface Task {
@@ -130,7 +132,8 @@ export interface GameState {
   round: number;
   hostId: string;
   gameCode: string;
-  seed: number;
+  /** Hex of the host's random bytes; every draw of the game comes from it (random.ts). */
+  secret: string;
   rngCursor: number;
   settings: GameSettings;
   players: Record<string, Player>;
@@ -175,14 +178,15 @@ export type Action =
   | { type: 'nightPower'; playerId: string; targetId: string }
   | { type: 'nightAct'; playerId: string; targetId: string; powerTargetId?: string | null }
   | { type: 'abort'; playerId: string }
-  | { type: 'playAgain'; playerId: string }
+  // The host session puts a fresh secret in: the next game owes nothing to this one.
+  | { type: 'playAgain'; playerId: string; secret: string }
   | { type: 'tick' };
 
 export type ActionType = Action['type'];
 export type ActionOf<T extends ActionType> = Extract<Action, { type: T }>;
 
-type OmitPlayer<A> = A extends { playerId: string } ? Omit<A, 'playerId'> : never;
-/** What a screen sends: an action before the host session stamps the sender. */
+type OmitPlayer<A> = A extends { playerId: string } ? Omit<A, 'playerId' | 'secret'> : never;
+/** What a screen sends: an action before the host session stamps the sender (and a new game's secret). */
 export type PlayerAction = OmitPlayer<Action>;
 
 export interface ActionResult {

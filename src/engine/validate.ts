@@ -1,5 +1,6 @@
 // Shape checks for actions that arrive from any phone. A failed check means "Not available".
 import { FLAG_SETTINGS, SETTING_BOUNDS, SETTING_KEYS } from './settings';
+import { isGameSecret } from './random';
 import type { ActionType } from './types';
 
 /** Longest identifier, name, colour, face code or handshake code accepted. */
@@ -10,7 +11,7 @@ export const DARE_INPUT_MAX = 500;
 export const LIST_MAX = 20;
 export const PACKS_MAX = 50;
 
-type Field = 'id' | 'text' | 'optText' | 'optId' | 'dare' | 'dares' | 'bool' | 'int' | 'patch';
+type Field = 'id' | 'text' | 'optText' | 'optId' | 'dare' | 'dares' | 'bool' | 'int' | 'patch' | 'secret';
 
 /** Every action type and the fields it must carry. */
 export const ACTION_FIELDS: Readonly<Record<ActionType, Readonly<Record<string, Field>>>> = {
@@ -36,7 +37,7 @@ export const ACTION_FIELDS: Readonly<Record<ActionType, Readonly<Record<string, 
   nightPower: { targetId: 'id' },
   nightAct: { targetId: 'id', powerTargetId: 'optId' },
   abort: {},
-  playAgain: {},
+  playAgain: { secret: 'secret' },
   tick: {},
 };
 
@@ -99,6 +100,8 @@ function fieldOk(kind: Field, v: unknown): boolean {
       return typeof v === 'number' && Number.isSafeInteger(v);
     case 'patch':
       return isPlainObject(v) && isPatch(v);
+    case 'secret':
+      return isGameSecret(v);
     default: {
       const never: never = kind;
       return never;

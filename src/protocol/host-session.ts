@@ -1,6 +1,6 @@
 // The host's half of a session. This file wires the jobs together: links and the message switch
 // here; seating, broadcast, succession and photos each in their own module.
-import { applyAction, createGame } from '../engine';
+import { applyAction, createGame, seedSecret } from '../engine';
 import type { Action, ActionResult, Effect, GameState, PlayerAction } from '../engine';
 import { sendToAll } from '../transport';
 import type { Conn, ServerTransport } from '../transport';
@@ -12,8 +12,11 @@ import { LinkTable, type Link } from './host-links';
 import { HostPhotos, type PhotoCallback } from './host-photos';
 import { Seating } from './host-seating';
 import { Succession } from './host-succession';
+import { Watchers } from './host-watchers';
 import { PING_FRAME, REJECT_TEXTS, type HelloMsg, type RejectCode, type Snapshot, type TermMsg } from './messages';
 import { checkTermProof, termProof } from './terms';
+import { makeGameSecret } from './tokens';
+import type { WatchRequest } from './watch-messages';
 import { readClientMessage } from './validate';
 
 /** Action ids a host remembers per player, so that an action sent again is applied once. */
@@ -27,7 +30,12 @@ export interface HostSessionOptions {
   hostColor: string;
   hostFace?: string;
   gameCode: string;
-  seed: number;
+  /** The new game's secret; by default a fresh one from the random port. */
+  secret?: string;
+  /** A fixed seed instead of a secret, for tools and tests that replay a game (anyone knowing it knows the game). */
+  seed?: number;
+  /** Where the secrets of the games after "Run it back" come from (default: the random port). */
+  newSecret?: () => string;
   resume?: Snapshot;
   /** The relay room's secret, passed on to the successor with the game (default: the resumed one's). */
   roomSecret?: string;
@@ -74,10 +82,12 @@ export class HostSession {
   private readonly views: Broadcaster;
   private readonly succession: Succession;
   private readonly pictures: HostPhotos;
+  private readonly watchers: Watchers;
   private appliedCbs: AppliedCallback[] = [];
   private stopped = false;
   private readonly clock: () => number;
   private readonly roomSecret: string | undefined;
+  private readonly newSecret: () => string;
   /** This host's term: a take-over always starts a higher one. */
   readonly term: number;
   private readonly onStale: ((term: number) => void) | undefined;
@@ -98,7 +108,8 @@ export class HostSession {
     this.seating = new Seating(this.hostId, opts.resume);
     this.state =
       this.seating.resumed ??
-      createGame(opts.hostId, opts.hostName, opts.hostColor, this.gameCode, opts.seed, opts.hostFace);
+      createGame(opts.hostId, opts.hostName, opts.hostColor, this.gameCode, opts.secret ?? (opts.seed !== undefined ? seedSecret(opts.seed) : makeGameSecret()), opts.hostFace);
+    this.newSecret = opts.newSecret ?? (() => makeGameSecret());
     // What the jobs see of the session: the links, and the game as it is at each call.
     const session = this;
     const core = {
@@ -111,8 +122,24 @@ export class HostSession {
       snapshot: () => this.snapshot(),
     };
     this.succession = new Succession(core, opts.snapshotEveryMs ?? SNAPSHOT_EVERY_MS);
-    this.views = new Broadcaster(core, opts.broadcastEveryMs ?? 0, () => this.succession.syncSuccessor(), opts.timers);
+    this.views = new Broadcaster(
+      core,
+      opts.broadcastEveryMs ?? 0,
+      () => {
+        this.watchers.flush();
+        this.succession.syncSuccessor();
+      },
+      opts.timers,
+    );
     this.pictures = new HostPhotos(this.links, opts.onPhoto);
+    this.watchers = new Watchers({
+      get state(): GameState {
+        return session.state;
+      },
+      now: () => this.now(),
+      streamPhotos: (link, have) => this.pictures.stream(link, have),
+      photoIds: () => [...new Set([...this.pictures.thumbs.keys(), ...this.pictures.photos.keys()])],
+    });
     server.onConnection((conn) => this.accept(conn));
   }
 
@@ -140,6 +167,11 @@ export class HostSession {
   /** The players seated on a link right now, in the order broadcasts visit them. */
   seatedPlayers(): string[] {
     return Array.from(this.links.seated(), (l) => l.player!);
+  }
+
+  /** How many table screens watch right now. */
+  get watcherCount(): number {
+    return this.watchers.count;
   }
 
   /** Calls `cb` after every action the session handed to the engine; returns the unsubscribe. */
@@ -170,6 +202,7 @@ export class HostSession {
     });
     conn.onClose(() => {
       this.pictures.forget(link);
+      this.watchers.forget(link);
       const pid = this.links.remove(link);
       if (pid !== null) this.dispatch({ type: 'setConnected', playerId: pid, connected: false });
     });
@@ -179,6 +212,12 @@ export class HostSession {
     const msg = readClientMessage(raw, this.gameCode);
     if (msg === null) return;
     const seat = link.player;
+    // A table screen stays a screen: it is never seated, and what it may ask for is its view.
+    if (this.watchers.has(link)) {
+      if (msg.t === 'sync') this.watchers.sync(link);
+      else if (msg.t === 'act') this.watchers.refuseAct(link);
+      return;
+    }
     switch (msg.t) {
       // A seated link keeps its seat: a second "hello" on it could seat one link twice.
       case 'mismatch':
@@ -186,6 +225,9 @@ export class HostSession {
         return;
       case 'hello':
         if (seat === null) this.hello(link, msg);
+        return;
+      case 'watch':
+        if (seat === null) this.watch(link, msg);
         return;
       case 'sync':
         if (seat !== null) this.views.sendState(link, true);
@@ -262,6 +304,11 @@ export class HostSession {
     link.conn.send(encodeFrame({ t: 'err', code, msg }));
     link.refusals += 1;
     if (link.refusals >= HELLO_REFUSALS_MAX) link.conn.close();
+  }
+
+  private watch(link: Link, req: WatchRequest): void {
+    const admitted = this.watchers.admit(link, req);
+    if (admitted.t === 'full') this.refuse(link, 'joinFailed', admitted.msg);
   }
 
   private hello(link: Link, h: HelloMsg): void {
@@ -343,8 +390,10 @@ export class HostSession {
     }
   }
 
-  dispatch(action: Action): void {
+  dispatch(sent: Action): void {
     if (this.stopped) return;
+    // The next game's secret is the host's to draw, whoever asked and whatever they sent.
+    const action: Action = sent.type === 'playAgain' ? { ...sent, secret: this.newSecret() } : sent;
     const before = this.state;
     const at = this.now();
     const res = this.apply(action, at);
@@ -395,6 +444,7 @@ export class HostSession {
     for (const link of this.links.all()) if (now - link.lastHeard > CONN_SILENCE_MS) link.conn.close();
     this.pictures.expire();
     sendToAll(this.links.seatedConns(), PING_FRAME);
+    this.watchers.ping();
   }
 
   // Succession.
@@ -429,6 +479,7 @@ export class HostSession {
     this.views.flushPending();
     this.cancelTimers();
     const bye = encodeFrame({ t: 'bye', reason });
+    this.watchers.sendAll(bye);
     this.shutDown((conn) => conn.send(bye));
   }
 

@@ -1,6 +1,7 @@
 // Every message host and clients exchange. Each travels as one frame.
 import type { ActionType, GameState, PlayerAction, PlayerView, Signal } from '../engine';
 import type { PhotoChunk } from './photos';
+import type { WatchRequest } from './watch-messages';
 
 // Client to host.
 export interface HelloMsg {
@@ -148,7 +149,7 @@ export interface MismatchedHello {
 }
 
 /** What the host makes of one received line, read once at the edge. */
-export type ClientInput = ClientMessage | MismatchedHello;
+export type ClientInput = ClientMessage | MismatchedHello | WatchRequest;
 
 /** The only reason a "bye" carries. */
 export const HOST_ENDED_REASON = 'Host ended the game';

@@ -1,3 +1,4 @@
+import { GAME_SECRET_BYTES, gameSecretOf } from '../engine';
 import { random, type RandomPort } from '../platform/random';
 
 const BASE36 = '0123456789abcdefghijklmnopqrstuvwxyz';
@@ -30,6 +31,11 @@ export function randomBase36(count: number, source: RandomPort = random): string
 export function randomUint32(source: RandomPort = random): number {
   const [a, b, c, d] = source.randomBytes(4);
   return ((a << 24) | (b << 16) | (c << 8) | d) >>> 0;
+}
+
+/** A new game's secret: every role, dare and handshake code of that game comes from it. */
+export function makeGameSecret(source: RandomPort = random): string {
+  return gameSecretOf(source.randomBytes(GAME_SECRET_BYTES));
 }
 
 /** The host player's own token: "h-" and 10 random characters. */

@@ -5,6 +5,7 @@ import type { ClientInput, HelloMsg, HostMessage } from './messages';
 import { REJECT_CODES, isSessionOnlyAction, isSignal, type RejectCode } from './messages';
 import { PHOTO_ID_MAX_CHARS, PHOTO_REQ_MAX, PROTO } from './constants';
 import { readPhotoChunk } from './photos';
+import { readWatchHello } from './watch-messages';
 
 export const NAME_MAX_CHARS = 64;
 export const COLOR_MAX_CHARS = 32;
@@ -74,6 +75,8 @@ export function readClientMessage(m: unknown, gameCode: string): ClientInput | n
     case 'hello': {
       if (m.proto !== PROTO) return { t: 'mismatch', code: 'proto' };
       if (typeof m.gameCode !== 'string' || m.gameCode.toUpperCase() !== gameCode) return { t: 'mismatch', code: 'badCode' };
+      // A table screen watches: it names no player and takes no seat.
+      if (m.watch === true) return readWatchHello(m);
       const h = readHello(m);
       return h && { t: 'hello', proto: PROTO, gameCode, ...h };
     }

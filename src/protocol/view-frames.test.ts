@@ -47,6 +47,14 @@ describe('view frames of a broadcast', () => {
     expect(frames.get(someone)![0].text).toMatch(/^\{"t":"patch","keys":\{"players":/);
   });
 
+  it('tell only the Protector when last night\'s shield changes', () => {
+    const protector = ids.find((id) => day.players[id].role === 'protector')!;
+    // As the engine's dawn does it: the seats' records stay the same objects.
+    const frames = broadcastAfter(day, { ...day, lastShieldedId: witness });
+    expect(ids.filter((id) => frames.get(id)!.length > 0)).toEqual([protector]);
+    expect(JSON.parse(frames.get(protector)![0].text).keys.you.lastShieldedId).toBe(witness);
+  });
+
   it('send a personal change only to those it concerns, each their own frame', () => {
     const task = day.players[someone].tasks[0].id;
     const frames = broadcastAfter(day, act(day, { type: 'requestWitness', playerId: someone, taskId: task, witnessId: witness }));

@@ -59,6 +59,8 @@ interface YouPart {
   power: string | null;
   acted: boolean;
   voted: boolean;
+  /** Last night's shield, which only the Protector's record carries. */
+  lastShielded: string | null;
   text: string;
 }
 
@@ -77,7 +79,7 @@ export interface SentView {
 }
 
 /** A text kept while the records it is made from keep their identity. */
-class Part {
+export class Part {
   private deps: readonly unknown[] | null = null;
   private text = NULL;
 
@@ -104,7 +106,7 @@ interface SummaryText {
 }
 
 /** The player list of one side (all-seeing or not), kept per player record. */
-class PlayersPart {
+export class PlayersPart {
   private readonly each = new WeakMap<Player, SummaryText>();
   private readonly whole = new Part();
   constructor(private readonly seesAll: boolean) {}
@@ -280,6 +282,7 @@ export class ViewRound {
     const power = s.night === null ? null : nightPowerOf(s, me.id);
     const acted = s.night === null ? false : nightActedOf(s, me.id);
     const voted = s.meeting === null ? false : votedOf(s, me.id);
+    const lastShielded = me.role === 'protector' ? s.lastShieldedId : null;
     if (
       prev !== null &&
       prev.me === me &&
@@ -289,13 +292,14 @@ export class ViewRound {
       prev.order === order &&
       prev.power === power &&
       prev.acted === acted &&
-      prev.voted === voted
+      prev.voted === voted &&
+      prev.lastShielded === lastShielded
     ) {
       return prev;
     }
     let text = JSON.stringify(youOf(s, me));
     if (prev !== null && prev.text === text) text = prev.text;
-    return { me, submissions, hostId: s.hostId, seats, order, power, acted, voted, text };
+    return { me, submissions, hostId: s.hostId, seats, order, power, acted, voted, lastShielded, text };
   }
 
   /** The viewer's requests as the witness, or the oldest own request as the actor. */

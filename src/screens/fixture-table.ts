@@ -1,7 +1,7 @@
 // A table without a network, for the development gallery and screen tests: the real engine
 // behind SessionStore. Actions the screen sends are recorded and applied as the host would, and
 // this phone's next view arrives at once.
-import { applyAction, createGame, viewFor, type Action, type GameSettings, type GameState, type PlayerAction } from '../engine';
+import { applyAction, createGame, seedSecret, viewFor, type Action, type GameSettings, type GameState, type PlayerAction } from '../engine';
 import { SessionStore, resetSession } from '../session';
 
 export interface FixtureSeat {
@@ -40,7 +40,7 @@ export function seatFixtureTable(opts: FixtureOptions, ops: { leave: () => void;
   const me = seatIdOf(opts.me ?? 0);
   const code = opts.gameCode ?? 'KQRT';
   const [first, ...others] = opts.seats;
-  let state = createGame('host', first.name, first.color ?? '#D46A5F', code, 7, first.face);
+  let state = createGame('host', first.name, first.color ?? '#D46A5F', code, seedSecret(7), first.face);
   const run = (playerId: string, action: PlayerAction) => {
     const result = applyAction(state, { ...action, playerId } as Action, Date.now());
     state = result.state;

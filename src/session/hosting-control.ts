@@ -6,8 +6,8 @@ import {
   HostSession,
   PING_EVERY_MS,
   TICK_EVERY_MS,
+  makeGameSecret,
   randomChars,
-  randomUint32,
   type HostSessionOptions,
 } from '../protocol';
 import { timers } from '../platform/timers';
@@ -27,6 +27,7 @@ import {
   TCP_PORT,
 } from '../transport';
 import { beginSession, sessionsBegun } from './begin-session';
+import { hostingFailureText } from './hosting-failure';
 import { sessionNet } from './session-net';
 import { SessionStore, resetSession } from './session-store';
 import { clearStoredSession, saveStoredSession } from './stored-session';
@@ -44,17 +45,16 @@ export function currentHostSession(): HostSession | null {
 }
 
 /**
- * Hosts a fresh table; fails when no server transport could start. The seed decides every role
- * and handshake code, so it and the table code are drawn apart from the cryptographic source:
- * neither can be worked out from the clock or from the other. 32 bits are all the engine's
- * generator holds.
+ * Hosts a fresh table; fails when no server transport could start. The game's secret decides
+ * every role and handshake code, so it and the table code are drawn apart from the cryptographic
+ * source: neither can be worked out from the clock or from the other.
  */
 export async function startHosting(name: string, color: string, face: string): Promise<HostSession> {
   // A rejoin tapped while the room opens wins: this host then stands down unseen.
   const begun = sessionsBegun();
   const superseded = () => sessionsBegun() !== begun;
   const code = randomChars(GAME_CODE_ALPHABET, 4);
-  return launchHost(code, { hostId: 'host', hostName: name, hostColor: color, hostFace: face, seed: randomUint32() }, superseded);
+  return launchHost(code, { hostId: 'host', hostName: name, hostColor: color, hostFace: face, secret: makeGameSecret() }, superseded);
 }
 
 /**
@@ -73,7 +73,6 @@ export function resumeHosting(
     hostId: playerId,
     hostName: me?.name ?? '',
     hostColor: me?.color ?? MISSING_PLAYER_COLOR,
-    seed: state.seed,
     resume: { state, tokens },
     roomSecret,
     term,
@@ -110,6 +109,15 @@ function termOf(opts: LaunchOptions): number {
 
 export const SUPERSEDED_TEXT = 'Another session began while the table was opening';
 export const STALE_TERM_TEXT = 'A newer host holds this table';
+
+/**
+ * The line a failed `startHosting` leaves on the home screen: that the table could not be
+ * opened, and why. Empty when a rejoin took over, which is no failure.
+ */
+export function explainHostingFailure(error: unknown): string {
+  if (error instanceof Error && error.message === SUPERSEDED_TEXT) return '';
+  return hostingFailureText(error, sessionNet());
+}
 
 /** The common part of starting and resuming: serve, publish the table, drive the clocks. */
 export async function launchHost(gameCode: string, opts: LaunchOptions, superseded: () => boolean = () => false): Promise<HostSession> {

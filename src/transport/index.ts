@@ -17,7 +17,18 @@ export {
   RELAY_SUPERSEDED_CLOSE,
 } from './relay';
 export type { RelayHostOptions } from './relay';
-export { CUE_LINE, ROOM_SECRET_BYTES, SHOUT_MAX_CHARS, encodeRelayFrame, isCueShout, isRoomSecret, parseHostToRelay, parseRelayToHost } from './relay-frames';
+export {
+  CUE_LINE,
+  ROOM_SECRET_BYTES,
+  SHOUT_MAX_CHARS,
+  encodeRelayFrame,
+  isCueShout,
+  isHostTerm,
+  isRoomSecret,
+  parseHostToRelay,
+  parseRelayToHost,
+  termOf,
+} from './relay-frames';
 export type {
   Cid,
   ClaimFrame,

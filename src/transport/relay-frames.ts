@@ -26,11 +26,14 @@ export interface CloseFrame {
   cid: Cid;
 }
 // Host → relay.
-/** First frame on every host socket: the room secret that keeps the room for this table. */
+/**
+ * First frame on every host socket: the room secret that keeps the room for this table, and the
+ * host's term (every take-over starts a higher one; absent counts as 0). The relay serves a room
+ * only to a host of the highest term it has seen for it.
+ */
 export interface ClaimFrame {
   t: 'claim';
   secret: string;
-  /** The host's term: the relay gives the room only to the highest it has seen; absent = 0. */
   term?: number;
 }
 export interface MultiFrame {
@@ -59,6 +62,13 @@ const SECRET_FORM = /^[0-9a-f]{32}$/;
 export function isRoomSecret(v: unknown): v is string {
   return typeof v === 'string' && SECRET_FORM.test(v);
 }
+
+export function isHostTerm(v: unknown): v is number {
+  return typeof v === 'number' && Number.isSafeInteger(v) && v >= 0;
+}
+
+/** The term a claim stands for. */
+export const termOf = (claim: ClaimFrame): number => claim.term ?? 0;
 
 /** The one cue line the relay rings on the other phones (rebuilt, never a client's own text). */
 export const CUE_LINE = `${encodeRelayFrame({ t: 'cue', kind: 'meeting' })}\n`;
@@ -127,8 +137,11 @@ export function parseHostToRelay(text: string): HostToRelayFrame | null {
   if (!m) return null;
   const data = typeof m.data === 'string' ? m.data : '';
   switch (m.t) {
-    case 'claim':
-      return isRoomSecret(m.secret) ? { t: 'claim', secret: m.secret } : null;
+    case 'claim': {
+      if (!isRoomSecret(m.secret)) return null;
+      if (m.term === undefined) return { t: 'claim', secret: m.secret };
+      return isHostTerm(m.term) ? { t: 'claim', secret: m.secret, term: m.term } : null;
+    }
     case 'line':
       return isCid(m.cid) ? { t: 'line', cid: m.cid, data } : null;
     case 'close':

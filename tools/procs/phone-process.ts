@@ -25,7 +25,7 @@ export class PhoneProcess extends JsonChild<StampedEvent> {
     this.dir = dir;
   }
 
-  send(command: 'leave' | 'rejoin' | 'exit'): void {
+  send(command: 'join' | 'leave' | 'rejoin' | 'exit'): void {
     this.command(command);
   }
 

@@ -1,14 +1,17 @@
 // One headless phone in its own process: hosts or joins through the session controls, plays by
 // itself, reports what happens as JSON lines on stdout and takes commands on stdin.
 import { createInterface } from 'node:readline';
-import { viewFor } from '../../src/engine';
-import { parseQr } from '../../src/transport';
+import { sha256 } from '@noble/hashes/sha2';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils';
+import { mulberry32, viewFor } from '../../src/engine';
+import { makeGameCode, parseQr } from '../../src/transport';
 import {
   SessionStore,
   configureSessionNet,
   currentGameClient,
   currentHostSession,
   joinGame,
+  launchHost,
   loadStoredSession,
   startHosting,
 } from '../../src/session';
@@ -16,6 +19,11 @@ import { isSessionOnlyAction, printFaults, type HostSession } from '../../src/pr
 import { autoplay } from './autoplay';
 import { tableClock } from './clock';
 import type { PhoneConfig, PhoneEvent } from './protocol';
+
+/** Tells two games' secrets apart in a report without printing either. */
+function secretTag(secret: string): string {
+  return bytesToHex(sha256(utf8ToBytes(secret))).slice(0, 12);
+}
 
 const config = JSON.parse(process.env.MURLO_PHONE ?? '{}') as PhoneConfig;
 
@@ -67,7 +75,7 @@ SessionStore.subscribe((s, prev) => {
         code: host.gameCode,
         port: parseQr(s.qr ?? '')?.port ?? 0,
         playerId: host.hostId,
-        seed: host.state.seed,
+        seed: secretTag(host.state.secret),
         cursor: host.state.rngCursor,
       });
     } else {
@@ -87,14 +95,18 @@ SessionStore.subscribe((s, prev) => {
   if (v && `${v.phase}:${v.round}` !== lastPhase) {
     lastPhase = `${v.phase}:${v.round}`;
     const host = currentHostSession();
-    report({ ev: 'phase', phase: v.phase, round: v.round, players: v.players.length, seed: host?.state.seed, cursor: host?.state.rngCursor });
+    report({ ev: 'phase', phase: v.phase, round: v.round, players: v.players.length, seed: host ? secretTag(host.state.secret) : undefined, cursor: host?.state.rngCursor });
+    if (host && v.phase === 'reveal') {
+      const { order, players } = host.state;
+      report({ ev: 'dealt', roles: order.map((id) => [players[id].name, players[id].role]) });
+    }
     if (v.phase === 'ended') {
       report({
         ev: 'ended',
         winner: v.winner,
         history: (v.history ?? []).map((h) => ({ round: h.round, kind: h.kind, text: h.text })),
         rounds: v.round,
-        seed: host?.state.seed,
+        seed: host ? secretTag(host.state.secret) : undefined,
         cursor: host?.state.rngCursor,
       });
     }
@@ -119,20 +131,29 @@ autoplay(SessionStore, {
 
 async function begin(): Promise<void> {
   if (config.role === 'host') {
+    const color = config.color ?? '#5F8FD4';
     try {
-      await startHosting(config.name, config.color ?? '#5F8FD4', '0:0:0:0');
+      if (config.gameSeed === undefined) await startHosting(config.name, color, '0:0:0:0');
+      else {
+        // A repeatable table: the phone's own start draws both from the cryptographic source.
+        const code = makeGameCode(mulberry32(config.gameSeed));
+        await launchHost(code, { hostId: 'host', hostName: config.name, hostColor: color, hostFace: '0:0:0:0', seed: config.gameSeed });
+      }
     } catch (err) {
       report({ ev: 'fatal', text: (err as Error).message });
     }
-  } else {
-    joinGame(config.ip ?? null, config.code ?? '', config.name, config.color ?? '#86B67F', '0:0:0:0');
-  }
+  } else if (!config.joinOnCommand) join();
+}
+
+function join(): void {
+  joinGame(config.ip ?? null, config.code ?? '', config.name, config.color ?? '#86B67F', '0:0:0:0');
 }
 
 const commands = createInterface({ input: process.stdin });
 commands.on('line', (line) => {
   const cmd = line.trim();
-  if (cmd === 'leave') {
+  if (cmd === 'join') join();
+  else if (cmd === 'leave') {
     SessionStore.getState().leave();
     // The stored session is written without waiting; read it once the write has had its turn.
     setTimeout(() => void loadStoredSession().then((rec) => report({ ev: 'stored', record: rec })), 100);

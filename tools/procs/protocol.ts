@@ -11,6 +11,10 @@ export interface PhoneConfig {
   code?: string;
   dialPort?: number;
   relayUrl?: string | null;
+  /** Host: deal from this game seed, and draw the table code from it (a repeatable table). */
+  gameSeed?: number;
+  /** Joining: wait for the "join" command before joining (seats taken in a chosen order). */
+  joinOnCommand?: boolean;
   /** Host: start the game once this many players are seated. */
   startAt?: number;
   stepMs?: number;
@@ -28,12 +32,13 @@ export interface HistoryLine {
 }
 
 export type PhoneEvent =
-  | { ev: 'hosting'; code: string; port: number; playerId: string; seed: number; cursor: number }
+  | { ev: 'hosting'; code: string; port: number; playerId: string; seed: string; cursor: number }
   | { ev: 'role'; role: string }
   | { ev: 'status'; status: string; playerId: string | null }
   | { ev: 'fatal'; text: string }
-  | { ev: 'phase'; phase: string; round: number; players: number; seed?: number; cursor?: number }
-  | { ev: 'ended'; winner: string | null; history: HistoryLine[]; rounds: number; seed?: number; cursor?: number }
+  | { ev: 'phase'; phase: string; round: number; players: number; seed?: string; cursor?: number }
+  | { ev: 'dealt'; roles: Array<[name: string, role: string]> }
+  | { ev: 'ended'; winner: string | null; history: HistoryLine[]; rounds: number; seed?: string; cursor?: number }
   | { ev: 'move'; pid: string }
   | { ev: 'view'; hostNow: number }
   | { ev: 'adopted'; pid: string; adoptedAt: number; must: string[] }

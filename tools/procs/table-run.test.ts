@@ -7,7 +7,7 @@ const phoneWith = (events: StampedEvent[]) => ({ events }) as unknown as PhonePr
 describe('measureLatency', () => {
   // p2 moves at 100 and at 900; the host adopts both; p3's phone shows the results.
   const host = phoneWith([
-    { ev: 'hosting', code: 'ABCD', port: 1, playerId: 'host', seed: 1, cursor: 0, at: 0 },
+    { ev: 'hosting', code: 'ABCD', port: 1, playerId: 'host', seed: 'a1', cursor: 0, at: 0 },
     { ev: 'adopted', pid: 'p2', adoptedAt: 110, must: ['p3'], at: 110 },
     { ev: 'adopted', pid: 'p2', adoptedAt: 910, must: ['p3'], at: 910 },
   ]);
@@ -39,7 +39,7 @@ describe('measureLatency', () => {
       { ev: 'move', pid: 'p2', at: 5000 },
     ]);
     const successor = phoneWith([
-      { ev: 'hosting', code: 'ABCD', port: 2, playerId: 'p4', seed: 1, cursor: 0, at: 4000 },
+      { ev: 'hosting', code: 'ABCD', port: 2, playerId: 'p4', seed: 'a1', cursor: 0, at: 4000 },
       { ev: 'adopted', pid: 'p2', adoptedAt: 5010, must: ['p3'], at: 5010 },
     ]);
     const watcher = phoneWith([

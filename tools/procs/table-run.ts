@@ -44,8 +44,9 @@ export interface Takeover {
   /** From the host going to the last remaining player seated again. */
   lastSeatedMs: number;
   reseated: Reseat[];
-  before: { seed?: number; cursor?: number };
-  after: { seed: number; cursor: number };
+  /** `seed` is a fingerprint of the game's secret, never the secret. */
+  before: { seed?: string; cursor?: number };
+  after: { seed: string; cursor: number };
   code: { before: string; after: string };
   /** The old host after "Rejoin game": its seat id (leave only). */
   oldHostRejoinedAs?: string | null;
@@ -66,6 +67,8 @@ export interface TableRunResult {
   gameMs: number;
   rounds: number;
   winner: string | null;
+  /** Each player's role as dealt, in seating order. */
+  roles: Array<[name: string, role: string]>;
   history: HistoryLine[];
   ended: boolean;
   /** From a move leaving its phone to the last phone whose view it changed showing it. */
@@ -155,7 +158,7 @@ export async function runTable(opts: TableRunOptions): Promise<TableRunResult> {
     };
     const t0 = Date.now();
     const common = { relayUrl, speed: opts.speed ?? 1, clockOrigin: t0, stepMs: opts.stepMs, measure: true };
-    const host = spawnPhone({ ...common, role: 'host', name: 'Host', startAt: opts.players, seed });
+    const host = spawnPhone({ ...common, role: 'host', name: 'Host', startAt: opts.players, seed, gameSeed: seed });
     const hosting = await host.waitFor(is('hosting'), Math.min(left(), 30_000));
     log(`host: table ${hosting.code} on 127.0.0.1:${hosting.port}${relayUrl ? ` and ${relayUrl}` : ''}`);
 
@@ -173,13 +176,21 @@ export async function runTable(opts: TableRunOptions): Promise<TableRunResult> {
           code: hosting.code,
           dialPort: hosting.port,
           seed: seed * 100 + i,
+          joinOnCommand: true,
         }),
       );
     }
-    const firstSeats = await Promise.all(bots.map((b) => b.waitFor(is('status', (e) => e.status === 'connected'), left())));
+    // One after another, so that the same seed seats the same bot in the same seat.
+    const firstSeats: Array<Of<'status'>> = [];
+    for (const bot of bots) {
+      const mark = bot.events.length;
+      bot.send('join');
+      firstSeats.push(await bot.waitFor(is('status', (e) => e.status === 'connected'), left(), mark));
+    }
     const seatAllMs = Math.max(...firstSeats.map((e) => e.at)) - t0;
     log(`seated: ${opts.players} players in ${seatAllMs} ms (${bots.map((b, i) => `${b.name}=${firstSeats[i].playerId}`).join(' ')})`);
 
+    const dealt = await host.waitFor(is('dealt'), left());
     const day = await host.waitFor(is('phase', (e) => e.phase === 'day'), left());
     log(`day ${day.round} begins (seed ${day.seed}, cursor ${day.cursor})`);
 
@@ -289,6 +300,7 @@ export async function runTable(opts: TableRunOptions): Promise<TableRunResult> {
       gameMs: end.at - t0,
       rounds: end.rounds,
       winner: end.winner,
+      roles: dealt.roles,
       history: end.history,
       ended: true,
       latency: measureLatency(phones, hostGoneAt),

@@ -1,5 +1,5 @@
 // One table driven through applyAction alone, with every step checked.
-import { NOT_AVAILABLE, applyAction, createGame, type Action, type ActionResult, type GameState } from '../../src/engine';
+import { NOT_AVAILABLE, applyAction, createGame, seedSecret, type Action, type ActionResult, type GameState } from '../../src/engine';
 import { checkResult, checkState, deepFreeze } from './invariants';
 import { ViewWatch } from './view-watch';
 
@@ -34,7 +34,7 @@ export class Harness {
     private readonly probe?: Probe,
     private readonly snapshots = false,
   ) {
-    this.state = deepFreeze(createGame('host', 'Host', '#D46A5F', 'QRST', seed));
+    this.state = deepFreeze(createGame('host', 'Host', '#D46A5F', 'QRST', seedSecret(seed)));
     this.now = now;
   }
 

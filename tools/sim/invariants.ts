@@ -88,9 +88,9 @@ export function checkResult(before: GameState, snapshot: string | null, action: 
 /** One generator at the start, one at the beginning of every day, none anywhere else. */
 function checkRandomness(before: GameState, s: GameState): string[] {
   if (before.phase === 'ended' && s.phase === 'lobby') {
-    return s.seed === before.seed + 1 && s.rngCursor === 0 ? [] : ['"Run it back" did not move the seed on by 1 and reset the cursor'];
+    return s.secret !== before.secret && s.rngCursor === 0 ? [] : ['"Run it back" did not take a new secret and reset the cursor'];
   }
-  if (s.seed !== before.seed) return ['the seed changed'];
+  if (s.secret !== before.secret) return ['the secret changed'];
   const drawn = s.rngCursor - before.rngCursor;
   const dealt = before.phase === 'lobby' && s.phase === 'reveal';
   const dawn = s.round === before.round + 1;

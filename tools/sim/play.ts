@@ -1,5 +1,5 @@
 // Plays whole games with random but plausible moves for every seat.
-import { DARE_PACKS, MAX_PLAYERS, mulberry32, type GameSettings, type GameState, type Player, type Rng } from '../../src/engine';
+import { DARE_PACKS, MAX_PLAYERS, mulberry32, seedSecret, type GameSettings, type GameState, type Player, type Rng } from '../../src/engine';
 import { Harness, type Probe, type ViewCheck } from './harness';
 import { noiseAction, pick } from './noise';
 
@@ -355,7 +355,7 @@ export function* playChain(chain: Chain, opts: Partial<PlayOptions> = {}): Gener
   let table: Harness | undefined;
   for (let i = 0; i < chain.games; i++) {
     if (table) {
-      table.act({ type: 'playAgain', playerId: table.state.hostId }, true);
+      table.act({ type: 'playAgain', playerId: table.state.hostId, secret: seedSecret(Math.floor(rnd() * 2 ** 32)) }, true);
       if ((table.state as GameState).phase !== 'lobby') {
         table.violations.push('"Run it back" did not return to the lobby');
         yield outcome(table, chain.first + i, table.steps, true);

@@ -1,7 +1,7 @@
 // In-game screens with made-up tables, one per address: "?gallery&screen=night-seer" shows the
 // night screen of a Seer full size. Nothing here reaches a phone.
 import { useState, type ComponentType } from 'react';
-import type { HistoryEntry, PlayerView } from '../../engine';
+import type { HistoryEntry, PlayerAction, PlayerView, Role } from '../../engine';
 import { RecapStore, type Shot } from '../../photos';
 import type { ProximityDiag } from '../../proximity';
 import { SessionStore, resetSession, setSessionOps, type SessionState } from '../../session';
@@ -13,11 +13,15 @@ import { Body, Screen } from '../../ui/kit';
 type Page = {
   screen: ComponentType;
   view: PlayerView;
+  /** The next view a host would send after this action, if the page plays one. */
+  answer?: (action: PlayerAction, view: PlayerView) => PlayerView | null;
   store?: Partial<SessionState>;
   shots?: Shot[];
 };
 
 const min = 60_000;
+// How long a made-up host takes to answer.
+const ANSWER_MS = 150;
 const later = (ms: number) => Date.now() + ms;
 
 const history: HistoryEntry[] = [
@@ -131,7 +135,15 @@ const PAGES: Readonly<Record<string, Page>> = {
     }),
   },
   'night-agent': { screen: NightScreen, view: fixtureView({ phase: 'night', round: 2, players: six, night: nightRecord(2, 6) }) },
-  'night-seer': { screen: NightScreen, view: fixtureView({ phase: 'night', round: 2, players: six, night: nightRecord(1, 6), you: { role: 'seer' }, seerLog: [] }) },
+  'night-seer': {
+    screen: NightScreen,
+    view: fixtureView({ phase: 'night', round: 2, players: six, night: nightRecord(1, 6), you: { role: 'seer' }, seerLog: [] }),
+    // As a host would: the reading comes back with the next view (Ines is a Double).
+    answer: (action, view) =>
+      action.type === 'nightPower' && view.you.id && !view.you.nightPowerTargetId
+        ? { ...view, you: { ...view.you, nightPowerTargetId: action.targetId }, seerLog: [{ round: view.round, targetId: action.targetId, result: action.targetId === 'p3' ? 'doubles' : 'agents' }] }
+        : null,
+  },
   'night-seer-read': {
     screen: NightScreen,
     view: fixtureView({
@@ -177,7 +189,40 @@ const PAGES: Readonly<Record<string, Page>> = {
   },
 };
 
-export const GAME_SCREEN_NAMES: readonly string[] = Object.keys(PAGES);
+/**
+ * One table seen from the host's seat in each role, with "Guarded screens" on and off:
+ * "guarded-night-seer", "unguarded-day-double", "guarded-spectator" and so on.
+ */
+function ruleScreens(): Record<string, Page> {
+  const out: Record<string, Page> = {};
+  const roleOf: Record<Role, Partial<PlayerView['you']>> = {
+    agent: {},
+    double: { partners: [{ id: 'p5', name: 'Lena' }] },
+    seer: {},
+    protector: {},
+    jester: {},
+  };
+  for (const guardedScreens of [true, false]) {
+    const rule = guardedScreens ? 'guarded' : 'unguarded';
+    for (const role of Object.keys(roleOf) as Role[]) {
+      const you = { role, ...roleOf[role] };
+      out[`${rule}-night-${role}`] = {
+        screen: NightScreen,
+        view: fixtureView({ phase: 'night', round: 2, players: six, night: nightRecord(1, 6), settings: { guardedScreens }, you, seerLog: [], progress: role === 'double' ? 0.58 : null }),
+      };
+      out[`${rule}-day-${role}`] = {
+        screen: DayScreen,
+        view: fixtureView({ phase: 'day', players: six, settings: { ...codeMode, guardedScreens }, phaseEndsAt: later(4 * min), you: { ...you, tasks, killReadyAt: 0 } }),
+      };
+    }
+    out[`${rule}-spectator`] = { ...PAGES['day-spectator'], view: { ...PAGES['day-spectator'].view, settings: { ...PAGES['day-spectator'].view.settings, guardedScreens } } };
+  }
+  return out;
+}
+
+const ALL_PAGES: Readonly<Record<string, Page>> = { ...PAGES, ...ruleScreens() };
+
+export const GAME_SCREEN_NAMES: readonly string[] = Object.keys(ALL_PAGES);
 
 /** What a capture hands to the session, kept on the page for a browser check of the picker path. */
 type SentPhoto = { id: string; fullChars: number; thumbChars: number };
@@ -190,7 +235,12 @@ function useTable(page: Page) {
   // The stores are set once, before the screen first reads them.
   useState(() => {
     resetSession();
-    setSessionOps({ act: () => undefined, leave: () => undefined, refresh: () => undefined, sendPhoto: notePhoto });
+    const act = (action: PlayerAction) => {
+      const view = SessionStore.getState().view;
+      const next = view && page.answer?.(action, view);
+      if (next) setTimeout(() => SessionStore.setState({ view: next }), ANSWER_MS);
+    };
+    setSessionOps({ act, leave: () => undefined, refresh: () => undefined, sendPhoto: notePhoto });
     SessionStore.setState({ role: page.view.you.isHost ? 'host' : 'client', status: 'connected', view: page.view, ...page.store });
     RecapStore.setState({ shots: page.shots ?? [] });
     return true;
@@ -209,7 +259,7 @@ function PageView({ page }: { page: Page }) {
 
 /** One in-game screen full size, or a note when the name is unknown. */
 export function GameScreenPage({ name }: { name: string }) {
-  const page = Object.prototype.hasOwnProperty.call(PAGES, name) ? PAGES[name] : undefined;
+  const page = Object.prototype.hasOwnProperty.call(ALL_PAGES, name) ? ALL_PAGES[name] : undefined;
   if (!page) {
     return (
       <Screen>

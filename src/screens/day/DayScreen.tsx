@@ -80,10 +80,20 @@ function useRedrawAt(moment: number | null): void {
   }, [moment]);
 }
 
+/** How long open sealed orders stay open under "Guarded screens". */
+export const GUARDED_ORDERS_MS = 5000;
+
 function SealedOrders({ view, cooldownLeft, onStrike }: { view: PlayerView; cooldownLeft: number; onStrike: () => void }) {
   const colors = usePalette();
   const offset = useSessionStore((s) => s.clockOffset);
   const [hidden, setHidden] = useState(true);
+  const guarded = view.settings.guardedScreens === true;
+  // Guarded, open orders close by themselves, the same for every role.
+  useEffect(() => {
+    if (!guarded || hidden) return undefined;
+    const timer = setTimeout(() => setHidden(true), GUARDED_ORDERS_MS);
+    return () => clearTimeout(timer);
+  }, [guarded, hidden]);
   const role = view.you.role ?? 'agent';
   const double = role === 'double';
   const orders = ORDERS[role] ?? ORDERS.agent;
@@ -120,7 +130,17 @@ function SealedOrders({ view, cooldownLeft, onStrike }: { view: PlayerView; cool
         {orders.title}
       </Heading>
       <Dim color={colors.creamDim}>{orders.line}</Dim>
-      {double ? <Button title={T.makeMove} variant="danger" disabled={cooldownLeft > 0} onPress={onStrike} /> : null}
+      {double ? (
+        <Button
+          title={T.makeMove}
+          variant="danger"
+          disabled={cooldownLeft > 0}
+          onPress={() => {
+            if (guarded) setHidden(true);
+            onStrike();
+          }}
+        />
+      ) : null}
       {double && partners.length > 0 ? (
         <View style={{ marginTop: space(2) }}>
           <Label color={colors.creamDim}>{T.withYou}</Label>

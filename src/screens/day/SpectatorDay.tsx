@@ -1,11 +1,42 @@
 import { ScrollView, View } from 'react-native';
 import type { PlayerView } from '../../engine';
-import { Button, Card, Countdown, Dim, Heading, Label, ProgressBar, Row, usePalette, usePullRefresh } from '../../ui/kit';
+import { Button, Card, Countdown, Dim, Heading, HoldToShow, Label, ProgressBar, Row, usePalette, usePullRefresh } from '../../ui/kit';
 import { useSessionStore } from '../stores';
 import { space } from '../../ui/theme';
 import { CastRow, EndGameButton, LeaveGameButton } from '../shared';
 import { captureNow } from './capture-now';
 import { DAY_TEXT as T, SPECTATOR_HISTORY } from './texts';
+
+function Cast({ view }: { view: PlayerView }) {
+  return (
+    <>
+      {view.players.map((p) => (
+        <CastRow key={p.id} player={p} pill={p.role ?? '?'} tone={p.role === 'double' ? 'danger' : 'dim'} />
+      ))}
+    </>
+  );
+}
+
+/** Under "Guarded screens" the roles show only while the card is held, never to a glance. */
+function GuardedCast({ view }: { view: PlayerView }) {
+  const colors = usePalette();
+  return (
+    <HoldToShow testID="cast-card" minHeight={120} style={{ alignItems: 'stretch' }}>
+      {(holding) =>
+        holding ? (
+          <Cast view={view} />
+        ) : (
+          <View style={{ alignItems: 'center', gap: space(1.5) }}>
+            <Heading color={colors.creamDim} style={{ fontSize: 20 }}>
+              {T.holdCast}
+            </Heading>
+            <Dim color={colors.creamDim}>{T.releaseCast}</Dim>
+          </View>
+        )
+      }
+    </HoldToShow>
+  );
+}
 
 /** A player who is out follows the day: every role, the crew's progress and the story so far. */
 export function SpectatorDay({ view }: { view: PlayerView }) {
@@ -30,9 +61,7 @@ export function SpectatorDay({ view }: { view: PlayerView }) {
       ) : null}
       <Card>
         <Label color={colors.creamDim}>{T.theCast}</Label>
-        {view.players.map((p) => (
-          <CastRow key={p.id} player={p} pill={p.role ?? '?'} tone={p.role === 'double' ? 'danger' : 'dim'} />
-        ))}
+        {view.settings.guardedScreens ? <GuardedCast view={view} /> : <Cast view={view} />}
       </Card>
       {view.history !== null ? (
         <Card>

@@ -39,6 +39,8 @@ export const DAY_TEXT = {
   spectatorHint: 'Stay silent in the room. You see everything now.',
   crewProgress: 'Crew progress',
   theCast: 'The cast',
+  holdCast: 'Press and hold to see the cast',
+  releaseCast: 'Release to hide it.',
   whatHappened: 'What has happened',
   historyLine: (text: string) => `· ${text}`,
 } as const;

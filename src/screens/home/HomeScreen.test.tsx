@@ -2,7 +2,17 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Linking } from 'react-native';
 import { storage } from '../../platform/storage';
 import { SITE_URL } from '../../platform/site';
-import { IdentityStore, STORED_SESSION_KEY, joinGame, resetSession, saveStoredSession, startHosting } from '../../session';
+import {
+  IdentityStore,
+  STORED_SESSION_KEY,
+  configureSessionNet,
+  joinGame,
+  resetSession,
+  resetSessionNet,
+  saveStoredSession,
+  startHosting,
+} from '../../session';
+import { NO_NETWORK_PATH } from '../../transport';
 import { HomeScreen } from './HomeScreen';
 
 // The controls are watched, and hosting is held open or failed by each test; the stores are real.
@@ -96,6 +106,23 @@ describe('HomeScreen', () => {
     await act(async () => fail(new Error('no transport could start')));
     expect(screen.getByRole('button', { name: 'Host a game' }).props.accessibilityState.disabled).toBe(false);
     expect(screen.queryByText(MIN_NAME)).toBeNull();
+  });
+
+  it('says the table could not be opened, and why, when no path opens; typing clears it', async () => {
+    configureSessionNet({ tcpPort: null, relayUrl: 'wss://relay.example.org' });
+    try {
+      hostMock.mockRejectedValue(new Error(NO_NETWORK_PATH));
+      await show();
+      press('Host a game');
+      await act(async () => {});
+      const why = "The table could not be opened. The relay (relay.example.org) cannot be reached: check this phone's network connection.";
+      expect(screen.getByText(why)).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Host a game' }).props.accessibilityState.disabled).toBe(false);
+      fireEvent.changeText(nameField(), 'Miro');
+      expect(screen.queryByText(why)).toBeNull();
+    } finally {
+      resetSessionNet();
+    }
   });
 
   it('saves the identity before going to the join screen', async () => {

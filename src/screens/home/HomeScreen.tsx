@@ -3,9 +3,9 @@ import { Pressable, ScrollView, View } from 'react-native';
 import { HomeBanner } from '../../ads';
 import { PLAYER_COLORS } from '../../engine';
 import { links } from '../../platform/links';
-import { SITE_URL } from '../../platform/site';
+import { SITE_URL, SITE_URL_PLACEHOLDER, site } from '../../platform/site';
 import { requestBlePermissions } from '../../proximity';
-import { IdentityStore, joinGame, loadStoredSession, startHosting, type StoredSession } from '../../session';
+import { IdentityStore, explainHostingFailure, joinGame, loadStoredSession, startHosting, type StoredSession } from '../../session';
 import { FACE_OPTIONS, Face, faceToString, parseFace, type FaceRecord } from '../../ui/face';
 import { Body, Button, Card, Dim, Display, Input, Label, Row, usePalette } from '../../ui/kit';
 import { useIdentityStore } from '../stores';
@@ -17,6 +17,15 @@ import { FACE_STEPPERS, HOME_TEXTS as T, NAME_MAX, NAME_MIN } from './home-texts
 const FACE_SIZE = 84;
 const FACE_TILE = 96;
 const SWATCH = 28;
+
+/**
+ * Where the privacy page and the terms are: the site setting when a build has one (a store
+ * listing's site), else the table server that served this web app, which carries both pages.
+ */
+function legalSite(): string {
+  if (SITE_URL !== SITE_URL_PLACEHOLDER) return SITE_URL;
+  return site.pageOrigin() ?? SITE_URL;
+}
 
 export function HomeScreen({ onJoin }: { onJoin: () => void }) {
   const colors = usePalette();
@@ -60,8 +69,9 @@ export function HomeScreen({ onJoin }: { onJoin: () => void }) {
     await requestBlePermissions();
     try {
       await startHosting(name.trim(), color, faceToString(face));
-    } catch {
-      // No way to open the table: the button is simply usable again.
+    } catch (err) {
+      // The button is usable again, and the screen says why the table did not open.
+      if (shown.current) setError(explainHostingFailure(err));
     } finally {
       hosting.current = false;
       if (shown.current) setBusy(false);
@@ -167,13 +177,13 @@ export function HomeScreen({ onJoin }: { onJoin: () => void }) {
         <Button title={T.howToPlay} variant="ghost" onPress={() => setSheet(true)} />
 
         <Row style={{ justifyContent: 'center', marginTop: space(3) }}>
-          <Pressable accessibilityRole="link" onPress={() => void links.open(`${SITE_URL}/privacy`)}>
+          <Pressable accessibilityRole="link" onPress={() => void links.open(`${legalSite()}/privacy`)}>
             <Dim color={colors.creamDim} style={{ textDecorationLine: 'underline' }}>
               {T.privacy}
             </Dim>
           </Pressable>
           <Dim color={colors.creamDim}>·</Dim>
-          <Pressable accessibilityRole="link" onPress={() => void links.open(`${SITE_URL}/terms`)}>
+          <Pressable accessibilityRole="link" onPress={() => void links.open(`${legalSite()}/terms`)}>
             <Dim color={colors.creamDim} style={{ textDecorationLine: 'underline' }}>
               {T.terms}
             </Dim>

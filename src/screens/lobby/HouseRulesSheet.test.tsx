@@ -75,6 +75,7 @@ describe('House rules sheet', () => {
     ['Jester', { jester: false }, { jester: true }],
     ['Reveal role when voted out', { revealRoleOnDeath: true }, { revealRoleOnDeath: false }],
     ['Show who voted for whom', { showVoteNames: false }, { showVoteNames: true }],
+    ['Guarded screens', { guardedScreens: false }, { guardedScreens: true }],
   ])('"%s" shows %p and sends %p', (label, start, patch) => {
     const table = openRules(3, start);
     const [key, value] = Object.entries(start)[0];

@@ -70,6 +70,7 @@ export function HouseRulesSheet({ visible, onClose }: { visible: boolean; onClos
             value={settings.proximityMode === 'code'}
             onSend={(v) => send({ proximityMode: v ? 'code' : 'ble' })}
           />
+          <Toggle label={T.guardedScreens} value={settings.guardedScreens} onSend={(v) => send({ guardedScreens: v })} />
         </View>
         <Button title={T.done} onPress={onClose} />
       </ScrollView>

@@ -6,6 +6,7 @@ import { Body, Button, Dim, usePalette, usePullRefresh } from '../../ui/kit';
 import { useSessionStore } from '../stores';
 import { space } from '../../ui/theme';
 import { RulesSheet, ScreenColumn } from '../shared';
+import { BigScreenButton } from './BigScreenButton';
 import { HouseRulesSheet } from './HouseRulesSheet';
 import { LobbyHeader } from './LobbyHeader';
 import { ERROR_SHOWN_MS, LOBBY_TEXTS as T } from './lobby-texts';
@@ -46,6 +47,7 @@ export function LobbyScreen() {
       <ScrollView testID="lobby-scroll" refreshControl={refreshControl} keyboardShouldPersistTaps="handled" contentContainerStyle={{ paddingBottom: space(4) }}>
         <LobbyHeader gameCode={view.gameCode} isHost={isHost} />
         <Button title={T.invite} variant="ghost" onPress={invite} />
+        <BigScreenButton gameCode={view.gameCode} />
         <SeatingCard players={view.players} packsOn={packsOn} isHost={isHost} myId={view.you.id} />
         <PacksCard packs={view.settings.packs} isHost={isHost} />
         <OwnDaresCard submissions={view.you.mySubmissions ?? []} packsOn={packsOn} />

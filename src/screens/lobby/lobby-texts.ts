@@ -53,6 +53,7 @@ export const HOUSE_RULES_TEXTS = {
   revealRole: 'Reveal role when voted out',
   showVotes: 'Show who voted for whom',
   handshake: 'Handshake codes instead of Bluetooth',
+  guardedScreens: 'Guarded screens',
   minutes: ' min',
   seconds: ' s',
   done: 'Done',

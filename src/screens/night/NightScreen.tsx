@@ -7,12 +7,13 @@ import { useSessionStore } from '../stores';
 import { space } from '../../ui/theme';
 import { ChoiceCard } from '../meeting/ChoiceCard';
 import { EndGameButton, LeaveGameButton, RulesSheet, ScreenColumn } from '../shared';
+import { GuardedNightCards, OwnNightCard, usePrivatePick } from './GuardedNight';
 import { ReadingWindow, ShieldWindow } from './NightWindows';
 import { PickList } from './PickList';
 import { SeerReadingCard } from './SeerReadingCard';
 import { ShieldCard } from './ShieldCard';
 import { recentError } from './night-view';
-import { NIGHT_TEXT as T } from './texts';
+import { GUARDED_TEXT as G, NIGHT_TEXT as T } from './texts';
 
 const SKIP = 'skip';
 
@@ -35,6 +36,7 @@ function Settled({ view }: { view: PlayerView }) {
   const refreshControl = usePullRefresh(refresh);
   const offset = useSessionStore((s) => s.clockOffset);
   const alive = view.you.alive === true;
+  const guarded = view.settings.guardedScreens === true;
   const night = view.night;
   return (
     <View style={{ flex: 1 }}>
@@ -47,8 +49,9 @@ function Settled({ view }: { view: PlayerView }) {
             {T.dayBreaks}
           </Dim>
         </Card>
-        {alive && view.you.role === 'seer' && view.you.nightPowerTargetId ? <SeerReadingCard /> : null}
-        {alive && view.you.role === 'protector' ? <ShieldCard /> : null}
+        {alive && guarded ? <OwnNightCard view={view} /> : null}
+        {!guarded && alive && view.you.role === 'seer' && view.you.nightPowerTargetId ? <SeerReadingCard /> : null}
+        {!guarded && alive && view.you.role === 'protector' ? <ShieldCard /> : null}
       </ScrollView>
     </View>
   );
@@ -70,7 +73,10 @@ function Main({ view }: { view: PlayerView }) {
   const role = you.role;
   const choices = choicesFor(view);
   const powerUsed = Boolean(you.nightPowerTargetId);
-  const locked = choices.ballotLocked;
+  // Guarded, every role's ballot waits for its own private pick, so that none waits visibly longer.
+  const guarded = view.settings.guardedScreens === true;
+  const picked = usePrivatePick(view) !== null;
+  const locked = guarded ? !picked : choices.ballotLocked;
   const acted = you.nightActed === true;
   const error = recentError(signal, Date.now());
   const windowOpen = readingTarget !== null || shieldTarget !== null;
@@ -81,13 +87,14 @@ function Main({ view }: { view: PlayerView }) {
     haptics.impact('medium');
     act({ type: 'nightAct', targetId: target });
   };
-  const hint = locked ? (role === 'seer' ? T.seerFirst : T.protectorFirst) : T.castHint;
+  const hint = locked ? (guarded ? G.pickFirst : role === 'seer' ? T.seerFirst : T.protectorFirst) : T.castHint;
 
   return (
     <>
       <ScrollView refreshControl={refreshControl} contentContainerStyle={{ paddingBottom: space(6) }}>
         <Header view={view} offset={offset} />
-        {role === 'double' ? (
+        {guarded ? <GuardedNightCards view={view} /> : null}
+        {!guarded && role === 'double' ? (
           <Card tone="raised">
             <Body color={colors.danger}>{you.partners && you.partners.length > 0 ? T.withYou(you.partners.map((p) => p.name)) : T.alone}</Body>
             {view.progress !== null && view.progress !== undefined ? (
@@ -100,7 +107,7 @@ function Main({ view }: { view: PlayerView }) {
             ) : null}
           </Card>
         ) : null}
-        {role === 'seer' ? (
+        {!guarded && role === 'seer' ? (
           powerUsed ? (
             <SeerReadingCard />
           ) : (
@@ -113,7 +120,7 @@ function Main({ view }: { view: PlayerView }) {
             </Card>
           )
         ) : null}
-        {role === 'protector' ? (
+        {!guarded && role === 'protector' ? (
           powerUsed ? (
             <ShieldCard />
           ) : (
@@ -136,7 +143,7 @@ function Main({ view }: { view: PlayerView }) {
             <Body color={colors.creamDim}>{T.skip}</Body>
           </ChoiceCard>
         </Card>
-        {error && !windowOpen ? (
+        {error && !windowOpen && !guarded ? (
           <Body color={colors.danger} style={{ textAlign: 'center' }}>
             {error}
           </Body>

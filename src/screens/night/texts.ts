@@ -41,3 +41,28 @@ export const NIGHT_TEXT = {
   failsSilently: 'The first strike against them tomorrow fails, silently.',
   you: (name: string) => `${name} (you)`,
 } as const;
+
+/** The night under "Guarded screens": the same words on every role's screen until a card is held. */
+export const GUARDED_TEXT = {
+  yourNight: 'Your night',
+  holdYourNight: 'Press and hold to see your night',
+  privatePick: 'Your private pick',
+  privateHint: 'Tap a player, then hold the card that appears. Only you know what it does.',
+  holdToPick: 'Press and hold',
+  holdCommits: 'Holding makes your one pick for tonight.',
+  pickFirst: 'Make your private pick first, then tap to cast.',
+  readingLine: (name: string, double: boolean) => `${name}: ${double ? 'a Double Agent' : 'a true Agent'}`,
+  noReading: 'No reading yet tonight.',
+  shieldLine: (who: string) => `Your shield is over ${who}.`,
+  noShield: 'No shield raised yet tonight.',
+  hunchLine: (who: string) => `Your hunch: ${who}`,
+  noHunch: 'No hunch yet tonight.',
+  hunchLocal: 'Only this phone remembers it.',
+  notYourself: 'Not yourself: pick someone else.',
+  notTwice: 'Not the same player two nights running.',
+  readingSpent: (name: string) => `Your reading tonight went to ${name}.`,
+  raising: 'Raising the shield…',
+  shieldSpent: (who: string) => `Your shield is over ${who} tonight.`,
+  hunchSet: 'Your hunch, noted on this phone.',
+  hunchSpent: (who: string) => `Your hunch tonight: ${who}.`,
+} as const;

@@ -31,7 +31,7 @@ describe('RulesSheet', () => {
     ]);
     for (const text of ON_YOUR_PHONE) expect(sheet.getByText(text)).toBeTruthy();
     expect(SHORT_VERSION).toHaveLength(7);
-    expect(ON_YOUR_PHONE).toHaveLength(5);
+    expect(ON_YOUR_PHONE).toHaveLength(6);
   });
 
   it('closes by "Got it" and by the back action', () => {

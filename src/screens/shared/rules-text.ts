@@ -28,4 +28,5 @@ export const ON_YOUR_PHONE: readonly string[] = [
   'Double Agent? Get close to your mark, tap Make a move, pick them. They drop, and no one is told.',
   'Seer or Protector? At night, tap a player on your screen to read or shield them.',
   'One phone hosts, everyone else joins with the QR or the 4-letter code. Nothing is saved when the game ends.',
+  "The host's phone runs the game, so it necessarily holds every role and code: the host plays on trust.",
 ];

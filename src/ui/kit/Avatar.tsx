@@ -17,6 +17,8 @@ export function Avatar({ name, color, face, size = 44, dead = false }: Props) {
   const hasFace = face !== undefined && face !== null;
   return (
     <View
+      // A label needs a role to be read out: the avatar is a picture of the player.
+      accessibilityRole="image"
       accessibilityLabel={name}
       style={{
         width: size,

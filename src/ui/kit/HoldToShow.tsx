@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { AppState, Pressable, type StyleProp, type ViewStyle } from 'react-native';
+import { AppState, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Card, type CardTone } from './Card';
 
 type Props = {
@@ -22,11 +22,26 @@ const NO_SELECTION = { userSelect: 'none' } as unknown as ViewStyle;
 
 type Listening = { addEventListener(type: string, f: () => void): void; removeEventListener(type: string, f: () => void): void };
 
+function listening(target: Partial<Listening> | undefined): Listening | null {
+  return target && typeof target.addEventListener === 'function' && typeof target.removeEventListener === 'function' ? (target as Listening) : null;
+}
+
 // A browser window that loses focus never reports the release; an Android window has no such call.
 function windowEvents(): Listening | null {
-  const w = (globalThis as { window?: Partial<Listening> }).window;
-  return w && typeof w.addEventListener === 'function' && typeof w.removeEventListener === 'function' ? (w as Listening) : null;
+  return listening((globalThis as { window?: Partial<Listening> }).window);
 }
+
+function documentEvents(): Listening | null {
+  return listening((globalThis as { document?: Partial<Listening> }).document);
+}
+
+// Any finger, pointer or mouse button coming up anywhere ends the hold: a browser sends a touch's
+// end to the element it started on, and drops it when that element has left the page.
+const RELEASES = ['touchend', 'touchcancel', 'pointerup', 'pointercancel', 'mouseup'] as const;
+
+// Drawn over the card's content and never replaced, so the touch always starts on an element that
+// stays in place while the content under it switches faces.
+const TOUCH_LAYER = StyleSheet.absoluteFill;
 
 /**
  * A card whose secret side shows only while it is held. A release anywhere, a cancelled touch
@@ -49,12 +64,15 @@ export function HoldToShow({ children, tone = 'surface', minHeight, style, onHol
   useEffect(() => {
     if (!holding) return undefined;
     const w = windowEvents();
+    const d = documentEvents();
     w?.addEventListener('blur', release);
+    for (const type of RELEASES) d?.addEventListener(type, release);
     const sub = AppState.addEventListener('change', (state) => {
       if (state !== 'active') release();
     });
     return () => {
       w?.removeEventListener('blur', release);
+      for (const type of RELEASES) d?.removeEventListener(type, release);
       sub?.remove();
     };
   }, [holding, release]);
@@ -79,6 +97,7 @@ export function HoldToShow({ children, tone = 'surface', minHeight, style, onHol
       <Card tone={tone} style={[{ minHeight, alignItems: 'center', justifyContent: 'center' }, style]}>
         {children(holding)}
       </Card>
+      <View testID={testID ? `${testID}-touch` : undefined} pointerEvents="box-only" style={TOUCH_LAYER} />
     </Pressable>
   );
 }

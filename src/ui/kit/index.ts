@@ -15,3 +15,5 @@ export { Display, Heading, Body, Dim, Label } from './Text';
 export { usePullRefresh } from './use-pull-refresh';
 export { HoldToShow } from './HoldToShow';
 export { FullBleed } from './FullBleed';
+export { PaletteContext } from './palette-context';
+export { countdownRemaining, formatCountdown, isUrgent } from './countdown-value';

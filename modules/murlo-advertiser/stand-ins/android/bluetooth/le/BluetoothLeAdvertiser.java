@@ -1,0 +1,9 @@
+package android.bluetooth.le;
+
+public final class BluetoothLeAdvertiser {
+  private BluetoothLeAdvertiser() {}
+
+  public void startAdvertising(AdvertiseSettings settings, AdvertiseData advertiseData, AdvertiseCallback callback) {}
+
+  public void stopAdvertising(AdvertiseCallback callback) {}
+}

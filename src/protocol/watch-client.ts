@@ -1,0 +1,210 @@
+// A table screen's half of a session: watches a table without a seat, keeps the latest public
+// view, reconnects like a phone (back-off, watchdog) and stops for good when refused or told "bye".
+import type { PublicView } from '../engine';
+import type { ClientTransport, Conn } from '../transport';
+import { BACKOFF_MAX_MS, BACKOFF_STEP_MS, CLIENT_CHECK_MS, CLIENT_STALE_MS, PROTO } from './constants';
+import { QUIET, type FaultLog } from './fault-log';
+import { FrameParser } from './frames';
+import { PONG_FRAME, SYNC_FRAME } from './messages';
+import { PhotoAssembler, readPhotoChunk, type PhotoKind } from './photos';
+import { isRecord } from './validate';
+import type { WatchHelloMsg } from './watch-messages';
+
+export type WatchStatus = 'connecting' | 'reconnecting' | 'watching' | 'closed';
+
+export interface WatchEvents {
+  onStatus?(status: WatchStatus): void;
+  onView?(view: PublicView, hostNow: number): void;
+  onPhoto?(id: string, data: string, kind: PhotoKind): void;
+  /** The host refused the screen (the table is full, another version, no such table here). */
+  onRejected?(text: string): void;
+  /** A command was sent and refused. */
+  onError?(text: string): void;
+  onBye?(reason: string): void;
+  knownPhotoIds?(): string[];
+}
+
+export interface WatchTuning {
+  staleMs?: number;
+  checkMs?: number;
+  log?: FaultLog;
+}
+
+const hostTime = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+export class WatchClient {
+  view: PublicView | null = null;
+  clockOffset = 0;
+  closed = false;
+  attempts = 0;
+  private conn: Conn | null = null;
+  private lastRxAt = 0;
+  private started = false;
+  private watchdog: ReturnType<typeof setInterval> | null = null;
+  private backoff: { timer: ReturnType<typeof setTimeout>; done: () => void } | null = null;
+  private readonly photoRx = new PhotoAssembler();
+  private readonly staleMs: number;
+  private readonly checkMs: number;
+  private readonly log: FaultLog;
+
+  constructor(
+    private readonly makeTransport: () => ClientTransport,
+    private readonly gameCode: string,
+    private readonly ev: WatchEvents = {},
+    tuning: WatchTuning = {},
+  ) {
+    this.staleMs = tuning.staleMs ?? CLIENT_STALE_MS;
+    this.checkMs = tuning.checkMs ?? CLIENT_CHECK_MS;
+    this.log = tuning.log ?? QUIET;
+  }
+
+  start(): void {
+    if (this.started || this.closed) return;
+    this.started = true;
+    void this.loop();
+  }
+
+  private status(s: WatchStatus): void {
+    if (this.closed && s !== 'closed') return;
+    this.ev.onStatus?.(s);
+  }
+
+  private async loop(): Promise<void> {
+    while (!this.closed) {
+      this.status(this.attempts > 0 || this.view !== null ? 'reconnecting' : 'connecting');
+      let conn: Conn | null = null;
+      try {
+        conn = await this.makeTransport().connect();
+      } catch {
+        conn = null;
+      }
+      if (conn) {
+        if (this.closed) {
+          conn.close();
+          return;
+        }
+        await this.run(conn);
+      }
+      this.stopWatchdog();
+      this.conn = null;
+      if (this.closed) return;
+      this.attempts += 1;
+      await this.wait(Math.min(BACKOFF_STEP_MS * this.attempts, BACKOFF_MAX_MS));
+    }
+  }
+
+  private run(conn: Conn): Promise<void> {
+    return new Promise((resolve) => {
+      this.conn = conn;
+      this.photoRx.reset();
+      this.lastRxAt = Date.now();
+      this.startWatchdog();
+      const parser = new FrameParser();
+      conn.onLine((text) => {
+        if (this.conn !== conn) return;
+        this.lastRxAt = Date.now();
+        for (const msg of parser.push(text)) {
+          if (this.conn !== conn) break;
+          try {
+            this.handle(conn, msg);
+          } catch (err) {
+            this.log('a received frame', err);
+          }
+        }
+      });
+      conn.onClose(() => resolve());
+      const hello: WatchHelloMsg = { t: 'hello', proto: PROTO, gameCode: this.gameCode, watch: true, photos: this.ev.knownPhotoIds?.() ?? [] };
+      conn.send(JSON.stringify(hello) + '\n');
+    });
+  }
+
+  private handle(conn: Conn, m: unknown): void {
+    if (!isRecord(m)) return;
+    switch (m.t) {
+      case 'watching':
+        if (!hostTime(m.hostNow)) return;
+        this.attempts = 0;
+        this.clockOffset = m.hostNow - Date.now();
+        this.status('watching');
+        return;
+      case 'state':
+        if (!isRecord(m.view) || !hostTime(m.hostNow)) return;
+        this.clockOffset = m.hostNow - Date.now();
+        this.view = m.view as unknown as PublicView;
+        this.ev.onView?.(this.view, m.hostNow);
+        return;
+      case 'patch':
+        if (!isRecord(m.keys) || !hostTime(m.hostNow)) return;
+        this.clockOffset = m.hostNow - Date.now();
+        if (!this.view) {
+          conn.send(SYNC_FRAME);
+          return;
+        }
+        this.view = { ...this.view, ...(m.keys as Partial<PublicView>) };
+        this.ev.onView?.(this.view, m.hostNow);
+        return;
+      case 'ping':
+        conn.send(PONG_FRAME);
+        return;
+      case 'photo': {
+        const p = readPhotoChunk(m.p);
+        const done = p && this.photoRx.push(p);
+        if (done) this.ev.onPhoto?.(done.id, done.data, done.kind);
+        return;
+      }
+      case 'signal':
+        if (m.s === 'error' && typeof m.msg === 'string') this.ev.onError?.(m.msg);
+        return;
+      case 'err':
+        this.ev.onRejected?.(typeof m.msg === 'string' ? m.msg : '');
+        this.close();
+        return;
+      case 'bye':
+        this.ev.onBye?.(typeof m.reason === 'string' ? m.reason : '');
+        this.close();
+        return;
+      default:
+        // Frames for seated phones ("welcome", "succ", "cue") are not a screen's business.
+        return;
+    }
+  }
+
+  /** Sends a raw frame on the current link (tests use it to try what a screen may not do). */
+  sendRaw(text: string): void {
+    this.conn?.send(text);
+  }
+
+  private wait(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const done = () => {
+        this.backoff = null;
+        resolve();
+      };
+      this.backoff = { timer: setTimeout(done, ms), done };
+    });
+  }
+
+  private startWatchdog(): void {
+    this.stopWatchdog();
+    this.watchdog = setInterval(() => {
+      if (this.conn && Date.now() - this.lastRxAt > this.staleMs) this.conn.close();
+    }, this.checkMs);
+  }
+
+  private stopWatchdog(): void {
+    if (this.watchdog) clearInterval(this.watchdog);
+    this.watchdog = null;
+  }
+
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.stopWatchdog();
+    this.conn?.close();
+    if (this.backoff) {
+      clearTimeout(this.backoff.timer);
+      this.backoff.done();
+    }
+    this.status('closed');
+  }
+}
