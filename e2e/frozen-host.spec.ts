@@ -73,7 +73,11 @@ test('a host frozen for 30 s by day stands down when it thaws and plays on in it
   const seats = await dayOne(phones);
   const [ana, ben] = seats;
   await freezeHost(ana, ben);
-  // Sampled for 20 s after the thaw: never two phones acting as host.
+  // A thawed page first runs what waited for it: the relay's word that a newer host took the
+  // room. It stands down on it at once; from then on, sampled for 20 s, one phone hosts.
+  const thawedAt = Date.now();
+  await expect(button(ana.page, 'End the game')).toHaveCount(0, { timeout: 3000 });
+  console.log(`old host stood down ${Date.now() - thawedAt} ms after the thaw`);
   expect(await twoHostSamples(seats, 20_000), 'samples with two phones acting as host').toBe(0);
   expect(await hosting(ben)).toBe(true);
   // Ana plays on as a player in her own seat, on the day the table is on.
