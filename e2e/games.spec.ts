@@ -95,7 +95,9 @@ test('an emergency meeting votes out the Double Agent', async ({ phones }) => {
       }),
     expect(double.page.getByText('YOU ARE OUT.', { exact: true })).toBeVisible({ timeout: LONG }),
   ]);
-  await expect(caller.page.getByText('Night falls shortly…')).toBeVisible();
+  // The last Double is out: the game ends after the count, and no night is promised.
+  await expect(caller.page.getByText('The final curtain falls shortly…')).toBeVisible();
+  await expect(caller.page.getByText('Night falls shortly…')).toHaveCount(0);
   await shoot(caller, 'b-meeting-results');
   await fastForward(seats, 10_000);
   await expectEnd(seats, 'agents');

@@ -136,7 +136,7 @@ test("a phone that opens the table's link joins that table once it has a name", 
   const code = await hostTable(host);
   const guest = await phones.open('Ben', `/?code=${code}`, { clock: true });
   await guest.page.getByPlaceholder('How the table knows you').fill('Ben');
-  await button(guest.page, 'Join a game').click();
+  await button(guest.page, `Join table ${code}`).click();
   await expect(lobbyHeading(guest.page)).toHaveText(`Code ${code}`, { timeout: 30_000 });
   await expectSeated(host.page, ['Ana', 'Ben']);
 });

@@ -292,3 +292,12 @@ describe('starting', () => {
     }
   });
 });
+
+describe('the addresses the phones can open', () => {
+  it('answers the web app with the LAN addresses, none for a server bound to loopback', async () => {
+    const reply = await request(server.port, '/addresses.json');
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-type']).toBe('application/json');
+    expect(JSON.parse(reply.body)).toEqual({ lan: [] });
+  });
+});

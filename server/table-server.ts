@@ -2,7 +2,11 @@
 // the exported web app, so phones on the Wi-Fi open one address and play.
 import type http from 'node:http';
 import { createRelayServer, type RelayLimits, type RelayServer } from '../relay';
+import { openAddresses } from './addresses';
 import { createStaticHandler } from './static-files';
+
+/** Where the web app asks which addresses the phones on the Wi-Fi can open this server at. */
+export const ADDRESSES_PATH = '/addresses.json';
 
 // The app loads only its own scripts; react-native-web writes its styles inline. WebSockets may
 // go to a relay set at build time on another host. No page may frame the app (clickjacking).
@@ -76,11 +80,11 @@ export async function startTableServer(opts: TableServerOptions): Promise<TableS
     host: opts.host,
     trustProxy: opts.trustProxy,
     limits: opts.limits,
-    handlers: [createStaticHandler(opts.webDir)],
+    handlers: [(req, res) => answerAddresses(req, res, opts.host, port), createStaticHandler(opts.webDir)],
     log: opts.log,
   });
   guard(relay.http, opts.publicMetrics ?? false);
-  let port: number;
+  let port = opts.port;
   try {
     port = await relay.listen();
   } catch (error) {
@@ -107,4 +111,13 @@ function guard(server: http.Server, publicMetrics: boolean): void {
     }
     for (const listener of inner) listener.call(server, req, res);
   });
+}
+
+// A page opened at localhost cannot show the phones a QR of its own address; this tells it the
+// LAN ones. The same addresses the start-up banner prints, nothing more.
+function answerAddresses(req: http.IncomingMessage, res: http.ServerResponse, host: string, port: number): boolean {
+  if ((req.url ?? '').split('?')[0] !== ADDRESSES_PATH || req.method !== 'GET') return false;
+  res.writeHead(200, { 'content-type': 'application/json', 'cache-control': 'no-store' });
+  res.end(JSON.stringify({ lan: openAddresses(host, port).lan }));
+  return true;
 }

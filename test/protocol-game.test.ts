@@ -4,7 +4,7 @@
 import type { GameState, Player } from '../src/engine';
 import { viewFor } from '../src/engine';
 import { HOST_ENDED_REASON } from '../src/protocol';
-import { HubTable, advance, settle, type Seat } from '../src/protocol/test-kit';
+import { HubTable, advance, openHeld, settle, type Seat } from '../src/protocol/test-kit';
 
 const NAMES = ['Ana', 'Ben', 'Cy', 'Dee', 'Eli', 'Fay'];
 let t: HubTable;
@@ -165,14 +165,16 @@ describe('a whole game over the hub', () => {
 
     // The host leaves: p2 is handed the table, takes it over, and everyone else reseats.
     const succ = seats[0];
-    const blob = t.received(succ, 'succ').at(-1)!.blob as string;
+    const before = await openHeld(succ, seats.slice(1));
     const oldHub = t.hub;
     const handedOver = t.host.handoffAndStop(HOST_ENDED_REASON);
     await settle();
     expect(handedOver).toBe(true);
-    expect(succ.rx.at(-1)).toEqual({ t: 'handoff' });
-    const snapshot = JSON.parse(t.received(succ, 'succ').at(-1)!.blob as string);
-    expect(JSON.parse(blob).state.order).toEqual(snapshot.state.order);
+    expect(succ.rx.at(-1)).toEqual({ t: 'handoff', key: expect.any(String) });
+    // What the successor holds opens with the others' shares (or the key the handoff brings), and is the game as handed over.
+    const snapshot = JSON.parse(JSON.stringify(await openHeld(succ, seats.slice(1))));
+    expect(before!.state.order).toEqual(snapshot.state.order);
+    expect(snapshot.state).toEqual(JSON.parse(JSON.stringify(t.host.state)));
     loops.forEach(clearInterval);
     succ.client.close();
 

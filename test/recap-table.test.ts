@@ -7,9 +7,15 @@ import { makePhone, until, wait, type Phone } from './support/phones';
 jest.setTimeout(30_000);
 
 const b64 = (text: string) => Buffer.from(text).toString('base64');
+// Thumbnails are JPEGs: the host passes on nothing else. The files are compared without the marker.
+const SOI = Buffer.from([0xff, 0xd8, 0xff]);
+const jpeg = (text: string) => Buffer.concat([SOI, Buffer.from(text)]).toString('base64');
 const FULL = b64('full-size picture bytes');
-const THUMB = b64('thumb bytes');
-const contents = (uri: string) => readFileSync(fileURLToPath(uri), 'utf8');
+const THUMB = jpeg('thumb bytes');
+const contents = (uri: string) => {
+  const raw = readFileSync(fileURLToPath(uri));
+  return (raw.subarray(0, 3).equals(SOI) ? raw.subarray(3) : raw).toString('utf8');
+};
 const shots = (p: Phone) => p.photos.RecapStore.getState().shots;
 
 let host: Phone;
@@ -56,8 +62,8 @@ describe('the recap across a table', () => {
   });
 
   it('upgrades a thumbnail in place when the full picture is asked for, and saves it', async () => {
-    const first = await capture(ari, b64('first full'), b64('first thumb'));
-    const second = await capture(ari, b64('second full'), b64('second thumb'));
+    const first = await capture(ari, b64('first full'), jpeg('first thumb'));
+    const second = await capture(ari, b64('second full'), jpeg('second thumb'));
     await until(() => shots(bo).length === 2, 'both thumbnails on Bo');
     expect(await bo.photos.saveShot(first)).toBe(true);
     expect(shots(bo).map((s) => [s.id, s.full])).toEqual([
@@ -73,7 +79,7 @@ describe('the recap across a table', () => {
   });
 
   it("brings the host's own capture to every client as a thumbnail, the full picture on request", async () => {
-    const id = await capture(host, b64('host full'), b64('host thumb'));
+    const id = await capture(host, b64('host full'), jpeg('host thumb'));
     for (const p of [ari, bo]) await until(() => p.photos.RecapStore.getState().has(id), `thumbnail on ${p.name}`);
     expect(shots(ari)).toEqual([{ id, uri: expect.stringMatching(/-thumb\.jpg$/), full: false }]);
     expect(await ari.photos.saveShot(id)).toBe(true);

@@ -49,6 +49,26 @@ async function toDay(h: Phone, clients: Phone[]): Promise<void> {
 }
 
 describe('hosting control', () => {
+  it('puts a seat asked for by name before the host, and seats the phone once the host allows it', async () => {
+    const h = await host('Hana');
+    const ari = await join(h, 'Ari');
+    const bo = await join(h, 'Bo');
+    await toDay(h, [ari, bo]);
+    bo.dispose();
+    phones = phones.filter((p) => p !== bo);
+    await until(() => h.state().view!.players.find((p) => p.name === 'Bo')?.connected === false, 'Bo gone');
+    // Bo again, on a phone that has no token for the seat.
+    const again = phone('Bo', { dialPort: h.hostPort() });
+    again.session.joinGame('127.0.0.1', code(h), 'bo ', '#86B67F', '0:0:0:0');
+    await until(() => h.state().reclaims.length === 1, 'the ask on the host');
+    expect(h.state().reclaims).toEqual([{ playerId: 'p3', name: 'Bo' }]);
+    await wait(300);
+    expect(again.state().status).not.toBe('connected');
+    h.state().answerReclaim!('p3', true);
+    await until(() => again.state().status === 'connected' && again.state().view?.you.id === 'p3', 'Bo seated again');
+    expect(h.state().reclaims).toEqual([]);
+  });
+
   it('answers discovery with the live player count and phase, in the lobby and in the game', async () => {
     let udpPort = 0;
     const h = await host('Hana', { discoveryPort: 0, onDiscoveryBound: (p: number) => (udpPort = p) });

@@ -1,4 +1,5 @@
 // The successor's promotion as the joining control wires it, over loopback TCP.
+import { createRelayServer, type RelayServer } from '../relay';
 import { makePhone, until, wait, type Phone } from './support/phones';
 
 jest.setTimeout(30_000);
@@ -67,5 +68,98 @@ describe('the successor', () => {
     await until(() => cy.state().status === 'connected', 'Cy seated');
     expect(cy.state().view!.you.id).toBe('p4');
     expect(bo.state().role).toBe('client');
+  });
+
+  it('without a relay, a vanished host\'s table is held sealed until a player who finds it by discovery brings back its share', async () => {
+    const host = makePhone('Hana');
+    phones.push(host);
+    await host.session.startHosting('Hana', '#5F8FD4', '0:0:0:0');
+    const code = host.state().view!.gameCode;
+    let ariDiscovery = 0;
+    const ari = makePhone('Ari', { dialPort: host.hostPort(), discoveryPort: 0, onDiscoveryBound: (p) => (ariDiscovery = p) });
+    const bo = makePhone('Bo', { dialPort: host.hostPort() });
+    phones.push(ari, bo);
+    for (const [p, name] of [[ari, 'Ari'], [bo, 'Bo']] as const) {
+      p.session.joinGame('127.0.0.1', code, name, '#86B67F', '0:0:0:0');
+      await until(() => p.state().status === 'connected', `${name} seated`);
+    }
+    await until(() => host.session.currentHostSession()!.currentSuccessorId() === 'p2', 'Ari is the successor');
+    await wait(1200);
+    const boToken = (await bo.session.loadStoredSession())!.token!;
+
+    // The host's phone vanishes: it takes no more links, the ones it had drop, nothing is said.
+    host.session.currentHostSession()!.server.stop();
+    for (const p of [ari, bo]) p.session.currentGameClient()!.conn!.close();
+    await until(() => ariDiscovery !== 0, 'Ari answering discovery', 15_000);
+    // Ari holds the table: it answers discovery as the table it last saw, but seats nobody yet.
+    const [found] = await bo.transport.scanForHosts(300, { target: '127.0.0.1', port: ariDiscovery });
+    expect(found).toMatchObject({ code, players: 3, phase: 'lobby' });
+    expect(ari.state().role).toBe('client');
+
+    // Bo rejoins it from the join screen with his seat; his share opens the table.
+    bo.session.configureSessionNet({ dialPort: found.port });
+    bo.session.joinGame('127.0.0.1', code, 'Bo', '#86B67F', '0:0:0:0', boToken);
+    await until(() => ari.state().role === 'host', 'Ari hosting');
+    await until(() => bo.state().status === 'connected' && bo.state().view !== null, 'Bo seated again');
+    expect(bo.state().view!.you.id).toBe('p3');
+    expect(ari.session.currentHostSession()!.state.order).toEqual(['p2', 'p3']);
+    expect(ari.session.currentHostSession()!.term).toBe(1);
+  });
+});
+
+describe('the recap across a take-over', () => {
+  let relay: RelayServer;
+  beforeEach(async () => {
+    relay = createRelayServer({ port: 0, host: '127.0.0.1' });
+    await relay.listen();
+  });
+  afterEach(async () => {
+    for (const p of phones.reverse()) p.dispose();
+    phones = [];
+    await wait(300);
+    await relay.close();
+  });
+
+  const SOI = Buffer.from([0xff, 0xd8, 0xff]);
+  const jpeg = (text: string) => Buffer.concat([SOI, Buffer.from(text)]).toString('base64');
+  const ids = (p: Phone) => p.photos.RecapStore.getState().shots.map((s) => s.id).sort();
+
+  async function capture(p: Phone, label: string): Promise<string> {
+    p.camera.queuePicture();
+    p.images.willRender(1280, Buffer.from(`${label} full`).toString('base64')).willRender(360, jpeg(`${label} thumb`));
+    await p.photos.captureMoment();
+    const shots = p.photos.RecapStore.getState().shots;
+    return shots[shots.length - 1].id;
+  }
+
+  it('ends with the same photos on every phone once the successor hosts, and a picture taken before can still be saved', async () => {
+    // Phones in a browser: the relay is the only path, so every phone finds the new host by its code.
+    const net = { relayUrl: relay.url(), tcpPort: null, discoveryPort: null };
+    const host = makePhone('Hana', net);
+    phones.push(host);
+    await host.session.startHosting('Hana', '#5F8FD4', '0:0:0:0');
+    const code = host.state().view!.gameCode;
+    const [ari, bo, cy] = ['Ari', 'Bo', 'Cy'].map((name) => {
+      const p = makePhone(name, net);
+      phones.push(p);
+      return p;
+    });
+    for (const p of [ari, bo, cy]) {
+      p.session.joinGame(null, code, p.name, '#86B67F', '0:0:0:0');
+      await until(() => p.state().status === 'connected', `${p.name} seated`);
+    }
+    const fromAri = await capture(ari, 'ari');
+    const fromBo = await capture(bo, 'bo');
+    const fromCy = await capture(cy, 'cy');
+    const all = [fromAri, fromBo, fromCy].sort();
+    for (const p of [host, ari, bo, cy]) await until(() => ids(p).length === 3, `three photos on ${p.name}`);
+    host.state().leave();
+    await until(() => ari.state().role === 'host', 'Ari hosting');
+    for (const p of [bo, cy]) await until(() => p.state().status === 'connected' && p.state().view?.hostId === 'p2', `${p.name} back`);
+    await until(() => ari.session.currentHostSession()!.photos.size === 3, 'every photo on the new host');
+    for (const p of [ari, bo, cy]) expect(ids(p)).toEqual(all);
+    // Bo saves Cy's photo: the new host has the full picture to hand out.
+    expect(await bo.photos.saveShot(fromCy)).toBe(true);
+    expect(await bo.photos.saveShot(fromAri)).toBe(true);
   });
 });

@@ -48,9 +48,9 @@ function readOptions(): Options {
   return { sizes: v.players.split(',').map(Number), reps: v.reps ?? null, warmup: v.warmup ?? null, check: v.check, profile: v.profile };
 }
 
-type Step = { kind: 'act'; pid: string; action: PlayerAction; at: number } | { kind: 'tick'; at: number };
+export type Step = { kind: 'act'; pid: string; action: PlayerAction; at: number } | { kind: 'tick'; at: number };
 
-interface Script {
+export interface Script {
   /** Seats and lobby, not measured. */
   setup: Step[];
   measured: Step[];
@@ -58,13 +58,13 @@ interface Script {
   broadcasts: number;
 }
 
-const nameOf = (i: number) => `Player ${i}`;
-const colorOf = (i: number) => `#${(0x203040 + i * 0x010203).toString(16).slice(-6)}`;
-const actionOf = (step: Step): Action =>
+export const nameOf = (i: number) => `Player ${i}`;
+export const colorOf = (i: number) => `#${(0x203040 + i * 0x010203).toString(16).slice(-6)}`;
+export const actionOf = (step: Step): Action =>
   step.kind === 'tick' ? { type: 'tick' } : ({ ...step.action, playerId: step.pid } as Action);
 
 // Worked out on the engine alone, so both hosts replay exactly the same traffic.
-function makeScript(n: number): Script {
+export function makeScript(n: number): Script {
   let s = createGame('host', 'Host', '#D46A5F', CODE, seedSecret(SEED), '0:0:0:0');
   let now = T0;
   const setup: Step[] = [];
@@ -444,4 +444,5 @@ function main(): number {
   return opts.check && missed ? 1 : 0;
 }
 
-process.exitCode = main();
+// Only when run, not when another benchmark borrows the script.
+if (require.main === module) process.exitCode = main();

@@ -92,16 +92,15 @@ describe('jobs that cannot reach a table fail within a bound, saying why', () =>
   });
   afterAll(() => relay.close());
 
-  it('a bot gives up after as many attempts as a rejoin gets, with the reason of each path, and exits 1', async () => {
+  it('a bot the relay tells of no such table says so; one that reaches nothing gives up with the reason of each path; both exit 1', async () => {
     const port = await closedPort();
     const [unknownCode, nothingThere] = await Promise.all([
       run(TSX, ['tools/bot.ts', '--name', 'Zed', '--code', 'KQRT', '--relay', relay.url(), '--quiet']),
       run(TSX, ['tools/bot.ts', '--name', 'Ann', '--code', 'KQRT', '--ip', '127.0.0.1', '--port', String(port), '--relay', `ws://127.0.0.1:${port}`, '--quiet']),
     ]);
     expect(unknownCode.code).toBe(1);
-    expect(unknownCode.stderr).toContain(
-      `Zed got no answer from table KQRT after 6 attempts: the relay ${relay.url()} refused table KQRT: HTTP 404 no game at that code`,
-    );
+    // The relay's "no game at that code", twice in a row for a join without a seat, ends it.
+    expect(unknownCode.stderr).toContain('Zed was refused: No table with code KQRT');
     expect(nothingThere.code).toBe(1);
     expect(nothingThere.stderr).toContain(`the host at 127.0.0.1:${port} cannot be reached (connect ECONNREFUSED 127.0.0.1:${port})`);
     expect(nothingThere.stderr).toContain(`the relay ws://127.0.0.1:${port} cannot be reached`);

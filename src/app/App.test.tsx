@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { PlayerView } from '../engine';
 import { appState } from '../platform/app-state';
-import { incomingLinks, type FakeIncomingLinks } from '../platform/links';
+import { incomingLinks, links, type FakeIncomingLinks, type FakeLinks } from '../platform/links';
 import { IdentityStore, SessionStore, joinGame, resetSession, setSessionOps } from '../session';
 import App from './App';
 
@@ -39,14 +39,20 @@ jest.mock('../screens', () => {
   const { Text } = require('react-native');
   const named = (name: string) => () => require('react').createElement(Text, null, name);
   const { Pressable } = require('react-native');
-  const home = ({ onJoin }: { onJoin: () => void }) =>
-    require('react').createElement(Pressable, { accessibilityRole: 'button', onPress: onJoin }, require('react').createElement(Text, null, 'HomeScreen'));
+  const home = ({ onJoin, joiningCode }: { onJoin: () => void; joiningCode?: string | null }) =>
+    require('react').createElement(
+      Pressable,
+      { accessibilityRole: 'button', onPress: onJoin },
+      require('react').createElement(Text, null, 'HomeScreen'),
+      joiningCode ? require('react').createElement(Text, null, `joining ${joiningCode}`) : null,
+    );
   return {
     HomeScreen: home,
     JoinScreen: named('JoinScreen'),
     ConnectingScreen: named('ConnectingScreen'),
     DialogHost: () => null,
     ReconnectingLine: () => null,
+    ReclaimPrompt: () => null,
   };
 });
 jest.mock('../screens/game', () => {
@@ -218,5 +224,35 @@ describe('App: links that name a table', () => {
     await act(async () => {});
     expect(joinMock).not.toHaveBeenCalled();
     expect(screen.getByText('JoinScreen')).toBeTruthy();
+  });
+});
+
+describe('App: the page address names the table', () => {
+  const pageLinks = links as unknown as FakeLinks;
+  const shown = jest.spyOn(pageLinks, 'showTable');
+  const withCode = (phase: string) => ({ ...view(phase), gameCode: 'QPNV' }) as PlayerView;
+
+  beforeEach(() => {
+    shown.mockClear();
+    pageLinks.table = null;
+  });
+
+  it('names the table once the first view comes, keeps it through the game, and clears it on leaving', async () => {
+    await started();
+    act(() => SessionStore.setState({ role: 'client' }));
+    expect(pageLinks.table).toBeNull();
+    setView(withCode('lobby'));
+    expect(pageLinks.table).toBe('QPNV');
+    setView(withCode('day'));
+    expect(pageLinks.table).toBe('QPNV');
+    act(() => resetSession());
+    expect(pageLinks.table).toBeNull();
+  });
+
+  it('leaves the address of a link alone while that link waits for a name', async () => {
+    await started();
+    act(() => opened.arrive('http://192.168.1.5:8080/?code=QPNV'));
+    await screen.findByText('joining QPNV');
+    expect(shown).not.toHaveBeenCalled();
   });
 });

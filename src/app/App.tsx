@@ -6,8 +6,8 @@ import { initAds } from '../ads';
 import { initAlerts, reactToSignal, reactToStage } from '../alerts';
 import { appState } from '../platform/app-state';
 import { keepAwake } from '../platform/keep-awake';
-import { incomingLinks } from '../platform/links';
-import { ConnectingScreen, DialogHost, HomeScreen, JoinScreen, ReconnectingLine } from '../screens';
+import { incomingLinks, links } from '../platform/links';
+import { ConnectingScreen, DialogHost, HomeScreen, ReclaimPrompt, JoinScreen, ReconnectingLine } from '../screens';
 import { IdentityStore, SessionStore, syncProximity } from '../session';
 import { parseScannedText, type ParsedQr } from '../transport';
 import { Screen } from '../ui/kit';
@@ -35,15 +35,16 @@ function Framed({ night, children }: { night: boolean; children: ReactNode }) {
         <Suspense fallback={blank}>{children}</Suspense>
         {/* Inside the frame, so a browser's dialogs take the night palette too. */}
         <DialogHost />
+        <ReclaimPrompt />
       </Screen>
     </SafeAreaProvider>
   );
 }
 
-function screenFor(name: Exclude<ScreenName, 'blank'>, onJoin: () => void, onBack: () => void): ReactNode {
+function screenFor(name: Exclude<ScreenName, 'blank'>, onJoin: () => void, onBack: () => void, linkCode: string | null): ReactNode {
   switch (name) {
     case 'home':
-      return <HomeScreen onJoin={onJoin} />;
+      return <HomeScreen onJoin={onJoin} joiningCode={linkCode} />;
     case 'join':
       return <JoinScreen onBack={onBack} />;
     case 'connecting':
@@ -70,22 +71,28 @@ function screenFor(name: Exclude<ScreenName, 'blank'>, onJoin: () => void, onBac
 }
 
 /** Links that name a table (the web app's ?code=, the app's murlo://join) wait here for a name. */
-function useTableLinks(): { pending: React.MutableRefObject<ParsedQr | null>; tryJoin: () => boolean } {
+function useTableLinks(): { pendingCode: string | null; tryJoin: () => boolean } {
   const pending = useRef<ParsedQr | null>(null);
+  // The home screen names the table a waiting link leads to.
+  const [pendingCode, setPendingCode] = useState<string | null>(null);
+  const hold = useCallback((link: ParsedQr | null) => {
+    pending.current = link;
+    setPendingCode(link ? link.code : null);
+  }, []);
   const tryJoin = useCallback(() => {
     const link = pending.current;
     const { loaded, name } = IdentityStore.getState();
     if (!link || !loaded || !hasUsableName(name) || SessionStore.getState().role !== 'none') return false;
-    pending.current = null;
+    hold(null);
     void joinFromLink(link);
     return true;
-  }, []);
+  }, [hold]);
   useEffect(() => {
     let live = true;
     const take = (url: string | null) => {
       const link = url === null ? undefined : parseScannedText(url);
       if (!live || !link) return;
-      pending.current = link;
+      hold(link);
       tryJoin();
     };
     incomingLinks.initial().then(take, () => undefined);
@@ -96,7 +103,7 @@ function useTableLinks(): { pending: React.MutableRefObject<ParsedQr | null>; tr
     });
     // A session begun some other way (hosting, a table picked by hand) makes a waiting link stale.
     const stopWaiting = SessionStore.subscribe((s) => {
-      if (s.role !== 'none') pending.current = null;
+      if (s.role !== 'none' && pending.current) hold(null);
     });
     return () => {
       live = false;
@@ -104,8 +111,26 @@ function useTableLinks(): { pending: React.MutableRefObject<ParsedQr | null>; tr
       unsubscribe();
       stopWaiting();
     };
-  }, [tryJoin]);
-  return { pending, tryJoin };
+  }, [tryJoin, hold]);
+  return { pendingCode, tryJoin };
+}
+
+/**
+ * Keeps the page's address naming the table this phone sits at, so that a reload (which mobile
+ * browsers do on their own, after the camera for one) takes the seat back through the same road
+ * as a table link; leaving clears it.
+ */
+function useAddressFollowsTable(role: string, gameCode: string | undefined): void {
+  const named = useRef(false);
+  useEffect(() => {
+    if (role !== 'none' && gameCode !== undefined) {
+      links.showTable(gameCode);
+      named.current = true;
+    } else if (role === 'none' && named.current) {
+      links.showTable(null);
+      named.current = false;
+    }
+  }, [role, gameCode]);
 }
 
 function GameApp() {
@@ -119,7 +144,8 @@ function GameApp() {
   const outAcked = useSessionStore((s) => s.outAcked);
   const [choice, setChoice] = useState<NoSessionChoice>('home');
   const previousStage = useRef<string | undefined>(undefined);
-  const links = useTableLinks();
+  const tableLinks = useTableLinks();
+  useAddressFollowsTable(role, view?.gameCode);
 
   const key = stageKey(view);
   const phase = view?.phase;
@@ -163,13 +189,13 @@ function GameApp() {
 
   // "Join a game" after the name check: a table named by a link is joined straight away.
   const onJoin = useCallback(() => {
-    if (!links.tryJoin()) setChoice('join');
-  }, [links]);
+    if (!tableLinks.tryJoin()) setChoice('join');
+  }, [tableLinks]);
   const onBack = useCallback(() => setChoice('home'), []);
 
   const name = chooseScreen({ ready: fontsLoaded && identityLoaded, role, choice, view, outAcked });
   if (name === 'blank') return blank;
-  return <Framed night={phase === 'night'}>{screenFor(name, onJoin, onBack)}</Framed>;
+  return <Framed night={phase === 'night'}>{screenFor(name, onJoin, onBack, tableLinks.pendingCode)}</Framed>;
 }
 
 export default function App() {

@@ -10,6 +10,8 @@ export const RESUME_DAY_MIN_MS = 5000;
 
 /** A dare's longest stored length, in UTF-16 code units. */
 export const DARE_MAX_LEN = 120;
+/** Wrong handshake codes one player may type for one witness in a day before that witness is shut to them. */
+export const CODE_MISSES_MAX = 3;
 /** `authorId` of a dare the host added, and of a dare from a pack. */
 export const EXTRA_AUTHOR = '__extra__';
 export const PACK_AUTHOR = '__pack__';

@@ -313,3 +313,46 @@ describe('kill', () => {
     expect(out.effects.map((e) => e.signal)).toEqual(['eliminated', 'struck', 'phase']);
   });
 });
+
+describe('handshake codes cannot be found by trying them', () => {
+  const codeMode = (c: GameState) => {
+    c.settings.proximityMode = 'code';
+    c.players.p3.proximityCode = '42';
+    c.players.p4.proximityCode = '17';
+  };
+  const base = edit(five(), codeMode);
+  const t2 = taskOf(base, 'p2');
+  const every = Array.from({ length: 90 }, (_, i) => String(10 + i));
+
+  it('shuts a witness to an asker after three wrong codes, with the answer a wrong code gets', () => {
+    const out = play(base, every.map((code) => ask('p2', 'p3', t2, code)));
+    expect(out.state.pendingWitness).toEqual([]);
+    expect(new Set(out.errors)).toEqual(new Set(['Wrong code, check their two digits']));
+    expect(out.errors).toHaveLength(90);
+    // Other askers, and other witnesses of the same asker, keep their tries.
+    expect(refusal(out.state, ask('p2', 'p4', t2, '17'))).toBeUndefined();
+    expect(refusal(out.state, ask('p5', 'p3', taskOf(base, 'p5'), '42'))).toBeUndefined();
+  });
+
+  it('lets a mistyped code or two through, and gives a fresh day fresh tries', () => {
+    const typo = play(base, [ask('p2', 'p3', t2, '24'), ask('p2', 'p3', t2, '43'), ask('p2', 'p3', t2, '42')]);
+    expect(typo.state.pendingWitness).toEqual([{ actorId: 'p2', taskId: t2, witnessId: 'p3' }]);
+    const shut = play(base, ['11', '12', '13'].map((code) => ask('p2', 'p3', t2, code))).state;
+    const dawn = edit(shut, (c) => startDay(c, 0, []));
+    const code = dawn.players.p3.proximityCode;
+    expect(refusal(dawn, ask('p2', 'p3', t2, code))).toBeUndefined();
+  });
+
+  it('spends the strike on a wrong code: the right code straight after waits a full cooldown', () => {
+    const ready = 30_000;
+    const s = edit(five(), (c) => ((c.settings.proximityMode = 'code'), (c.players.p2.proximityCode = '42')));
+    const out = play(s, [
+      [strike('p2', '43'), ready],
+      [strike('p2', '42'), ready + 1],
+      [strike('p2', '42'), ready * 2 - 1],
+    ]);
+    expect(out.errors).toEqual(['Wrong code', 'On cooldown', 'On cooldown']);
+    expect(out.state.players.p2.alive).toBe(true);
+    expect(playOk(out.state, [[strike('p2', '42'), ready * 2]]).state.players.p2.alive).toBe(false);
+  });
+});

@@ -1,8 +1,9 @@
 // The day: handshake codes, witness requests, strikes, and the fall of night.
+import { CODE_MISSES_MAX } from './constants';
 import { editPlayer, editTask, own } from './draft';
 import { nextRnd, twoDigit } from './random';
 import { END_TEXTS, addHistory, checkParity, checkTaskWin, endGame, livingSeat, seat, seated } from './rules';
-import type { Effect, GameState, HandlerTable } from './types';
+import type { Effect, GameState, HandlerTable, Player, SpentRefusal } from './types';
 
 /** Begins a day in place: a new round, fresh codes for every seat, a full cooldown for every Double. */
 export function startDay(s: GameState, now: number, fx: Effect[]): void {
@@ -13,6 +14,7 @@ export function startDay(s: GameState, now: number, fx: Effect[]): void {
   s.night = null;
   s.meeting = null;
   s.pendingWitness = [];
+  s.codeMisses = {};
   // One draw per seat in seating order, the dead included, so the sequence never depends on who lives.
   for (const { id } of seated(s)) {
     const p = editPlayer(s, id);
@@ -38,6 +40,23 @@ function codeMatches(s: GameState, typed: unknown, code: string): boolean {
   return s.settings.proximityMode !== 'code' || typed === code;
 }
 
+const WRONG_WITNESS_CODE = 'Wrong code, check their two digits';
+
+/**
+ * The witness check of "code" mode, with its tries: a few wrong codes for one witness in a day shut
+ * that witness to the asker until dawn, with the same answer as a wrong code, so the digits cannot
+ * be found by trying them all and a shut witness cannot be told from a mistyped code.
+ */
+function witnessCodeRefusal(s: GameState, askerId: string, witness: Player, typed: unknown): string | SpentRefusal | undefined {
+  if (s.settings.proximityMode !== 'code') return undefined;
+  const key = `${askerId}>${witness.id}`;
+  const misses = s.codeMisses?.[key] ?? 0;
+  if (misses >= CODE_MISSES_MAX) return WRONG_WITNESS_CODE;
+  if (typed === witness.proximityCode) return undefined;
+  s.codeMisses = { ...s.codeMisses, [key]: misses + 1 };
+  return { spent: WRONG_WITNESS_CODE };
+}
+
 export const DAY_ACTIONS: HandlerTable = {
   requestWitness(s, a, _now, fx) {
     if (s.phase !== 'day') return 'Tasks pause outside the day';
@@ -50,7 +69,8 @@ export const DAY_ACTIONS: HandlerTable = {
     if (witness.id === actor.id) return 'You cannot witness yourself';
     if (witness.id === actor.lastWitnessId) return 'Ask someone else, the same witness cannot confirm twice in a row';
     if (s.pendingWitness.some((r) => r.actorId === actor.id && r.taskId === task.id)) return 'Already waiting on a witness';
-    if (!codeMatches(s, a.code, witness.proximityCode)) return 'Wrong code, check their two digits';
+    const codeRefusal = witnessCodeRefusal(s, actor.id, witness, a.code);
+    if (codeRefusal !== undefined) return codeRefusal;
     own(s, 'pendingWitness').push({ actorId: actor.id, taskId: task.id, witnessId: witness.id });
     fx.push({ to: witness.id, signal: 'witnessRequest' });
     return undefined;
@@ -90,9 +110,10 @@ export const DAY_ACTIONS: HandlerTable = {
     const target = livingSeat(s, a.targetId);
     if (!target || target.role === 'double') return 'Invalid target';
     if (now < striker.killReadyAt) return 'On cooldown';
-    if (!codeMatches(s, a.code, target.proximityCode)) return 'Wrong code';
-    // The cooldown restarts whether or not the strike lands.
+    // The cooldown restarts whether or not the strike lands, and a wrong code spends it too:
+    // otherwise the digits could be tried one after another within seconds.
     editPlayer(s, striker.id).killReadyAt = now + s.settings.killCooldownSec * 1000;
+    if (!codeMatches(s, a.code, target.proximityCode)) return { spent: 'Wrong code' };
     if (s.shieldedId === target.id) {
       // Turned away in silence: neither side is told.
       s.shieldedId = null;

@@ -275,7 +275,9 @@ describe('random play with malformed input', () => {
       res = res!;
       const errors = res.effects.filter((e) => e.signal === 'error');
       if (errors.length > 0) {
-        expect(res.state).toBe(s);
+        // A wrong handshake code costs its guesser even though it is refused.
+        const t = (a as { type?: unknown }).type;
+        if (t !== 'kill' && t !== 'requestWitness') expect(res.state).toBe(s);
         expect(res.effects).toHaveLength(1);
       }
       const n = res.state;

@@ -7,7 +7,7 @@ import { NIGHT_ACTIONS, resolveNight } from './night';
 import { seat } from './rules';
 import { DEFAULT_SETTINGS, clampSettings, newPlayer } from './settings';
 import { fieldsOk, isActionType, isId, isPlainObject } from './validate';
-import type { Action, ActionResult, Effect, GameState, Handler, HandlerTable } from './types';
+import type { Action, ActionResult, Effect, GameState, Handler, HandlerTable, SpentRefusal } from './types';
 
 export const NOT_AVAILABLE = 'Not available';
 
@@ -106,7 +106,7 @@ export function applyAction(s: GameState, action: Action, now: number): ActionRe
   // A seat that is gone (or never was) has nothing to leave or reconnect.
   if ((type === 'leave' || type === 'setConnected') && !seat(s, sender)) return { state: s, effects: [] };
   const fx: Effect[] = [];
-  let refusal: string | undefined;
+  let refusal: string | SpentRefusal | undefined;
   let next = s;
   try {
     // The rule changes a draft that shares every record it leaves alone with `s`.
@@ -118,6 +118,8 @@ export function applyAction(s: GameState, action: Action, now: number): ActionRe
     // the ordinary refusal, and the fault goes back to the caller for its log.
     return { ...refuse(s, sender, NOT_AVAILABLE), fault };
   }
-  if (refusal !== undefined) return refuse(s, sender, refusal);
+  if (typeof refusal === 'string') return refuse(s, sender, refusal);
+  // A spent guess keeps what it cost and says no more than any other refusal.
+  if (refusal !== undefined) return { state: next, effects: [{ to: sender, signal: 'error', msg: refusal.spent }] };
   return { state: next, effects: fx };
 }

@@ -24,6 +24,17 @@ export {
   SETTING_BOUNDS,
   PACK_IDS,
 } from './settings';
+export {
+  NAME_MIN_LEN,
+  NAME_MAX_LEN,
+  NAME_TAKEN,
+  NAME_RESERVED,
+  cleanName,
+  cleanTyped,
+  nameSkeleton,
+  namesCollide,
+  isReservedName,
+} from './names';
 export { SHORT_TEXT_MAX, DARE_INPUT_MAX } from './validate';
 export { mulberry32, shuffle, twoDigit, nextRnd, secretRng, seedSecret, gameSecretOf, isGameSecret, GAME_SECRET_BYTES } from './random';
 export type { Rng } from './random';

@@ -3,6 +3,7 @@ import { DARE_MAX_LEN, EXTRA_AUTHOR, MAX_PLAYERS, MIN_PLAYERS, PACK_AUTHOR, PLAI
 import { packById } from './dare-packs';
 import { startDay } from './day';
 import { editPlayer, own } from './draft';
+import { NAME_RESERVED, NAME_TAKEN, cleanName, cleanTyped, isReservedName, namesCollide } from './names';
 import { nextRnd, shuffle } from './random';
 import { addHistory, quorum, seat, seated } from './rules';
 import { clampSettings, newPlayer, suggestedDoubles, teamOf } from './settings';
@@ -11,9 +12,9 @@ import type { ActionOf, DeckEntry, GameSettings, GameState, Handler, HandlerTabl
 const HOST_ONLY = 'Host only';
 const STARTED = 'Game already started';
 
-/** Trim, then cut to the stored length without leaving half of a surrogate pair at the end. */
+/** Hidden characters out and spaces collapsed, then cut to the stored length without leaving half of a surrogate pair at the end. */
 export function cleanDare(raw: string): string {
-  let t = raw.trim().slice(0, DARE_MAX_LEN);
+  let t = cleanTyped(raw).slice(0, DARE_MAX_LEN);
   const last = t.charCodeAt(t.length - 1);
   if (t.length === DARE_MAX_LEN && last >= 0xd800 && last <= 0xdbff) t = t.slice(0, -1);
   return t;
@@ -31,7 +32,7 @@ function unseat(s: GameState, id: string): void {
 
 const join: Handler<ActionOf<'join'>> = (s, a) => {
   if (s.phase !== 'lobby') return STARTED;
-  const name = a.name.trim();
+  const name = cleanName(a.name);
   const face = typeof a.face === 'string' && a.face !== '' ? a.face : null;
   if (seat(s, a.playerId)) {
     const me = editPlayer(s, a.playerId);
@@ -43,9 +44,10 @@ const join: Handler<ActionOf<'join'>> = (s, a) => {
   }
   if (Object.keys(s.players).length >= MAX_PLAYERS) return 'Lobby is full';
   if (name === '') return 'Name required';
-  const lower = name.toLowerCase();
-  const namesake = Object.values(s.players).find((p) => p.name.toLowerCase() === lower);
-  if (namesake && (namesake.connected || namesake.id === s.hostId)) return 'Name already taken';
+  if (isReservedName(name)) return NAME_RESERVED;
+  // A name that reads as a seated one is that name: the newcomer may take its seat only if it is empty.
+  const namesake = Object.values(s.players).find((p) => namesCollide(p.name, name));
+  if (namesake && (namesake.connected || namesake.id === s.hostId)) return NAME_TAKEN;
   let inherited: string[] = [];
   if (namesake) {
     inherited = ownSubmissions(s, namesake.id);
@@ -86,7 +88,7 @@ const updateSettings: Handler<ActionOf<'updateSettings'>> = (s, a) => {
 const submitTasks: Handler<ActionOf<'submitTasks'>> = (s, a) => {
   if (s.phase !== 'lobby') return STARTED;
   if (!seat(s, a.playerId)) return 'Not in lobby';
-  const texts = a.texts.map((t) => t.trim()).filter((t) => t !== '').map(cleanDare);
+  const texts = a.texts.map(cleanDare).filter((t) => t !== '');
   if (texts.length < 1 || texts.length > SUBMISSIONS_REQUIRED) return `Submit one or ${SUBMISSIONS_REQUIRED} dares`;
   own(s, 'submissions')[a.playerId] = texts;
   return undefined;

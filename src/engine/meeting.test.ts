@@ -1,5 +1,5 @@
 import { edit, finishTasks, tableOf } from '../../tools/sim/fixtures';
-import { countVotes, singleTop } from './meeting';
+import { countVotes, meetingLeadsTo, singleTop } from './meeting';
 import { HOST, play, playOk } from './test-helpers';
 import type { Action, GameState, Role } from './types';
 
@@ -232,6 +232,8 @@ describe('after the results', () => {
     ['exactly 5 s left', results(six, null, 5000), 'day', null, ''],
     ['6 s of day left', results(six, null, 6000), 'day', null, ''],
   ])('%s', (_what, s, phase, winner, text) => {
+    // What the results stage tells the table comes next is what comes.
+    expect(meetingLeadsTo(s)).toBe(phase === 'ended' ? 'end' : phase);
     const out = playOk(s, [[tick, 10_000]]);
     expect(out.state.phase).toBe(phase);
     expect(out.state.winner).toBe(winner);

@@ -130,6 +130,13 @@ export function resolveVotes(s: GameState, now: number, fx: Effect[]): void {
 }
 
 /** When the results stage ends: a win, the rest of the interrupted day, or night. */
+/** What the end of the results stage will bring, as `afterMeeting` decides it. */
+export function meetingLeadsTo(s: GameState): 'end' | 'night' | 'day' {
+  if (livingTeam(s, 'doubles').length === 0 || checkParity(s) || checkTaskWin(s)) return 'end';
+  const resumeDayMs = s.meeting ? s.meeting.resumeDayMs : 0;
+  return resumeDayMs < RESUME_DAY_MIN_MS ? 'night' : 'day';
+}
+
 export function afterMeeting(s: GameState, now: number, fx: Effect[]): void {
   if (livingTeam(s, 'doubles').length === 0) return endGame(s, 'agents', END_TEXTS.unmasked, now, fx);
   if (checkParity(s)) return endGame(s, 'doubles', END_TEXTS.parity, now, fx);

@@ -109,6 +109,7 @@ describe('resolveNight', () => {
       expect(r.state.history.at(-1)).toEqual({ at: 45_000, round: 1, kind: 'voteOut', targetId: out, text: `P${out.slice(1)} was cast out in the night` });
       expect(r.effects).toEqual([{ to: out, signal: 'eliminated' }, { to: 'all', signal: 'phase' }]);
     } else {
+      expect(r.state.history.at(-1)).toEqual({ at: 45_000, round: 1, kind: 'noVote', text: 'No one was cast out in the night' });
       expect(r.effects).toEqual([{ to: 'all', signal: 'phase' }]);
     }
   });

@@ -44,6 +44,8 @@ function usePower(s: GameState, user: Player, targetId: string): void {
   }
 }
 
+export const NO_NIGHT_CAST_TEXT = 'No one was cast out in the night';
+
 /** Dawn, or the end: the shield takes effect, then a lone top of the ballot is cast out. */
 export function resolveNight(s: GameState, now: number, fx: Effect[]): void {
   const night = s.night;
@@ -62,6 +64,8 @@ export function resolveNight(s: GameState, now: number, fx: Effect[]): void {
     if (livingTeam(s, 'doubles').length === 0) return endGame(s, 'agents', END_TEXTS.unmasked, now, fx);
     if (checkParity(s)) return endGame(s, 'doubles', END_TEXTS.parity, now, fx);
     if (checkTaskWin(s)) return endGame(s, 'agents', END_TEXTS.tasks, now, fx);
+  } else {
+    addHistory(s, now, 'noVote', NO_NIGHT_CAST_TEXT);
   }
   startDay(s, now, fx);
 }

@@ -32,7 +32,9 @@ export function play(state: GameState, steps: Step[], now = 0): Played {
     const r = applyAction(s, action, at);
     if (JSON.stringify(s) !== before) throw new Error(`input state modified by ${JSON.stringify(action)}`);
     const errs = r.effects.filter((e) => e.signal === 'error');
-    if (errs.length > 0 && (r.state !== s || r.effects.length !== 1)) {
+    // Only a guess (a handshake code) may cost something when refused.
+    const spends = action.type === 'kill' || action.type === 'requestWitness';
+    if (errs.length > 0 && ((r.state !== s && !spends) || r.effects.length !== 1)) {
       throw new Error(`refusal of ${JSON.stringify(action)} did not return the same record and one effect`);
     }
     for (const e of errs) errors.push(e.msg ?? '');

@@ -148,6 +148,11 @@ export interface GameState {
   lastShieldedId: string | null;
   seerLog: SeerReading[];
   pendingWitness: WitnessRequest[];
+  /**
+   * Wrong handshake codes typed today, by "{asker}>{witness}"; emptied at each dawn. Absent in
+   * games begun before it existed, which counts as empty.
+   */
+  codeMisses?: Record<string, number>;
   history: HistoryEntry[];
   winner: Team | null;
 }
@@ -202,7 +207,20 @@ export interface ActionResult {
  * checks in order and returns the refusal text (the draft is then dropped); or applies its
  * changes, pushes its effects onto `fx` and returns undefined.
  */
-export type Handler<A extends Action = Action> = (s: GameState, a: A, now: number, fx: Effect[]) => string | undefined;
+/**
+ * A refusal whose changes to the draft stand: a guess that costs the guesser (a strike's cooldown,
+ * one of a day's tries) even though it is refused. Only the sender hears of it, as of any refusal.
+ */
+export interface SpentRefusal {
+  spent: string;
+}
+
+export type Handler<A extends Action = Action> = (
+  s: GameState,
+  a: A,
+  now: number,
+  fx: Effect[],
+) => string | SpentRefusal | undefined;
 export type HandlerTable = { [K in ActionType]?: Handler<ActionOf<K>> };
 
 // The per-player view. Key order is the order on the wire.
@@ -265,6 +283,8 @@ export interface MeetingView {
   votedIds: string[];
   tally: Record<string, number> | null;
   votesByVoter: Record<string, string> | null;
+  /** At the results stage, what follows them; null before. */
+  next: 'end' | 'night' | 'day' | null;
   eliminatedId: string | null;
   eliminatedName: string | null;
   eliminatedRole: Role | null;

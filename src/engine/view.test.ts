@@ -18,7 +18,7 @@ const SUMMARY_KEYS = [
 ];
 const MEETING_KEYS = [
   'calledBy', 'calledByName', 'reason', 'bodyId', 'bodyName', 'stage', 'stageEndsAt', 'readyIds', 'votedIds', 'tally',
-  'votesByVoter', 'eliminatedId', 'eliminatedName', 'eliminatedRole',
+  'votesByVoter', 'next', 'eliminatedId', 'eliminatedName', 'eliminatedRole',
 ];
 
 /** Seven seats with two Doubles, a Seer, a Protector and three Agents, in the first day. */

@@ -1,6 +1,6 @@
 // What one phone is shown. Keys are inserted in wire order; nothing is shared with the state.
 // The parts are exported so that a host can build the parts many viewers share once.
-import { countVotes } from './meeting';
+import { countVotes, meetingLeadsTo } from './meeting';
 import { crewProgress, living, seat, seated } from './rules';
 import { SETTING_KEYS } from './settings';
 import type {
@@ -120,6 +120,7 @@ export function meetingOf(s: GameState, seesAll: boolean): MeetingView | null {
     votedIds: Object.keys(m.votes),
     tally,
     votesByVoter: (results && s.settings.showVoteNames) || seesAll ? { ...m.votes } : null,
+    next: results ? meetingLeadsTo(s) : null,
     eliminatedId: m.eliminatedId,
     eliminatedName: out ? out.name : null,
     eliminatedRole: out && (s.settings.revealRoleOnDeath || seesAll) ? out.role : null,

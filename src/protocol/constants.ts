@@ -42,6 +42,20 @@ export const PHOTO_SEND_AHEAD = 1024 * 1024;
 export const PHOTO_PUMP_MS = 50;
 /** On a link that cannot tell its backlog, characters sent per turn: about 5 MB a second. */
 export const PHOTO_BLIND_BURST_CHARS = 256 * 1024;
+/** Most characters of photos partly received, across every link of a host at once. */
+export const SESSION_PARTIAL_MAX_CHARS = 3 * PHOTO_CHUNK_CHARS * 366;
+/** Largest thumbnail, in base64 characters (about 100 KB of picture); a thumbnail is a small JPEG. */
+export const THUMB_MAX_CHARS = 136000;
+/** How every thumbnail's base64 text begins: a JPEG's start-of-image marker (FF D8 FF). */
+export const JPEG_BASE64_PREFIX = '/9j/';
+/** The same full picture goes to one seat at most once in this long. */
+export const PHOTO_RESERVE_MS = 3 * 60 * 1000;
+/**
+ * The host's upload budget for full pictures asked for, shared by the whole table: a burst of
+ * this many characters, refilled at PHOTO_SERVE_REFILL_PER_S a second (about 1 MB/s).
+ */
+export const PHOTO_SERVE_BURST_CHARS = 32000000;
+export const PHOTO_SERVE_REFILL_PER_S = 1400000;
 /** Most characters of full photos and thumbnails a host stores altogether. */
 export const PHOTO_STORE_MAX_CHARS = 160000000;
 /**
@@ -55,12 +69,25 @@ export const PHOTO_ID_MAX_CHARS = 128;
 /** Refused hellos after which the host closes a link, so seat tokens cannot be guessed over one. */
 export const HELLO_REFUSALS_MAX = 3;
 
+/** Least time between two "sync" answers on one link; a faster one is ignored. */
+export const SYNC_MIN_MS = 1000;
+/** Least time between two seatings of one player on new links; a faster one waits, and is replaced by a newer one. */
+export const RESEAT_MIN_MS = 1000;
+/** A link not seated this long after it opened is closed, whatever it sends (a phone waiting on the host's answer aside). */
+export const UNSEATED_MAX_MS = 10000;
+
 /** Host timings. */
 export const BROADCAST_EVERY_MS = 120;
 export const SNAPSHOT_EVERY_MS = 1000;
 export const TICK_EVERY_MS = 500;
 export const PING_EVERY_MS = 5000;
 export const CONN_SILENCE_MS = 20000;
+
+/**
+ * Most characters of its own shared captures a phone keeps to send again to a new host after a
+ * take-over; the oldest go first beyond it.
+ */
+export const OWN_PHOTOS_MAX_CHARS = 4 * PHOTO_MAX_CHARS;
 
 /** Client timings. */
 export const CLIENT_STALE_MS = 15000;

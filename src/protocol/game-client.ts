@@ -5,6 +5,7 @@ import {
   BACKOFF_STEP_MS,
   CLIENT_CHECK_MS,
   CLIENT_STALE_MS,
+  OWN_PHOTOS_MAX_CHARS,
   PHOTO_MAX_CHARS,
   PROTO,
   REFRESH_STALE_MS,
@@ -22,8 +23,10 @@ import {
   type CueKind,
   type HelloMsg,
   type RejectionCode,
+  type SealedFrame,
 } from './messages';
 import { PhotoAssembler, photoChunks, type PhotoKind } from './photos';
+import { ShareKeeper } from './share-keeper';
 import { randomBase36 } from './tokens';
 import { readHostMessage } from './validate';
 
@@ -57,8 +60,10 @@ export interface GameClientEvents {
   onCue?(kind: CueKind): void;
   onPhoto?(id: string, data: string, kind: PhotoKind): void;
   onRejected?(code: RejectionCode, text: string): void;
-  onSuccessor?(active: boolean, blob: string | undefined): void;
-  onHandoff?(): void;
+  /** A "succ" arrived: `blob` a snapshot in the clear (older hosts), `snap` a sealed one or its changes. */
+  onSuccessor?(active: boolean, blob: string | undefined, snap?: SealedFrame): void;
+  /** `key`: the sealed snapshot's key, from a host that hands the table over. */
+  onHandoff?(key?: string): void;
   onBye?(reason: string): void;
   knownPhotoIds?(): string[];
   /** A frame of the host's own arrived (anything but a cue another phone rang). */
@@ -67,11 +72,20 @@ export interface GameClientEvents {
   onUnsent?(unsent: readonly UnsentAction[]): void;
 }
 
+/** A capture this phone shared, as it was sent. */
+export interface OwnPhoto {
+  id: string;
+  full: string;
+  thumb?: string;
+}
+
 export interface ClientTuning {
   staleMs?: number;
   checkMs?: number;
   /** Receives every caught fault (a throwing handler); quiet when absent. */
   log?: FaultLog;
+  /** Shares kept from an earlier client of the same table (a rejoin from the join screen). */
+  shares?: ShareKeeper;
 }
 
 /** A client phone's half of a session: connects, keeps the latest view, reconnects. */
@@ -84,6 +98,8 @@ export class GameClient {
   attempts = 0;
   everConnected = false;
   readonly photoRx = new PhotoAssembler();
+  /** This seat's share of the successor's snapshot key. */
+  readonly shares: ShareKeeper;
   view: PlayerView | null = null;
   lastRxAt = 0;
   /** The highest host term seen; frames of a host of a lower term are refused. */
@@ -107,6 +123,11 @@ export class GameClient {
   private readonly staleMs: number;
   private readonly checkMs: number;
   private readonly log: FaultLog;
+  /** This phone's own shared captures, oldest first, to hand to a new host. */
+  private readonly mine = new Map<string, OwnPhoto>();
+  private mineChars = 0;
+  /** The host player of the last view; another one means the table changed hands. */
+  private hostSeen: string | null = null;
 
   constructor(
     private readonly makeTransport: () => ClientTransport,
@@ -120,6 +141,7 @@ export class GameClient {
     this.staleMs = tuning.staleMs ?? CLIENT_STALE_MS;
     this.checkMs = tuning.checkMs ?? CLIENT_CHECK_MS;
     this.log = tuning.log ?? QUIET;
+    this.shares = tuning.shares ?? new ShareKeeper();
   }
 
   start(): void {
@@ -148,6 +170,7 @@ export class GameClient {
           return;
         }
         await this.run(conn);
+        this.shares.lostHost();
       }
       this.stopWatchdog();
       this.conn = null;
@@ -260,6 +283,7 @@ export class GameClient {
         return;
       case 'state':
         this.setOffset(m.hostNow);
+        this.noteHost(conn, m.view.hostId);
         this.view = m.view;
         this.ev.onState?.(this.view, m.hostNow);
         return;
@@ -291,10 +315,16 @@ export class GameClient {
         this.close();
         return;
       case 'succ':
-        this.ev.onSuccessor?.(m.active, m.blob);
+        this.ev.onSuccessor?.(m.active, m.blob, m.snap);
+        return;
+      case 'keyShare':
+        this.shares.keep(m);
+        return;
+      case 'shareAsk':
+        for (const give of this.shares.release(m.asks)) conn.send(encodeFrame(give));
         return;
       case 'handoff':
-        this.ev.onHandoff?.();
+        this.ev.onHandoff?.(m.key);
         return;
       case 'bye':
         this.ev.onBye?.(m.reason);
@@ -338,6 +368,14 @@ export class GameClient {
     return this.unsent;
   }
 
+  // A new host starts from the successor's photos only: what this phone took, it sends again.
+  private noteHost(conn: Conn, hostId: unknown): void {
+    if (typeof hostId !== 'string') return;
+    const changed = this.hostSeen !== null && this.hostSeen !== hostId;
+    this.hostSeen = hostId;
+    if (changed) for (const p of this.mine.values()) this.sendOn(conn, p);
+  }
+
   private setOffset(hostNow: number): void {
     this.clockOffset = hostNow - Date.now();
   }
@@ -378,6 +416,28 @@ export class GameClient {
   sendPhoto(id: string, full: string, thumb?: string): void {
     const conn = this.conn;
     if (!conn || full.length > PHOTO_MAX_CHARS) return;
+    const own: OwnPhoto = thumb === undefined ? { id, full } : { id, full, thumb };
+    this.remember(own);
+    this.sendOn(conn, own);
+  }
+
+  /** This phone's own shared captures, oldest first (a successor's host keeps them). */
+  ownPhotos(): OwnPhoto[] {
+    return [...this.mine.values()];
+  }
+
+  private remember(own: OwnPhoto): void {
+    if (this.mine.has(own.id)) return;
+    this.mine.set(own.id, own);
+    this.mineChars += own.full.length + (own.thumb?.length ?? 0);
+    for (const [id, p] of this.mine) {
+      if (this.mineChars <= OWN_PHOTOS_MAX_CHARS) break;
+      this.mine.delete(id);
+      this.mineChars -= p.full.length + (p.thumb?.length ?? 0);
+    }
+  }
+
+  private sendOn(conn: Conn, { id, full, thumb }: OwnPhoto): void {
     if (thumb !== undefined) for (const p of photoChunks(id, thumb, 'thumb')) conn.send(encodeFrame({ t: 'photo', p }));
     for (const p of photoChunks(id, full, 'full')) conn.send(encodeFrame({ t: 'photo', p }));
   }

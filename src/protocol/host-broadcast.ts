@@ -6,7 +6,7 @@ import { sendToAll } from '../transport';
 import type { Conn } from '../transport';
 import { encodeFrame } from './frames';
 import type { Link, LinkTable } from './host-links';
-import { ViewFrames, type ViewFrame, type ViewRound } from './view-frames';
+import { ViewFrames, type SentView, type ViewFrame, type ViewRound } from './view-frames';
 
 export interface LocalSignal {
   s: Signal;
@@ -42,11 +42,17 @@ export class Broadcaster {
   private lastBroadcastAt = 0;
   // Shared view parts survive between broadcasts while the records they come from are unchanged.
   private readonly frames = new ViewFrames();
+  // The host's own view as its screens last got it: a broadcast that leaves it unchanged, and
+  // brings the host no signal, does not redraw the host's screen.
+  private localSent: SentView | undefined;
+  private localView: PlayerView | null = null;
 
   constructor(
     private readonly host: BroadcastHost,
     private readonly everyMs: number,
     private readonly afterFlush: () => void,
+    /** Runs before a broadcast's frames go out. */
+    private readonly beforeFlush: () => void = () => {},
     private readonly timers: SessionTimers = GLOBAL_TIMERS,
   ) {}
 
@@ -93,31 +99,55 @@ export class Broadcaster {
   private flushBroadcast(effects: Effect[]): void {
     const { state, hostId } = this.host;
     const hostNow = this.host.now();
-    const views = viewFrameGroups(this.frames.round(state, hostNow), this.host.links.seated());
+    this.beforeFlush();
+    const round = this.frames.round(state, hostNow);
+    const views = viewFrameGroups(round, this.host.links.seated());
     const signals = signalGroups(effects, this.host.links.seated());
     for (const [frame, conns] of views) sendToAll(conns, frame.text);
     for (const [text, conns] of signals) sendToAll(conns, text);
     if (this.localCbs.length > 0) {
-      const view = viewFor(state, hostId);
       const mine = effects
         .filter((e) => e.to === 'all' || e.to === hostId)
         .map((e): LocalSignal => (e.msg === undefined ? { s: e.signal } : { s: e.signal, msg: e.msg }));
-      for (const cb of [...this.localCbs]) cb(view, mine);
+      const view = this.localViewOf(round, false);
+      if (view || mine.length > 0) {
+        const shown = view ?? this.localView ?? viewFor(state, hostId);
+        for (const cb of [...this.localCbs]) cb(shown, mine);
+      }
     }
     this.afterFlush();
   }
 
+  /**
+   * The host's own view when it changed since its screens last got it (or always when forced),
+   * else null. Keys whose text is unchanged keep their old value, so the screens' parts that show
+   * them see the same records.
+   */
+  private localViewOf(round: ViewRound, force: boolean): PlayerView | null {
+    const { hostId } = this.host;
+    const before = this.localSent;
+    const { sent, changed } = round.diffFor(hostId, before);
+    this.localSent = sent;
+    const old = this.localView;
+    if (!force && before && old && changed.length === 0) return null;
+    const fresh = viewFor(this.host.state, hostId);
+    if (!old || !before) return (this.localView = fresh);
+    const merged = { ...old } as Record<string, unknown>;
+    for (const key of changed) merged[key] = fresh[key];
+    return (this.localView = merged as unknown as PlayerView);
+  }
+
   /** Registers one of the host's own screens' subscribers and feeds it the current view at once. */
-  subscribeLocal(cb: LocalCallback): () => void {
+  subscribeLocal(cb: LocalCallback, feedNow = true): () => void {
     this.localCbs.push(cb);
-    cb(viewFor(this.host.state, this.host.hostId), []);
+    if (feedNow) cb(this.localViewOf(this.frames.round(this.host.state, this.host.now()), true)!, []);
     return () => {
       this.localCbs = this.localCbs.filter((c) => c !== cb);
     };
   }
 
   emitLocal(): void {
-    const view = viewFor(this.host.state, this.host.hostId);
+    const view = this.localViewOf(this.frames.round(this.host.state, this.host.now()), true)!;
     for (const cb of [...this.localCbs]) cb(view, []);
   }
 }

@@ -12,6 +12,14 @@ export interface Link {
   lastSent: SentView | null;
   /** Wall-clock time this link last delivered anything. */
   lastHeard: number;
+  /** Wall-clock time this link was accepted. */
+  readonly openedAt: number;
+  /** Wall-clock time of the last "sync" answered on this link; 0 before the first. */
+  lastSyncAt: number;
+  /** The seat this link asked for by name and waits for the host to give back; null otherwise. */
+  asking: string | null;
+  /** The photo ids its phone said it holds, in its hello. */
+  known: ReadonlySet<string>;
   /** Hellos refused on this link so far. */
   refusals: number;
   /** Photos on their way in from this link and out to it; none until the first. */
@@ -28,7 +36,7 @@ export class LinkTable {
   private readonly bySeat = new Map<string, Link>();
 
   add(conn: Conn, now: number): Link {
-    const link: Link = { conn, player: null, lastSent: null, lastHeard: now, refusals: 0, photos: null };
+    const link: Link = { conn, player: null, lastSent: null, lastHeard: now, openedAt: now, lastSyncAt: 0, asking: null, known: new Set(), refusals: 0, photos: null };
     this.byConn.set(conn, link);
     return link;
   }

@@ -1,5 +1,14 @@
 import type { Conn } from '../transport';
-import { LINK_PARTIAL_MAX_COUNT, PHOTO_CHUNK_CHARS, PHOTO_MAX_COUNT, PHOTO_PARTIAL_IDLE_MS, PHOTO_SENDER_MAX_CHARS } from './constants';
+import {
+  LINK_PARTIAL_MAX_COUNT,
+  PHOTO_CHUNK_CHARS,
+  PHOTO_MAX_COUNT,
+  PHOTO_PARTIAL_IDLE_MS,
+  PHOTO_RESERVE_MS,
+  PHOTO_SENDER_MAX_CHARS,
+  PHOTO_SERVE_BURST_CHARS,
+  SESSION_PARTIAL_MAX_CHARS,
+} from './constants';
 import { encodeFrame } from './frames';
 import { photoChunks } from './photos';
 import { HubTable, advance, record, settle, type Seat } from './test-kit';
@@ -40,10 +49,10 @@ describe('host photo relay', () => {
   it('passes a client photo with a thumbnail on as the thumbnail only, and serves the full picture on request', async () => {
     const [a, b, c] = await table(['Ana', 'Ben', 'Cy']);
     const full = 'F'.repeat(PHOTO_CHUNK_CHARS * 2 + 1);
-    a.client.sendPhoto('ph1', full, 'thumbdata');
+    a.client.sendPhoto('ph1', full, '/9j/thumb');
     await settle();
     expect(t.host.getPhoto('ph1')).toBe(full);
-    expect(t.host.thumbs.get('ph1')).toBe('thumbdata');
+    expect(t.host.thumbs.get('ph1')).toBe('/9j/thumb');
     expect(t.hostPhotos).toEqual(['ph1:thumb', 'ph1:full']);
     expect(photoFrames(a)).toEqual([]);
     expect(photoFrames(b)).toEqual(['ph1:thumb:0']);
@@ -126,7 +135,7 @@ describe('host photo relay', () => {
     const [a] = await table(['Ana']);
     t.host.addLocalPhoto('x1', 'full1', 'thumb1');
     t.host.addLocalPhoto('x2', 'full2');
-    a.client.sendPhoto('x3', 'full3', 'thumb3');
+    a.client.sendPhoto('x3', 'full3', '/9j/thumb3');
     await settle();
     const all = await t.hub.makeClient().connect();
     const rxAll = record(all);
@@ -193,5 +202,113 @@ describe('host photo relay', () => {
     expect(photoFrames(a)).toEqual(['own:thumb:0']);
     expect(photoFrames(b)).toEqual(['own:thumb:0']);
     expect(t.hostPhotos).toEqual([]);
+  });
+});
+
+describe('host photo work across seats', () => {
+  const served = (s: Seat, id: string, from = 0) => photoFrames(s, from).filter((f) => f.startsWith(`${id}:full:`)).length;
+
+  it('hands one seat a full picture once in a few minutes, however often it asks', async () => {
+    const [a, b] = await table(['Ana', 'Ben']);
+    t.host.addLocalPhoto('big', 'B'.repeat(PHOTO_CHUNK_CHARS * 3), '/9j/t');
+    await advance(100);
+    for (let i = 0; i < 20; i++) {
+      a.client.requestPhotos(['big']);
+      await advance(100);
+    }
+    expect(served(a, 'big')).toBe(3);
+    // Another seat is served on its own account.
+    b.client.requestPhotos(['big']);
+    await advance(100);
+    expect(served(b, 'big')).toBe(3);
+    await advance(PHOTO_RESERVE_MS);
+    a.client.requestPhotos(['big']);
+    await advance(100);
+    expect(served(a, 'big')).toBe(6);
+  });
+
+  it('keeps one upload budget for requested pictures across the whole table', async () => {
+    const seats = await table(['Ana', 'Ben', 'Cy', 'Dee', 'Eve']);
+    const size = 6_000_000;
+    for (let i = 0; i < 3; i++) t.host.addLocalPhoto(`p${i}`, 'P'.repeat(size), '/9j/t');
+    await advance(100);
+    const from = seats.map((s) => s.rx.length);
+    for (const s of seats) s.client.requestPhotos(['p0', 'p1', 'p2']);
+    // Long enough for every queue to drain; the asks were all made at once, so no refill counts.
+    await advance(20_000);
+    const sent = seats.reduce((n, s, i) => n + photoFrames(s, from[i]).filter((f) => f.includes(':full:')).length, 0);
+    const chunksPerPhoto = Math.ceil(size / PHOTO_CHUNK_CHARS);
+    expect(sent).toBe(Math.floor(PHOTO_SERVE_BURST_CHARS / size) * chunksPerPhoto);
+    t.closeAll();
+  });
+
+  it.each([
+    ['not a JPEG', 'not a picture at all'],
+    ['past 100 KB', '/9j/' + 'J'.repeat(200_000)],
+  ])('refuses a thumbnail that is %s: not kept, not passed on', async (_what, junk) => {
+    const [a, b] = await table(['Ana', 'Ben']);
+    a.client.sendPhoto('junk', 'F'.repeat(10), junk);
+    await settle();
+    expect(t.host.thumbs.has('junk')).toBe(false);
+    expect(photoFrames(b).filter((f) => f.startsWith('junk:thumb'))).toEqual([]);
+    expect(t.hostPhotos).toEqual(['junk:full']);
+  });
+
+  it('bounds the photos half-sent by every seat together', async () => {
+    await table(['Ana']);
+    const total = 300;
+    const links = [];
+    // Each of 30 seats opens a large photo and sends all but its last chunk.
+    for (let n = 0; n < 30; n++) {
+      const conn = await seatedRaw(`Mal${n}`);
+      links.push(conn);
+      for (let seq = 0; seq < total - 1; seq += 1) {
+        conn.send(encodeFrame({ t: 'photo', p: { id: `m${n}`, seq, total, kind: 'full', data: 'x'.repeat(PHOTO_CHUNK_CHARS) } }));
+      }
+      await settle();
+    }
+    // Their last chunks: only the photos the shared bound let in can complete.
+    links.forEach((conn, n) =>
+      conn.send(encodeFrame({ t: 'photo', p: { id: `m${n}`, seq: total - 1, total, kind: 'full', data: 'x' } })),
+    );
+    await settle();
+    const whole = links.filter((_, n) => t.host.getPhoto(`m${n}`) !== null).length;
+    expect(whole).toBeGreaterThan(0);
+    expect(whole).toBeLessThanOrEqual(Math.floor(SESSION_PARTIAL_MAX_CHARS / ((total - 1) * PHOTO_CHUNK_CHARS + 1)));
+    // A small photo from an honest phone still gets through.
+    const [ana] = t.seats;
+    ana.client.sendPhoto('small', 'S');
+    await settle();
+    expect(t.host.getPhoto('small')).toBe('S');
+    for (const conn of links) conn.close();
+  });
+});
+
+describe('photos after a take-over', () => {
+  it('the phones that took photos send them again to the new host, which passes them only to phones that lack them', async () => {
+    const old = new HubTable();
+    t = old;
+    let active = old;
+    const via = () => active.hub.makeClient();
+    const ana = old.join('Ana', {}, via);
+    const cy = old.join('Cy', {}, via);
+    await advance(100);
+    ana.client.sendPhoto('a1', 'F'.repeat(10), '/9j/a');
+    await advance(100);
+    expect(cy.photos).toEqual(['a1:thumb']);
+    // The host's phone goes; Dee's phone, which never had the photo, takes the table over.
+    active = new HubTable({ hostId: 'p9', hostName: 'Dee', resume: old.host.snapshot() });
+    for (const s of old.seats) s.conns.at(-1)?.close();
+    await advance(3000);
+    expect(active.host.seatedPlayers().sort()).toEqual(['p2', 'p3']);
+    expect(active.host.getPhoto('a1')).toBe('F'.repeat(10));
+    expect(active.host.thumbs.get('a1')).toBe('/9j/a');
+    // The new host's recap gets it; Cy, who said in its hello that it has it, is not sent it again.
+    expect(active.hostPhotos).toEqual(['a1:thumb', 'a1:full']);
+    expect(cy.photos).toEqual(['a1:thumb']);
+    ana.client.close();
+    cy.client.close();
+    old.host.stop('done');
+    active.host.stop('done');
   });
 });

@@ -1,7 +1,8 @@
 // Seating: seat numbers, the seat tokens the host honours, which seat a "hello" gets, and taking
 // a table over from a snapshot.
-import type { GameState } from '../engine';
+import { namesCollide, type GameState } from '../engine';
 import type { HelloMsg, Snapshot } from './messages';
+import { hashToken } from './sealing';
 import { makeHostToken, makeReclaimToken, makeSeatToken } from './tokens';
 
 const hasOwn = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);
@@ -10,11 +11,21 @@ const hasOwn = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o,
 export type Admission =
   | { t: 'refuse'; code: 'unknownToken' }
   | { t: 'reseat'; player: string; token: string }
+  /** A running game's seat asked for by its name alone: only the host may hand it over. */
+  | { t: 'ask'; player: string }
   | { t: 'newSeat'; player: string; seat: number };
 
 export class Seating {
   /** token → player id, the host's own included, in the order entered. */
   private readonly tokens = new Map<string, string>();
+  /**
+   * Seats of a resumed table known only by their token's hash: the snapshot carries no tokens,
+   * so a stolen one seats nobody. A hello whose token hashes to one of them gets the seat.
+   */
+  private readonly hashes = new Map<string, string>();
+  /** hash → player id of every seat, made again only after the tokens changed. */
+  private hashRecord: Record<string, string> | null = null;
+  private readonly tokenHash = new Map<string, string>();
   /** The last seat number handed out. */
   private nextSeat = 1;
   readonly hostToken: string;
@@ -43,9 +54,10 @@ export class Seating {
     } else if (hasOwn(s.players, oldHost)) {
       s.players[oldHost].connected = false;
     }
-    for (const [token, pid] of Object.entries(snap.tokens ?? {})) {
-      if (typeof pid === 'string' && pid !== this.hostId && hasOwn(s.players, pid)) this.tokens.set(token, pid);
-    }
+    const keep = (pid: unknown): pid is string => typeof pid === 'string' && pid !== this.hostId && hasOwn(s.players, pid);
+    // Snapshots made before sealing carried the tokens themselves.
+    for (const [token, pid] of Object.entries(snap.tokens ?? {})) if (keep(pid)) this.tokens.set(token, pid);
+    for (const [hash, pid] of Object.entries(snap.tokenHashes ?? {})) if (keep(pid)) this.hashes.set(hash, pid);
     this.nextSeat = Math.max(1, ...s.order.map((id) => Number(id.slice(1)) || 0));
     return s;
   }
@@ -53,27 +65,24 @@ export class Seating {
   /** Where a hello from another phone (version and table already checked) may sit in `state`. */
   admit(h: HelloMsg, state: GameState): Admission {
     if (h.token !== undefined) {
-      const pid = this.tokens.get(h.token);
+      const pid = this.tokens.get(h.token) ?? this.claimByHash(h.token);
       // The host's own seat is played on this phone; no link may act as the host.
       if (pid === undefined || pid === this.hostId) return { t: 'refuse', code: 'unknownToken' };
       // A lobby seat taken over by a namesake leaves its token behind until the next eviction.
       if (!hasOwn(state.players, pid)) {
         this.tokens.delete(h.token);
+        this.hashRecord = null;
         return { t: 'refuse', code: 'unknownToken' };
       }
       return { t: 'reseat', player: pid, token: h.token };
     }
     if (state.phase !== 'lobby') {
-      const wanted = h.name.trim().toLowerCase();
+      // A name is no proof: anyone may type it. The seat is the host's to give back.
       const pid = state.order.find((id) => {
         const p = state.players[id];
-        return id !== this.hostId && p && !p.connected && p.name.toLowerCase() === wanted;
+        return id !== this.hostId && p && !p.connected && namesCollide(p.name, h.name);
       });
-      if (pid !== undefined) {
-        const token = makeReclaimToken(pid);
-        this.tokens.set(token, pid);
-        return { t: 'reseat', player: pid, token };
-      }
+      if (pid !== undefined) return { t: 'ask', player: pid };
     }
     // The number is taken only once the engine seats the player: refused joins use none up.
     const seat = this.nextSeat + 1;
@@ -85,16 +94,55 @@ export class Seating {
     this.nextSeat = Math.max(this.nextSeat, seat);
     const token = makeSeatToken(seat);
     this.tokens.set(token, pid);
+    this.hashRecord = null;
+    return token;
+  }
+
+  /** A new token for a seat the host gave back to a phone that asked by name. */
+  issueReclaimToken(pid: string): string {
+    const token = makeReclaimToken(pid);
+    this.tokens.set(token, pid);
+    this.hashRecord = null;
     return token;
   }
 
   /** Forgets the tokens of players no longer in the game. */
   dropDeparted(players: GameState['players']): void {
-    for (const [token, pid] of this.tokens) if (!hasOwn(players, pid)) this.tokens.delete(token);
+    for (const [token, pid] of this.tokens) {
+      if (hasOwn(players, pid)) continue;
+      this.tokens.delete(token);
+      this.tokenHash.delete(token);
+      this.hashRecord = null;
+    }
+    for (const [hash, pid] of this.hashes) {
+      if (hasOwn(players, pid)) continue;
+      this.hashes.delete(hash);
+      this.hashRecord = null;
+    }
   }
 
-  /** token → player id, as a successor keeps it. */
-  tokenRecord(): Record<string, string> {
-    return Object.fromEntries(this.tokens);
+  // A token the snapshot knew by its hash becomes one this host knows itself.
+  private claimByHash(token: string): string | undefined {
+    const hash = hashToken(token);
+    const pid = this.hashes.get(hash);
+    if (pid === undefined) return undefined;
+    this.hashes.delete(hash);
+    this.tokens.set(token, pid);
+    this.tokenHash.set(token, hash);
+    this.hashRecord = null;
+    return pid;
+  }
+
+  /** token hash → player id of every seat, as a successor keeps it; the same record until the tokens change. */
+  tokenHashes(): Record<string, string> {
+    if (this.hashRecord) return this.hashRecord;
+    const record: Record<string, string> = Object.fromEntries(this.hashes);
+    for (const [token, pid] of this.tokens) {
+      let hash = this.tokenHash.get(token);
+      if (hash === undefined) this.tokenHash.set(token, (hash = hashToken(token)));
+      record[hash] = pid;
+    }
+    this.hashRecord = record;
+    return record;
   }
 }

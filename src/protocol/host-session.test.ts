@@ -3,8 +3,9 @@ import type { Action, ActionResult, GameState, PlayerAction } from '../engine';
 import type { Conn } from '../transport';
 import { encodeFrame } from './frames';
 import { HOST_ENDED_REASON } from './messages';
+import { hashToken } from './sealing';
 import { termProof } from './terms';
-import { HubTable, advance, record, settle, type Seat } from './test-kit';
+import { HubTable, advance, openHeld, record, settle, type Seat } from './test-kit';
 
 // The real rules, except one action type whose rule is broken on purpose: the engine refuses it
 // as it refuses any throwing rule, and hands the fault back.
@@ -86,7 +87,7 @@ describe('HostSession seating', () => {
     expect(b.client.token).toMatch(/^k3-[0-9a-z]{8}$/);
     expect(t.host.hostToken).toMatch(/^h-[0-9a-z]{10}$/);
     expect(a.rx.slice(0, 2).map((m) => m.t)).toEqual(['welcome', 'state']);
-    expect(t.host.snapshot().tokens[a.client.token!]).toBe('p2');
+    expect(t.host.snapshot().tokenHashes[hashToken(a.client.token!)]).toBe('p2');
     expect(t.drift()).toEqual([]);
     expect(t.violations).toEqual([]);
   });
@@ -130,7 +131,8 @@ describe('HostSession seating', () => {
     conn.send(hello({ gameCode: 'ABCD' }));
     conn.send(hello({ name: 'Bo' }));
     await settle();
-    expect(rx.map((m) => m.t)).toEqual(['err', 'err', 'welcome', 'state']);
+    // A seat other than the successor's then gets its share of the snapshot key.
+    expect(rx.map((m) => m.t)).toEqual(['err', 'err', 'welcome', 'state', 'keyShare']);
     expect(rx[2]).toMatchObject({ playerId: 'p3' });
   });
 
@@ -174,7 +176,7 @@ describe('HostSession seating', () => {
     await settle();
     expect(rx).toEqual([{ t: 'err', code: 'unknownToken', msg: 'That seat is gone, join fresh from the lobby' }]);
     await expectUnseated(conn, rx);
-    expect(t.host.snapshot().tokens).not.toHaveProperty(token);
+    expect(t.host.snapshot().tokenHashes).not.toHaveProperty(hashToken(token));
   });
 
   it('accepts the table code in lower case', async () => {
@@ -200,7 +202,8 @@ describe('HostSession seating', () => {
     const shown = lists.flatMap((ps) => ps?.filter((p) => p.id === 'p2').map((p) => p.connected) ?? []);
     expect(shown.every(Boolean)).toBe(true);
     expect(t.local.slice(localFrom).map((l) => l.view.players.find((p) => p.id === 'p2')?.connected)).not.toContain(false);
-    expect(t.local.length).toBeGreaterThan(localFrom);
+    // The host's own view never changed, so its screens were not redrawn either.
+    expect(t.local.length).toBe(localFrom);
     expect(a.client.conn).toBeNull();
     t.host.ping();
     await settle();
@@ -218,23 +221,134 @@ describe('HostSession seating', () => {
     expect(a.client.playerId).toBe('p2');
   });
 
-  it('after the start, reclaims a disconnected seat by name in any case and with spaces, with a new kp token', async () => {
+  it('after the start, gives a seat asked for by name (any case, spaces, look-alikes) only when the host allows it', async () => {
     const seats = await table(['Ana', 'Ben', 'Cy']);
     await toDay(seats);
     seats[1].client.close();
     await advance(200);
     expect(t.host.state.players.p3.connected).toBe(false);
-    const { conn, rx } = await raw();
-    conn.send(hello({ name: '  bEN ' }));
+    const first = await raw();
+    first.conn.send(hello({ name: '  bEN\u200b ' }));
+    await advance(1000);
+    // Nothing yet, and the host's screen is told the seat's name and nothing of its role.
+    expect(first.rx).toEqual([]);
+    expect(t.host.state.players.p3.connected).toBe(false);
+    const asked: string[] = [];
+    t.host.onReclaimRequests((rs) => asked.push(JSON.stringify(rs)));
+    expect(t.host.reclaimRequests()).toEqual([{ playerId: 'p3', name: 'Ben' }]);
+    // A second phone asking for the same seat meanwhile is not queued behind it.
+    const second = await raw();
+    let secondClosed = false;
+    second.conn.onClose(() => (secondClosed = true));
+    second.conn.send(hello({ name: 'Ben' }));
     await settle();
-    expect(rx[0]).toMatchObject({ t: 'welcome', playerId: 'p3' });
-    expect(rx[0].token).toMatch(/^kp3-[0-9a-z]{8}$/);
+    expect(secondClosed).toBe(true);
+    t.host.answerReclaim('p3', false);
+    await settle();
+    expect(first.rx).toEqual([{ t: 'err', code: 'joinFailed', msg: 'The host did not give you that seat' }]);
+    expect(t.host.reclaimRequests()).toEqual([]);
+    // Asked again and allowed: a new kp token. A phone that waits is kept alive past the unseated limit.
+    const again = await raw();
+    again.conn.send(hello({ name: 'BEN' }));
+    for (let i = 0; i < 3; i++) {
+      await advance(5000);
+      t.host.ping();
+      await settle();
+    }
+    expect(again.rx.map((m) => m.t)).toEqual(['ping', 'ping', 'ping']);
+    t.host.answerReclaim('p3', true);
+    await settle();
+    expect(again.rx[3]).toMatchObject({ t: 'welcome', playerId: 'p3' });
+    expect(again.rx[3].token).toMatch(/^kp3-[0-9a-z]{8}$/);
     expect(t.host.state.players.p3.connected).toBe(true);
+    expect(asked.at(-1)).toBe('[]');
     const other = await raw();
     other.conn.send(hello({ name: 'Dee' }));
     await settle();
     expect(other.rx).toEqual([{ t: 'err', code: 'joinFailed', msg: 'Game already started' }]);
-    conn.close();
+    again.conn.close();
+  });
+
+  it('drops an ask whose phone went away, and refuses one whose player came back on their token', async () => {
+    const seats = await table(['Ana', 'Ben', 'Cy']);
+    await toDay(seats);
+    const token = seats[1].client.token!;
+    seats[1].client.close();
+    await advance(200);
+    const gone = await raw();
+    gone.conn.send(hello({ name: 'Ben' }));
+    await settle();
+    gone.conn.close();
+    await settle();
+    expect(t.host.reclaimRequests()).toEqual([]);
+    const stranger = await raw();
+    stranger.conn.send(hello({ name: 'Ben' }));
+    await settle();
+    const owner = await raw();
+    owner.conn.send(hello({ name: 'Ben', token }));
+    await settle();
+    expect(owner.rx[0]).toMatchObject({ t: 'welcome', playerId: 'p3', token });
+    expect(stranger.rx).toEqual([{ t: 'err', code: 'joinFailed', msg: 'The host did not give you that seat' }]);
+    expect(t.host.reclaimRequests()).toEqual([]);
+    owner.conn.close();
+  });
+});
+
+describe('HostSession against cheap floods', () => {
+  it('answers at most one "sync" a second on a link', async () => {
+    const [a] = await table(['Ana']);
+    await advance(1000);
+    const from = a.rx.length;
+    for (let i = 0; i < 200; i++) {
+      a.client.sync();
+      await advance(5);
+    }
+    // 200 asks over one second: the first, and one more once the second is up.
+    expect(t.received(a, 'state', from).length).toBeLessThanOrEqual(2);
+    expect(t.received(a, 'state', from).length).toBeGreaterThanOrEqual(1);
+  });
+
+  it('seats a player on a new link at most once a second: of a storm, the newest waits its turn, the rest are closed', async () => {
+    const [a, b] = await table(['Ana', 'Ben']);
+    const token = a.client.token!;
+    a.client.close();
+    await advance(1500);
+    const storm: Array<Awaited<ReturnType<typeof raw>> & { closed: () => boolean }> = [];
+    for (let i = 0; i < 50; i++) {
+      const link = await raw();
+      let closed = false;
+      link.conn.onClose(() => (closed = true));
+      link.conn.send(hello({ name: 'Ana', token }));
+      storm.push({ ...link, closed: () => closed });
+    }
+    await settle();
+    const welcomed = () => storm.filter((l) => l.rx.some((m) => m.t === 'welcome'));
+    expect(welcomed()).toEqual([storm[0]]);
+    expect(storm.slice(1, 49).every((l) => l.closed() && l.rx.length === 0)).toBe(true);
+    await advance(999);
+    expect(welcomed()).toEqual([storm[0]]);
+    await advance(1);
+    expect(welcomed()).toEqual([storm[0], storm[49]]);
+    expect(storm[49].rx[0]).toMatchObject({ t: 'welcome', playerId: 'p2' });
+    expect(b.client.conn).not.toBeNull();
+    storm[49].conn.close();
+  });
+
+  it('closes a link that has not taken a seat within 10 s, however much it talks', async () => {
+    await table(['Ana']);
+    const { conn } = await raw();
+    let closed = false;
+    conn.onClose(() => (closed = true));
+    const chatter = setInterval(() => conn.send(encodeFrame({ t: 'pong' })), 1000);
+    await advance(5000);
+    t.host.ping();
+    await settle();
+    expect(closed).toBe(false);
+    await advance(5001);
+    t.host.ping();
+    await settle();
+    clearInterval(chatter);
+    expect(closed).toBe(true);
   });
 });
 
@@ -272,7 +386,8 @@ describe('HostSession views and signals', () => {
     const from = seats.map((s) => s.rx.length);
     t.host.actLocal({ type: 'start' });
     await settle();
-    seats.forEach((s, i) => expect(s.rx.slice(from[i]).map((m) => m.t)).toEqual(['state', 'signal']));
+    // The successor holds the new phase before anyone is shown it.
+    seats.forEach((s, i) => expect(s.rx.slice(from[i]).map((m) => m.t)).toEqual(i === 0 ? ['succ', 'state', 'signal'] : ['state', 'signal']));
     expect(t.local.at(-1)!.signals).toEqual([{ s: 'phase' }]);
   });
 
@@ -347,8 +462,8 @@ describe('HostSession views and signals', () => {
     t.host.actLocal({ type: 'start' });
     await settle();
     t.host.emitLocal();
-    // Ana's refusal goes to Ana alone, but the broadcast still refreshes the host's screens.
-    expect(got).toEqual(['2:[]', '2:[]', '2:[{"s":"error","msg":"Need at least 3 players"}]', '2:[]']);
+    // Ana's refusal goes to Ana alone and leaves the host's view as it was: its screens are not redrawn.
+    expect(got).toEqual(['2:[]', '2:[{"s":"error","msg":"Need at least 3 players"}]', '2:[]']);
   });
 });
 
@@ -381,7 +496,7 @@ describe('HostSession pacing', () => {
     const from = seats[0].rx.length;
     t.host.actLocal({ type: 'start' });
     await settle();
-    expect(seats[0].rx.slice(from).map((m) => (m.t === 'signal' ? m.s : m.t))).toEqual(['state', 'error', 'phase']);
+    expect(seats[0].rx.slice(from).map((m) => (m.t === 'signal' ? m.s : m.t))).toEqual(['succ', 'state', 'error', 'phase']);
   });
 
   it('delivers a "kicked" signal before the close, also within the pacing window', async () => {
@@ -393,15 +508,16 @@ describe('HostSession pacing', () => {
     expect(a.signals).toEqual(['kicked']);
     expect(a.client.conn).toBeNull();
     expect(t.host.state.players.p2).toBeUndefined();
-    expect(Object.values(t.host.snapshot().tokens)).not.toContain('p2');
+    expect(Object.values(t.host.snapshot().tokenHashes)).not.toContain('p2');
     expect(t.drift()).toEqual([]);
   });
 });
 
 describe('HostSession liveness and stop', () => {
-  it('the first ping after 20 s of silence closes a link that never spoke; live links get pings', async () => {
+  it('the first ping after 20 s of silence closes a seated link that said nothing after its hello; live links get pings', async () => {
     const [a] = await table(['Ana']);
     const { conn } = await raw();
+    conn.send(hello({ name: 'Mute' }));
     let closed = false;
     conn.onClose(() => (closed = true));
     for (let i = 0; i < 4; i++) {
@@ -451,10 +567,13 @@ describe('host succession, host side', () => {
   it('p2 is the successor; when its link closes p3 gets a snapshot at once and p2 nothing', async () => {
     const [a, b] = await table(['Ana', 'Ben']);
     expect(t.host.currentSuccessorId()).toBe('p2');
-    expect(t.received(a, 'succ')).toHaveLength(1);
+    expect(t.received(a, 'succ').length).toBeGreaterThan(0);
     expect(t.received(b, 'succ')).toHaveLength(0);
-    const snap = JSON.parse(t.received(a, 'succ')[0].blob as string) as { state: GameState; tokens: Record<string, string> };
-    expect(snap.tokens[t.host.hostToken]).toBe('host');
+    // Sealed: no token, no role in the clear; Ben's share opens it, and it knows seats by token hash.
+    expect(JSON.stringify(t.received(a, 'succ')[0])).not.toContain(t.host.hostToken);
+    const snap = await openHeld(a, [b]);
+    expect(snap!.tokenHashes[hashToken(t.host.hostToken)]).toBe('host');
+    expect(snap!.state.order).toEqual(t.host.state.order);
     a.client.close();
     await settle();
     expect(t.host.currentSuccessorId()).toBe('p3');
@@ -485,7 +604,8 @@ describe('host succession, host side', () => {
     const [a, b] = await table(['Ana', 'Ben']);
     t.host.actLocal({ type: 'kick', targetId: 'p2' });
     await settle();
-    expect(t.received(a, 'succ').map((m) => m.active)).toEqual([true, false]);
+    // One snapshot per key it was given (the table of two, then of three), then "no longer".
+    expect(t.received(a, 'succ').map((m) => m.active)).toEqual([true, true, false]);
     expect(a.rx.slice(-2)).toEqual([{ t: 'signal', s: 'kicked' }, { t: 'succ', active: false }]);
     expect(t.host.currentSuccessorId()).toBe('p3');
     expect(t.received(b, 'succ').map((m) => m.active)).toEqual([true]);
@@ -523,7 +643,7 @@ describe('the relay room secret in the snapshot', () => {
 
   it('goes to the successor with the game, and on into the next host\'s own snapshots', async () => {
     const [a] = await table(['Ana', 'Ben'], { roomSecret: SECRET });
-    expect(JSON.parse(t.received(a, 'succ')[0].blob as string).roomSecret).toBe(SECRET);
+    expect((t.received(a, 'succ')[0].snap as { room?: string }).room).toBe(SECRET);
     const snapshot = JSON.parse(JSON.stringify(t.host.snapshot()));
     t.host.handoffAndStop(HOST_ENDED_REASON);
     await settle();
@@ -557,8 +677,8 @@ describe('taking over from a snapshot', () => {
     expect(t.host.state.players.host).toBeUndefined();
     expect(t.host.state.order).toEqual(['p2', 'p3', 'p4']);
     expect(t.host.state.hostId).toBe('p2');
-    const tokens = t.host.snapshot().tokens;
-    expect(tokens).not.toHaveProperty(hostToken);
+    const tokens = t.host.snapshot().tokenHashes;
+    expect(tokens).not.toHaveProperty(hashToken(hostToken));
     expect(Object.values(tokens).filter((p) => p === 'p2')).toEqual(['p2']);
     const { conn, rx } = await raw();
     conn.send(hello({ token: hostToken, name: 'Hana' }));

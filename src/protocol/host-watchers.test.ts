@@ -175,6 +175,20 @@ describe('a table screen at the host', () => {
     expect(screen.rx[screen.rx.length - 1]).toEqual({ t: 'bye', reason: HOST_ENDED_REASON });
   });
 
+  it('stays past the limit that closes links which take no seat, as long as it answers pings', async () => {
+    await table(['Ana']);
+    const screen = await watcher();
+    let closed = false;
+    screen.conn.onClose(() => (closed = true));
+    for (let i = 0; i < 5; i++) {
+      await advance(5000);
+      screen.conn.send(encodeFrame({ t: 'pong' }));
+      t.host.ping();
+      await settle();
+    }
+    expect(closed).toBe(false);
+  });
+
   it("gets the recap's photos once the game has ended, and not before", async () => {
     const players = await table(['Ana', 'Ben', 'Cleo']);
     const screen = await watcher();

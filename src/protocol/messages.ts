@@ -39,6 +39,12 @@ export interface ShoutMsg {
   t: 'shout';
   data: string;
 }
+/** A share of a sealed snapshot's key, handed back to the host that asked with the right proof. */
+export interface ShareGiveMsg {
+  t: 'shareGive';
+  e: string;
+  x: string;
+}
 /**
  * Tells a host that a host of a higher term holds the table; `proof` shows the sender heard it
  * from that host (a keyed hash of table and term under the room's secret).
@@ -48,7 +54,7 @@ export interface TermMsg {
   term: number;
   proof?: string;
 }
-export type ClientMessage = HelloMsg | ActMsg | PongMsg | SyncMsg | PhotoMsg | PhotoReqMsg | ShoutMsg | TermMsg;
+export type ClientMessage = HelloMsg | ActMsg | PongMsg | SyncMsg | PhotoMsg | PhotoReqMsg | ShoutMsg | ShareGiveMsg | TermMsg;
 
 // Host to client.
 export interface WelcomeMsg {
@@ -87,7 +93,31 @@ export interface ErrMsg {
 export interface SuccMsg {
   t: 'succ';
   active: boolean;
+  /** A whole snapshot in the clear, as hosts before sealing sent it. */
   blob?: string;
+  /** A sealed snapshot, or the parts of one that changed. */
+  snap?: SealedFrame;
+}
+/** A seat's share of the current snapshot key, to keep until the host is lost. */
+export interface KeyShareMsg {
+  t: 'keyShare';
+  /** The key's epoch. */
+  e: string;
+  /** The share, base64. */
+  x: string;
+  /** Hash of the proof the designated successor will show when it asks for the share. */
+  ph: string;
+  /** The designated successor. */
+  to: string;
+}
+/** A resuming host asks for shares of the keys it holds snapshots of. */
+export interface ShareAskMsg {
+  t: 'shareAsk';
+  asks: ShareAsk[];
+}
+export interface ShareAsk {
+  e: string;
+  proof: string;
 }
 /** The host has applied (or had already applied) the client's action of this id. */
 export interface AckMsg {
@@ -96,6 +126,11 @@ export interface AckMsg {
 }
 export interface HandoffMsg {
   t: 'handoff';
+  /**
+   * The sealed snapshot's key, base64: a host that hands the table over makes the successor the
+   * host at once, and a host holds the game anyway.
+   */
+  key?: string;
 }
 export interface ByeMsg {
   t: 'bye';
@@ -116,6 +151,8 @@ export type HostMessage =
   | ErrMsg
   | PhotoMsg
   | SuccMsg
+  | KeyShareMsg
+  | ShareAskMsg
   | HandoffMsg
   | ByeMsg
   | CueMsg
@@ -154,15 +191,57 @@ export type ClientInput = ClientMessage | MismatchedHello | WatchRequest;
 /** The only reason a "bye" carries. */
 export const HOST_ENDED_REASON = 'Host ended the game';
 
-/** The snapshot a successor keeps, and a resuming host continues. */
+/** The game a resuming host continues, once its snapshot is open. */
 export interface Snapshot {
   state: GameState;
-  /** token → player id, the host's own token included */
-  tokens: Record<string, string>;
+  /** token hash → player id, the host's own token included */
+  tokenHashes: Record<string, string>;
+  /** token → player id, as hosts before sealing sent them in the clear. */
+  tokens?: Record<string, string>;
   /** The relay room's secret, so that the successor is let into the table's room; absent in older snapshots. */
   roomSecret?: string;
-  /** The term of the host that made the snapshot; absent = 0. A successor hosts a higher one. */
+  /** The host term the snapshot was made in; absent counts as 0. */
   term?: number;
+}
+
+/**
+ * One "succ" frame's sealed snapshot. A base (the first to a successor, and after every new key)
+ * carries the clear header and every part; later frames carry only the parts that changed and
+ * the parts that are gone. Parts: "g:{key}" for each top-level key of the game but its players,
+ * "p:{id}" for each player, "tokens" for the token hashes.
+ */
+export interface SealedFrame {
+  /** The key's epoch; a frame of another epoch than the kept one must be a base. */
+  e: string;
+  base?: true;
+  /** Parts sealed under the epoch's key: name → base64 of nonce and ciphertext. */
+  parts: Record<string, string>;
+  drop?: string[];
+  // The clear header, on a base only.
+  code?: string;
+  term?: number;
+  room?: string;
+  /** Shares that rebuild the key, the successor's own included. */
+  need?: number;
+  /** The successor's own share. */
+  mine?: string;
+  /** Shown to the other seats to have their shares back. */
+  proof?: string;
+  /** Fingerprints of the other seats' shares. */
+  prints?: string[];
+}
+
+/** What a successor keeps of one epoch: the header and the current sealed parts. */
+export interface SealedSnapshot {
+  e: string;
+  code: string;
+  term: number;
+  room?: string;
+  need: number;
+  mine: string;
+  proof: string;
+  prints: string[];
+  parts: Record<string, string>;
 }
 
 /** View keys that hold the viewer's own data; patches keep them apart from shared keys. */

@@ -70,14 +70,16 @@ export class PhotoOutbox {
     return true;
   }
 
-  /** Drops whatever waits; the link is gone. */
-  close(): void {
+  /** Drops whatever waits, the link being gone; returns the "{kind}:{id}" of each rendition not sent in full. */
+  close(): string[] {
+    const unsent = this.jobs.map((j) => j.key);
     this.closed = true;
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
     this.jobs = [];
     this.keys.clear();
     this.left = 0;
+    return unsent;
   }
 
   private pump(): void {

@@ -83,6 +83,18 @@ export class PhotoAssembler {
     return this.parts.size;
   }
 
+  /** Characters the partial photos will hold once whole, by the chunk counts they announced. */
+  get announcedChars(): number {
+    let sum = 0;
+    for (const part of this.parts.values()) sum += part.total * PHOTO_CHUNK_CHARS;
+    return sum;
+  }
+
+  /** Whether a photo of this id and kind is partly here. */
+  holds(id: string, kind: PhotoKind): boolean {
+    return this.parts.has(`${id}:${kind}`);
+  }
+
   /** Takes one chunk; returns the photo it completes, or null. Malformed chunks are refused. */
   push(chunk: unknown): CompletedPhoto | null {
     const c = readPhotoChunk(chunk);

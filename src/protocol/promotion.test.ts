@@ -1,5 +1,5 @@
 import type { ClientStatus } from './game-client';
-import type { Snapshot } from './messages';
+import type { SealedSnapshot, Snapshot } from './messages';
 import { SuccessorWatch, parseSnapshot } from './promotion';
 
 const SNAP = JSON.stringify({ state: { players: { p2: {}, p3: {} }, order: ['host', 'p2', 'p3'] }, tokens: { 'k2-aaaa': 'p2', x: 5 } });
@@ -7,16 +7,17 @@ const SNAP = JSON.stringify({ state: { players: { p2: {}, p3: {} }, order: ['hos
 function rig(playerId: string | null = 'p2') {
   let status: ClientStatus = 'connected';
   const promoted: Array<[Snapshot, string]> = [];
+  const sealedPromoted: Array<[SealedSnapshot, string, Uint8Array | undefined]> = [];
   const watch = new SuccessorWatch({
     status: () => status,
     playerId: () => playerId,
-    promote: (snap, pid) => promoted.push([snap, pid]),
+    promote: (snap, pid, key) => ('state' in snap ? promoted.push([snap, pid]) : sealedPromoted.push([snap, pid, key])),
   });
   const report = (s: ClientStatus) => {
     status = s;
     watch.onStatus(s);
   };
-  return { watch, promoted, report };
+  return { watch, promoted, sealedPromoted, report };
 }
 
 beforeEach(() => jest.useFakeTimers());
@@ -53,7 +54,7 @@ describe('SuccessorWatch', () => {
   it('takes over when the host sends nothing of its own for 10 s, though the link stays open', () => {
     const r = rig();
     r.watch.heard();
-    r.watch.onSuccessor(true, SNAP, 0);
+    r.watch.onSuccessor(true, SNAP, undefined, 0);
     jest.advanceTimersByTime(6_000);
     r.watch.heard();
     jest.advanceTimersByTime(9_999);
@@ -64,7 +65,7 @@ describe('SuccessorWatch', () => {
 
   it('drops the snapshot of a host of another term once seated with a newer host', () => {
     const r = rig();
-    r.watch.onSuccessor(true, SNAP, 1);
+    r.watch.onSuccessor(true, SNAP, undefined, 1);
     r.watch.onWelcome(1);
     expect(r.watch.snapshotText).toBe(SNAP);
     r.watch.onWelcome(2);

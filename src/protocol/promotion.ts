@@ -2,7 +2,9 @@ import type { GameState } from '../engine';
 import { isRoomSecret } from '../transport';
 import { PROMOTION_WAIT_MS } from './constants';
 import type { ClientStatus } from './game-client';
-import type { Snapshot } from './messages';
+import { fromBase64 } from './base64';
+import type { SealedFrame, SealedSnapshot, Snapshot } from './messages';
+import { KEY_BYTES } from './sealing';
 import { isRecord, isTerm } from './validate';
 
 export interface PromotionHooks {
@@ -10,11 +12,15 @@ export interface PromotionHooks {
   status(): ClientStatus;
   /** This client's own seat, once welcomed. */
   playerId(): string | null;
-  /** Becomes host: closes the client, forgets the stored session, resumes hosting. */
-  promote(snapshot: Snapshot, playerId: string): void;
+  /**
+   * Becomes host: closes the client, forgets the stored session, resumes hosting. Given an open
+   * snapshot (from a host that sent it in the clear) or the sealed one kept, with its key when
+   * the old host handed the table over.
+   */
+  promote(snapshot: Snapshot | SealedSnapshot, playerId: string, key?: Uint8Array): void;
 }
 
-/** Reads a successor snapshot text, or null when it is not one. */
+/** Reads a successor snapshot text in the clear, as hosts before sealing sent it, or null when it is not one. */
 export function parseSnapshot(text: string): Snapshot | null {
   let v: unknown;
   try {
@@ -27,7 +33,7 @@ export function parseSnapshot(text: string): Snapshot | null {
   if (!isRecord(state.players) || !Array.isArray(state.order) || !state.order.every((id) => typeof id === 'string')) return null;
   const tokens: Record<string, string> = {};
   for (const [token, pid] of Object.entries(v.tokens)) if (typeof pid === 'string') tokens[token] = pid;
-  const snap: Snapshot = { state: state as unknown as GameState, tokens };
+  const snap: Snapshot = { state: state as unknown as GameState, tokenHashes: {}, tokens };
   if (isRoomSecret(v.roomSecret)) snap.roomSecret = v.roomSecret;
   if (isTerm(v.term)) snap.term = v.term;
   return snap;
@@ -41,6 +47,9 @@ export function parseSnapshot(text: string): Snapshot | null {
 export class SuccessorWatch {
   active = false;
   snapshotText: string | null = null;
+  /** The sealed snapshot kept. */
+  sealed: SealedSnapshot | null = null;
+  private key: Uint8Array | undefined;
   promoting = false;
   /** The term of the host the snapshot came from. */
   snapshotTerm: number | null = null;
@@ -56,17 +65,53 @@ export class SuccessorWatch {
     return this.timer !== null;
   }
 
-  onSuccessor(active: boolean, blob: string | undefined, term: number | null = null): void {
+  /** `term`: the term of the host on the link the snapshot came over. */
+  onSuccessor(active: boolean, blob: string | undefined, snap?: SealedFrame, term: number | null = null): void {
     this.active = active;
     if (!active) {
       this.snapshotText = null;
+      this.sealed = null;
       this.snapshotTerm = null;
       this.cancel();
+      return;
+    }
+    if (snap !== undefined) {
+      this.keepSealed(snap);
     } else if (blob !== undefined) {
       this.snapshotText = blob;
-      this.snapshotTerm = term;
-      this.arm(this.waitMs - (Date.now() - this.lastHeardAt));
+      this.sealed = null;
+    } else {
+      return;
     }
+    this.snapshotTerm = term;
+    this.arm(this.waitMs - (Date.now() - this.lastHeardAt));
+  }
+
+  // A base replaces what is kept; changes apply to the kept snapshot of their own key only.
+  private keepSealed(f: SealedFrame): void {
+    if (f.base) {
+      this.sealed = {
+        e: f.e,
+        code: f.code!,
+        term: f.term ?? 0,
+        room: f.room,
+        need: f.need!,
+        mine: f.mine!,
+        proof: f.proof!,
+        prints: f.prints!,
+        parts: { ...f.parts },
+      };
+      this.snapshotText = null;
+      return;
+    }
+    const kept = this.sealed;
+    if (!kept || kept.e !== f.e) return;
+    Object.assign(kept.parts, f.parts);
+    for (const name of f.drop ?? []) delete kept.parts[name];
+  }
+
+  private get holding(): boolean {
+    return this.snapshotText !== null || this.sealed !== null;
   }
 
   /**
@@ -74,7 +119,7 @@ export class SuccessorWatch {
    * time, so it is dropped; the new host sends its own to its successor.
    */
   onWelcome(term: number): void {
-    if (this.snapshotText !== null && this.snapshotTerm !== null && this.snapshotTerm !== term) this.onSuccessor(false, undefined);
+    if (this.holding && this.snapshotTerm !== null && this.snapshotTerm !== term) this.onSuccessor(false, undefined);
   }
 
   /** A frame of the host's own arrived: the wait starts again. */
@@ -88,14 +133,17 @@ export class SuccessorWatch {
   }
 
   private arm(ms: number): void {
-    if (!this.active || this.snapshotText === null || this.timer || this.promoting) return;
+    if (!this.active || !this.holding || this.timer || this.promoting) return;
     this.timer = setTimeout(() => {
       this.timer = null;
       if (this.hooks.status() !== 'closed') this.promote();
     }, Math.max(0, ms));
   }
 
-  onHandoff(): void {
+  /** The old host hands the table over, with the sealed snapshot's key. */
+  onHandoff(key?: string): void {
+    const bytes = key === undefined ? null : fromBase64(key);
+    this.key = bytes && bytes.length === KEY_BYTES ? bytes : undefined;
     this.promote();
   }
 
@@ -107,9 +155,17 @@ export class SuccessorWatch {
 
   /** Takes over once; true when the hand-over to hosting was made. */
   promote(): boolean {
-    if (this.promoting || this.snapshotText === null) return false;
+    if (this.promoting || !this.holding) return false;
     this.promoting = true;
-    const snap = parseSnapshot(this.snapshotText);
+    if (this.sealed) {
+      // What is inside is known only once the other seats' shares open it.
+      const pid = this.hooks.playerId();
+      if (pid === null) return false;
+      this.cancel();
+      this.hooks.promote(this.sealed, pid, this.key);
+      return true;
+    }
+    const snap = parseSnapshot(this.snapshotText!);
     if (!snap) {
       // A later trigger may try again with a better snapshot.
       this.promoting = false;

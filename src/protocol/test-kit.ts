@@ -6,6 +6,9 @@ import type { ClientTransport, Conn, ServerTransport } from '../transport';
 import { FrameParser } from './frames';
 import { GameClient, type ClientStatus, type HelloInfo } from './game-client';
 import { HostSession, type HostSessionOptions, type LocalSignal } from './host-session';
+import { openSealed } from './host-resume';
+import type { SealedFrame, SealedSnapshot, Snapshot } from './messages';
+import { SuccessorWatch } from './promotion';
 
 /** Runs every pending in-memory delivery, and what those deliveries cause, to the end. */
 export async function settle(): Promise<void> {
@@ -195,4 +198,29 @@ export class HubTable {
   closeAll(): void {
     for (const s of this.seats) s.client.close();
   }
+}
+
+/** The sealed snapshot a seat holds as successor, put together from every "succ" frame it received. */
+export function sealedHeld(seat: Seat): SealedSnapshot | null {
+  const watch = new SuccessorWatch({ status: () => 'connected', playerId: () => null, promote: () => {} });
+  for (const m of seat.rx) {
+    if (m.t === 'succ') watch.onSuccessor(m.active === true, m.blob as string | undefined, m.snap as SealedFrame | undefined);
+  }
+  return watch.sealed;
+}
+
+/**
+ * Opens what `successor` holds with the shares `holders` hand back to it once they count the
+ * host as lost (which this marks); null when they are too few, or not theirs to give.
+ */
+export async function openHeld(successor: Seat, holders: Seat[]): Promise<Snapshot | null> {
+  const sealed = sealedHeld(successor);
+  if (!sealed) return null;
+  const asks = [{ e: sealed.e, proof: sealed.proof }];
+  const shares = holders.flatMap((h) => {
+    h.client.shares.lostHost();
+    return h.client.shares.release(asks).map((g) => g.x);
+  });
+  if (shares.length + 1 < sealed.need) return null;
+  return openSealed(sealed, shares.slice(0, sealed.need - 1));
 }

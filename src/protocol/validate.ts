@@ -1,7 +1,7 @@
 // Checks on what a peer sends, before any of it reaches the session or the engine. Each
 // direction is read here once into its union; handlers then trust the shapes.
 import type { PlayerAction, PlayerView } from '../engine';
-import type { ClientInput, HelloMsg, HostMessage } from './messages';
+import type { ClientInput, HelloMsg, HostMessage, SealedFrame, ShareAsk } from './messages';
 import { REJECT_CODES, isSessionOnlyAction, isSignal, type RejectCode } from './messages';
 import { PHOTO_ID_MAX_CHARS, PHOTO_REQ_MAX, PROTO } from './constants';
 import { readPhotoChunk } from './photos';
@@ -101,9 +101,51 @@ export function readClientMessage(m: unknown, gameCode: string): ClientInput | n
       return { t: m.t };
     case 'shout':
       return typeof m.data === 'string' ? { t: 'shout', data: m.data } : null;
+    case 'shareGive':
+      return text(m.e, SEALED_ID_MAX_CHARS) && text(m.x, SHARE_MAX_CHARS) ? { t: 'shareGive', e: m.e, x: m.x } : null;
     default:
       return null;
   }
+}
+
+const SEALED_ID_MAX_CHARS = 64;
+const SHARE_MAX_CHARS = 256;
+const PROOF_MAX_CHARS = 128;
+const SEALED_ASKS_MAX = 4;
+
+function textRecord(v: unknown): v is Record<string, string> {
+  return isRecord(v) && Object.values(v).every((x) => typeof x === 'string');
+}
+
+/** A sealed snapshot frame as the successor keeps it, or null; a base must bring its whole header. */
+export function readSealedFrame(v: unknown): SealedFrame | null {
+  if (!isRecord(v) || !text(v.e, SEALED_ID_MAX_CHARS) || !textRecord(v.parts)) return null;
+  const out: SealedFrame = { e: v.e, parts: v.parts };
+  if (v.drop !== undefined) {
+    if (!Array.isArray(v.drop) || !v.drop.every((d) => typeof d === 'string')) return null;
+    out.drop = v.drop;
+  }
+  if (v.base !== true) return out;
+  const { code, term, room, need, mine, proof, prints } = v;
+  if (!text(code, GAME_CODE_MAX_CHARS) || !text(mine, SHARE_MAX_CHARS) || !text(proof, PROOF_MAX_CHARS)) return null;
+  if (typeof need !== 'number' || !Number.isInteger(need) || need < 1 || need > 256) return null;
+  if (!Array.isArray(prints) || !prints.every((x) => text(x, PROOF_MAX_CHARS))) return null;
+  if (term !== undefined && (typeof term !== 'number' || !Number.isInteger(term) || term < 0)) return null;
+  if (room !== undefined && typeof room !== 'string') return null;
+  Object.assign(out, { base: true, code, need, mine, proof, prints });
+  if (term !== undefined) out.term = term;
+  if (room !== undefined) out.room = room;
+  return out;
+}
+
+function readAsks(v: unknown): ShareAsk[] | null {
+  if (!Array.isArray(v) || v.length > SEALED_ASKS_MAX) return null;
+  const asks: ShareAsk[] = [];
+  for (const a of v) {
+    if (!isRecord(a) || !text(a.e, SEALED_ID_MAX_CHARS) || !text(a.proof, PROOF_MAX_CHARS)) return null;
+    asks.push({ e: a.e, proof: a.proof });
+  }
+  return asks;
 }
 
 function hostTime(v: unknown): v is number {
@@ -144,14 +186,28 @@ export function readHostMessage(m: unknown): HostMessage | null {
       // Codes outside the four are not refusals this client knows: the link stays.
       if (typeof m.code !== 'string' || !REJECTIONS.has(m.code)) return null;
       return { t: 'err', code: m.code as RejectCode, msg: typeof m.msg === 'string' ? m.msg : '' };
-    case 'succ':
-      return typeof m.blob === 'string' ? { t: 'succ', active: m.active === true, blob: m.blob } : { t: 'succ', active: m.active === true };
     case 'ack':
       return text(m.id, ACTION_ID_MAX_CHARS) ? { t: 'ack', id: m.id } : null;
+    case 'succ': {
+      const active = m.active === true;
+      if (m.snap !== undefined) {
+        const snap = readSealedFrame(m.snap);
+        return snap && { t: 'succ', active, snap };
+      }
+      return typeof m.blob === 'string' ? { t: 'succ', active, blob: m.blob } : { t: 'succ', active };
+    }
+    case 'keyShare':
+      if (!text(m.e, SEALED_ID_MAX_CHARS) || !text(m.x, SHARE_MAX_CHARS) || !text(m.ph, PROOF_MAX_CHARS) || !text(m.to, TOKEN_MAX_CHARS)) return null;
+      return { t: 'keyShare', e: m.e, x: m.x, ph: m.ph, to: m.to };
+    case 'shareAsk': {
+      const asks = readAsks(m.asks);
+      return asks && { t: 'shareAsk', asks };
+    }
     case 'bye':
       return { t: 'bye', reason: typeof m.reason === 'string' ? m.reason : '' };
-    case 'ping':
     case 'handoff':
+      return text(m.key, SHARE_MAX_CHARS) ? { t: 'handoff', key: m.key } : { t: 'handoff' };
+    case 'ping':
       return { t: m.t };
     default:
       return null;

@@ -180,7 +180,15 @@ export class ViewRound {
    * The frames that bring one viewer up to date after `prev` was sent (none: a full "state"),
    * and what the viewer has then been sent. A change of phase, like `force`, sends the whole view.
    */
-  framesFor(viewerId: string, prev: SentView | undefined, force = false): { frames: ViewFrame[]; sent: SentView } {
+  /** A viewer's texts now, and the view keys whose text differs from `prev` (every key without one). */
+  diffFor(viewerId: string, prev: SentView | undefined): { sent: SentView; changed: (keyof PlayerView)[] } {
+    const { sent } = this.textsFor(viewerId, prev);
+    const before = prev?.texts;
+    const changed = VIEW_KEYS.filter((_k, i) => !before || before[i] !== sent.texts[i]);
+    return { sent, changed };
+  }
+
+  private textsFor(viewerId: string, prev: SentView | undefined) {
     const s = this.state;
     const viewer = viewerOf(s, viewerId);
     const kind = kindOf(viewer);
@@ -193,6 +201,11 @@ export class ViewRound {
     texts[K.witnessRequests] = asWitness ? asWitness.text : EMPTY_LIST;
     texts[K.myPendingRequest] = asActor ? asActor.text : NULL;
     const sent: SentView = { texts, you, asWitness, asActor };
+    return { sent, kind, me, texts };
+  }
+
+  framesFor(viewerId: string, prev: SentView | undefined, force = false): { frames: ViewFrame[]; sent: SentView } {
+    const { sent, kind, me, texts } = this.textsFor(viewerId, prev);
 
     let changed = ALL_MASK;
     if (prev && !force) {

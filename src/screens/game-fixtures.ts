@@ -104,6 +104,7 @@ export function meetingRecord(changes: Partial<MeetingView> = {}): MeetingView {
     votedIds: [],
     tally: null,
     votesByVoter: null,
+    next: null,
     eliminatedId: null,
     eliminatedName: null,
     eliminatedRole: null,

@@ -14,11 +14,11 @@ export function sessionsBegun(): number {
 type SessionFields = Partial<Omit<SessionState, keyof SessionOps>>;
 
 /**
- * Writes a new session's fields and its operations in one update; photo operations of an
+ * Writes a new session's fields and its operations in one update; optional operations of an
  * earlier session do not survive unless the new one names them.
  */
 export function beginSession(fields: SessionFields, ops: SessionOps): void {
   begun += 1;
-  const { sendPhoto: _send, requestPhotos: _request, ...rest } = SessionStore.getState();
+  const { sendPhoto: _send, requestPhotos: _request, answerReclaim: _answer, ...rest } = SessionStore.getState();
   SessionStore.setState({ ...rest, ...fields, ...ops }, true);
 }

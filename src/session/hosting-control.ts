@@ -1,4 +1,3 @@
-import type { GameState } from '../engine';
 import { addReceivedPhoto, clearRecap } from '../photos';
 import {
   BROADCAST_EVERY_MS,
@@ -9,6 +8,9 @@ import {
   makeGameSecret,
   randomChars,
   type HostSessionOptions,
+  type OwnPhoto,
+  type SealedSnapshot,
+  type Snapshot,
 } from '../protocol';
 import { timers } from '../platform/timers';
 import { startLobbyBeacon, stopLobbyBeacon } from '../proximity';
@@ -29,13 +31,16 @@ import {
 import { beginSession, sessionsBegun } from './begin-session';
 import { hostingFailureText } from './hosting-failure';
 import { sessionNet } from './session-net';
-import { SessionStore, resetSession } from './session-store';
+import { SessionStore, resetSession, type SessionState } from './session-store';
 import { clearStoredSession, saveStoredSession } from './stored-session';
 
 /** The colour a host's rejoin record carries when its player is gone from the game. */
 export const MISSING_PLAYER_COLOR = '#C9A45C';
 
-export type LaunchOptions = Omit<HostSessionOptions, 'gameCode' | 'broadcastEveryMs'>;
+export type LaunchOptions = Omit<HostSessionOptions, 'gameCode' | 'broadcastEveryMs'> & {
+  /** What discovery tells of a table held sealed until it opens: the successor's last view of it. */
+  preview?: { players: number; phase: DiscoveryReply['phase'] };
+};
 
 let current: HostSession | null = null;
 
@@ -57,26 +62,59 @@ export async function startHosting(name: string, color: string, face: string): P
   return launchHost(code, { hostId: 'host', hostName: name, hostColor: color, hostFace: face, secret: makeGameSecret() }, superseded);
 }
 
+/** Who the successor is at the table, as its own phone knows it. */
+export interface OwnSeat {
+  name: string;
+  color: string;
+  face?: string;
+}
+
 /**
  * Takes a table over from a successor snapshot, under the game's own code and, with the room
- * secret that came with it, in the table's own relay room.
+ * secret that came with it, in the table's own relay room, in the next host term. A sealed
+ * snapshot opens only once the other seats have handed back their shares: the table is held
+ * until then, and this completes once it is hosted.
  */
 export function resumeHosting(
-  state: GameState,
-  tokens: Record<string, string>,
+  resume: Snapshot | SealedSnapshot,
   playerId: string,
-  roomSecret?: string,
-  term?: number,
+  own: OwnSeat,
+  key?: Uint8Array,
+  ownPhotos: readonly OwnPhoto[] = [],
 ): Promise<HostSession> {
+  if (!('state' in resume)) {
+    const newest = resume;
+    return launchHost(
+      newest.code,
+      {
+        hostId: playerId,
+        hostName: own.name,
+        hostColor: own.color,
+        hostFace: own.face,
+        sealed: resume,
+        sealedKey: key,
+        preview: previewOf(SessionStore.getState().view),
+        roomSecret: newest.room,
+        term: newest.term + 1,
+      },
+      undefined,
+      ownPhotos,
+    );
+  }
+  const { state } = resume;
   const me = Object.prototype.hasOwnProperty.call(state.players, playerId) ? state.players[playerId] : undefined;
   return launchHost(state.gameCode, {
     hostId: playerId,
     hostName: me?.name ?? '',
     hostColor: me?.color ?? MISSING_PLAYER_COLOR,
-    resume: { state, tokens },
-    roomSecret,
-    term,
-  });
+    resume,
+    roomSecret: resume.roomSecret,
+    term: (resume.term ?? 0) + 1,
+  }, undefined, ownPhotos);
+}
+
+function previewOf(view: SessionState['view']): LaunchOptions['preview'] {
+  return view ? { players: view.players.length, phase: view.phase } : undefined;
 }
 
 function buildServer(
@@ -104,7 +142,7 @@ export function setStaleHostRejoin(fn: StaleHostRejoin): void {
 
 /** The term a host starts: a fresh table's first, or one above the snapshot's. */
 function termOf(opts: LaunchOptions): number {
-  return opts.term ?? (opts.resume ? (opts.resume.term ?? 0) + 1 : 0);
+  return opts.term ?? (opts.resume ? (opts.resume.term ?? 0) + 1 : opts.sealed ? opts.sealed.term + 1 : 0);
 }
 
 export const SUPERSEDED_TEXT = 'Another session began while the table was opening';
@@ -120,8 +158,14 @@ export function explainHostingFailure(error: unknown): string {
 }
 
 /** The common part of starting and resuming: serve, publish the table, drive the clocks. */
-export async function launchHost(gameCode: string, opts: LaunchOptions, superseded: () => boolean = () => false): Promise<HostSession> {
-  void clearRecap();
+export async function launchHost(
+  gameCode: string,
+  opts: LaunchOptions,
+  superseded: () => boolean = () => false,
+  ownPhotos: readonly OwnPhoto[] = [],
+): Promise<HostSession> {
+  // A successor keeps the recap it had as a player; the photos others took come back from them.
+  if (!opts.resume && !opts.sealed) void clearRecap();
   const net = sessionNet();
   // The first host of a table makes the room's secret; its successors carry it on.
   const roomSecret = opts.roomSecret ?? makeRoomSecret();
@@ -131,11 +175,12 @@ export async function launchHost(gameCode: string, opts: LaunchOptions, supersed
   let newerEarly: number | null = null;
   const newer = (n: number) => (heardNewer ? heardNewer(n) : (newerEarly = Math.max(newerEarly ?? 0, n)));
   const { server, tcp, relay } = buildServer(gameCode, roomSecret, term, () => newer(term + 1));
+  const { preview, ...sessionOpts } = opts;
   const session = new HostSession(server, {
     now: net.hostClock,
     log: net.log,
     timers,
-    ...opts,
+    ...sessionOpts,
     term,
     onStale: newer,
     roomSecret,
@@ -143,40 +188,40 @@ export async function launchHost(gameCode: string, opts: LaunchOptions, supersed
     broadcastEveryMs: BROADCAST_EVERY_MS,
     onPhoto: (id, data, kind) => void addReceivedPhoto(id, data, kind),
   });
+  // Its own captures are the table's again, for phones that lack them.
+  for (const p of ownPhotos) session.addLocalPhoto(p.id, p.full, p.thumb);
   try {
     await session.start();
   } catch (err) {
     server.stop();
     throw err;
   }
-  if (newerEarly !== null) {
-    session.standDown(newerEarly);
+  let stopClocks = () => {};
+  const staleAlready = () => {
+    if (newerEarly === null) return;
+    stopClocks();
+    session.standDown(Math.max(newerEarly, term + 1));
     server.stop();
     throw new Error(STALE_TERM_TEXT);
-  }
+  };
+  staleAlready();
   const standDown = () => {
+    stopClocks();
     session.stop(HOST_ENDED_REASON);
     throw new Error(SUPERSEDED_TEXT);
   };
   if (superseded()) standDown();
   const code = session.gameCode;
-  if (!opts.resume && net.handshakeCodesFirst) {
-    session.actLocal({ type: 'updateSettings', patch: { proximityMode: 'code' } });
-  }
-  const ip = tcp ? ((await net.localIp()) ?? null) : null;
-  if (superseded()) standDown();
-  saveStoredSession({ ip: null, gameCode: code, token: session.hostToken, name: opts.hostName, color: opts.hostColor });
   // The port actually listened on; the product's port unless a test asked for a free one.
   const port = tcp?.boundPort ?? net.tcpPort ?? TCP_PORT;
-
   const describe = (): DiscoveryReply => ({
     t: 'murlo-host',
     v: 1,
     code,
     name: opts.hostName,
     port,
-    players: session.state.order.length,
-    phase: session.state.phase,
+    players: session.resuming && preview ? preview.players : session.state.order.length,
+    phase: session.resuming && preview ? preview.phase : session.state.phase,
   });
   const stopResponder = net.discoveryPort === null ? () => {} : startDiscoveryResponder(describe, { port: net.discoveryPort, onBound: net.onDiscoveryBound });
   // The worker's timers on the web: a hidden host page keeps the game's time and its pings.
@@ -185,6 +230,23 @@ export async function launchHost(gameCode: string, opts: LaunchOptions, supersed
     session.ping();
     relay?.heartbeat();
   }, PING_EVERY_MS);
+  stopClocks = () => {
+    timers.clearInterval(tick);
+    timers.clearInterval(ping);
+    stopResponder();
+  };
+  // A sealed take-over holds the table until the other seats' shares open the game; meanwhile
+  // discovery finds it (players on a network without relay rejoin from the join screen) and
+  // the links that wait are pinged.
+  await session.ready;
+  staleAlready();
+  if (superseded()) standDown();
+  if (!opts.resume && !opts.sealed && net.handshakeCodesFirst) {
+    session.actLocal({ type: 'updateSettings', patch: { proximityMode: 'code' } });
+  }
+  const ip = tcp ? ((await net.localIp()) ?? null) : null;
+  if (superseded()) standDown();
+  saveStoredSession({ ip: null, gameCode: code, token: session.hostToken, name: opts.hostName, color: opts.hostColor });
   let live = true;
   const unsubscribe = session.subscribeLocal((view, signals) => {
     if (!live) return;
@@ -194,17 +256,14 @@ export async function launchHost(gameCode: string, opts: LaunchOptions, supersed
     else stopLobbyBeacon();
   });
 
-  const stopClocks = (): void => {
-    timers.clearInterval(tick);
-    timers.clearInterval(ping);
-    stopResponder();
-  };
+  let stopAsks = (): void => {};
 
   // A host of a higher term holds the table: serve nothing more, keep nothing of this game, and
   // sit down again in this phone's own seat with its own token, as an ordinary player.
   heardNewer = (newerTerm: number): void => {
     if (!live) return;
     live = false;
+    stopAsks();
     stopClocks();
     unsubscribe();
     const me = Object.prototype.hasOwnProperty.call(session.state.players, session.hostId)
@@ -217,9 +276,15 @@ export async function launchHost(gameCode: string, opts: LaunchOptions, supersed
     resetSession();
     rejoinAsPlayer(code, me?.name ?? opts.hostName, me?.color ?? opts.hostColor, me?.face ?? opts.hostFace ?? '', session.hostToken, newerTerm);
   };
+  // Told while the table was opening: this phone never shows itself as host.
+  if (newerEarly !== null) {
+    heardNewer(newerEarly);
+    return session;
+  }
 
   const leave = (): void => {
     if (!live) return;
+    stopAsks();
     stopClocks();
     const me = Object.prototype.hasOwnProperty.call(session.state.players, session.hostId)
       ? session.state.players[session.hostId]
@@ -266,8 +331,12 @@ export async function launchHost(gameCode: string, opts: LaunchOptions, supersed
           if (data !== null) void addReceivedPhoto(id, data, 'full');
         }
       },
+      answerReclaim: (playerId, allow) => session.answerReclaim(playerId, allow),
       leave,
     },
   );
+  stopAsks = session.onReclaimRequests((reclaims) => {
+    if (live) SessionStore.setState({ reclaims });
+  });
   return session;
 }

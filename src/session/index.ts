@@ -1,15 +1,16 @@
 export { IdentityStore, IDENTITY_KEYS, DEFAULT_COLOR } from './identity-store';
 export type { IdentityState } from './identity-store';
 export { SessionStore, resetSession, setSessionOps } from './session-store';
-export type { SessionState, SessionOps, SessionRole, SessionStatus, SessionSignal } from './session-store';
+export type { SessionState, SessionOps, SessionRole, SessionStatus, SessionSignal, ReclaimAsk } from './session-store';
 export { loadStoredSession, saveStoredSession, clearStoredSession, STORED_SESSION_KEY, STORED_SESSION_TTL_MS } from './stored-session';
 export type { StoredSession } from './stored-session';
 export { startHosting, resumeHosting, launchHost, currentHostSession, explainHostingFailure } from './hosting-control';
 export { HOSTING_FAILED_TEXTS, hostingFailureText } from './hosting-failure';
 export type { LaunchOptions } from './hosting-control';
-export { joinGame, currentGameClient, NO_PATH_TEXT } from './joining-control';
+export { joinGame, currentGameClient, NO_PATH_TEXT, NO_TABLE_ANSWERS, noTableText } from './joining-control';
 export { configureSessionNet, resetSessionNet, sessionNet } from './session-net';
 export type { SessionNet } from './session-net';
 export { syncProximity, stopProximity } from './sync-proximity';
 export { WatchStore, watchTable, stopWatching } from './watching-control';
 export type { WatchState, WatchPhoto } from './watching-control';
+export { reachableOrigin, isLoopbackOrigin, ADDRESSES_PATH } from './table-address';

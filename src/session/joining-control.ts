@@ -1,7 +1,7 @@
 import { addReceivedPhoto, clearRecap, knownPhotoIds } from '../photos';
-import { GameClient, SuccessorWatch, type ClientStatus } from '../protocol';
+import { GameClient, ShareKeeper, SuccessorWatch, type ClientStatus } from '../protocol';
 import { stopProximity } from './sync-proximity';
-import { FallbackClientTransport, joinPaths, scanForHosts } from '../transport';
+import { FallbackClientTransport, NO_GAME_AT_CODE, joinPaths, scanForHosts, type ClientTransport } from '../transport';
 import { haptics } from '../platform/haptics';
 import { beginSession } from './begin-session';
 import { resumeHosting, setStaleHostRejoin } from './hosting-control';
@@ -11,8 +11,50 @@ import { clearStoredSession, saveStoredSession } from './stored-session';
 
 export const NO_PATH_TEXT = 'That table is on a different network, and no relay is set up to bridge it.';
 export const LEAVE_CLOSE_DELAY_MS = 200;
+/** A fresh join told this many times in a row that no table has its code gives up. */
+export const NO_TABLE_ANSWERS = 2;
+export const noTableText = (code: string): string => `No table with code ${code}`;
+
+/** How long the relay gets to answer the plain HTTP question, in ms. */
+export const RELAY_PROBE_MS = 3000;
+
+/**
+ * Whether anything answers HTTP at the relay's address (any status counts). A browser may not
+ * read another origin's answer, so it is asked for an opaque one: that still fails only when
+ * nothing answers.
+ */
+export async function relayAnswers(relayUrl: string, get: typeof fetch = fetch): Promise<boolean> {
+  let url: URL;
+  try {
+    url = new URL(relayUrl);
+  } catch {
+    return false;
+  }
+  url.protocol = url.protocol === 'wss:' ? 'https:' : 'http:';
+  url.pathname = '/healthz';
+  url.search = '';
+  const timer = new AbortController();
+  const stop = setTimeout(() => timer.abort(), RELAY_PROBE_MS);
+  try {
+    await get(url.href, { mode: 'no-cors', cache: 'no-store', signal: timer.signal });
+    return true;
+  } catch {
+    return false;
+  } finally {
+    clearTimeout(stop);
+  }
+}
 
 let current: GameClient | null = null;
+// A seat's share of the successor's key outlives its client: a player who rejoins the same table
+// from the join screen (on a network without relay, the way to find a new host) brings it along.
+// Memory only, never stored.
+let kept: { gameCode: string; shares: ShareKeeper } | null = null;
+
+function sharesFor(gameCode: string): ShareKeeper {
+  if (kept?.gameCode !== gameCode) kept = { gameCode, shares: new ShareKeeper() };
+  return kept.shares;
+}
 
 /** How long a host that stood down listens for the newer host's discovery answer. */
 export const STALE_HOST_SCAN_MS = 1500;
@@ -64,17 +106,52 @@ export function joinGame(
   const watch = new SuccessorWatch({
     status: () => SessionStore.getState().status as ClientStatus,
     playerId: () => client.playerId,
-    promote: (snap, playerId) => {
+    promote: (snap, playerId, key) => {
       client.close();
       current = null;
+      // A sealed table opens only once the others are back with their shares.
+      SessionStore.setState({ status: 'reconnecting' });
       clearStoredSession();
-      // One term above every term this phone has seen, so the relay and every phone take it.
-      const term = Math.max(snap.term ?? 0, watch.snapshotTerm ?? 0, client.term) + 1;
-      resumeHosting(snap.state, snap.tokens, playerId, snap.roomSecret, term).catch(() => resetSession());
+      // The snapshot's term + 1: a snapshot of another term than this phone's host was dropped.
+      resumeHosting(snap, playerId, { name, color, face }, key, client.ownPhotos()).catch(() => resetSession());
     },
   });
+  // A seat holder (a token) keeps waiting for a host that is away; a fresh join that the relay
+  // keeps telling "no game at that code" was most likely mistyped, and is told so. A socket that
+  // closes before it opens says the same whether the relay turned the room down or could not be
+  // reached at all (a browser sees no status), so the relay is asked over plain HTTP first: only
+  // a relay that answers has refused the code.
+  let noTable = 0;
+  let probing = false;
+  const tellNoTable = () => {
+    if (probing || net.relayUrl === null) return;
+    probing = true;
+    void relayAnswers(net.relayUrl).then((answers) => {
+      probing = false;
+      if (!answers || !mine() || client.everConnected || noTable < NO_TABLE_ANSWERS) return;
+      client.close();
+      SessionStore.setState({ fatal: noTableText(gameCode) });
+    });
+  };
+  const dial = (): ClientTransport => {
+    const inner = new FallbackClientTransport(paths);
+    return {
+      connect: () =>
+        inner.connect().then(
+          (conn) => {
+            noTable = 0;
+            return conn;
+          },
+          (err: unknown) => {
+            noTable = err instanceof Error && err.message === NO_GAME_AT_CODE ? noTable + 1 : 0;
+            if (token === undefined && !client.everConnected && noTable >= NO_TABLE_ANSWERS && mine()) tellNoTable();
+            throw err;
+          },
+        ),
+    };
+  };
   const client: GameClient = new GameClient(
-    () => new FallbackClientTransport(paths),
+    dial,
     { gameCode, name, color, face, token, term: knownTerm },
     {
       onState: (view, hostNow) => {
@@ -104,8 +181,8 @@ export function joinGame(
         watch.onWelcome(client.connTerm ?? 0);
         saveStoredSession({ ip, gameCode, token: newToken, name, color, face });
       },
-      onSuccessor: (active, blob) => {
-        if (mine()) watch.onSuccessor(active, blob, client.connTerm);
+      onSuccessor: (active, blob, snap) => {
+        if (mine()) watch.onSuccessor(active, blob, snap, client.connTerm);
       },
       onHeard: () => {
         if (mine()) watch.heard();
@@ -113,8 +190,8 @@ export function joinGame(
       onUnsent: (unsent) => {
         if (mine()) SessionStore.setState({ unsent: unsent.length });
       },
-      onHandoff: () => {
-        if (mine()) watch.onHandoff();
+      onHandoff: (key) => {
+        if (mine()) watch.onHandoff(key);
       },
       onBye: () => {
         if (mine()) clearStoredSession();
@@ -127,7 +204,7 @@ export function joinGame(
       },
       knownPhotoIds: () => knownPhotoIds(),
     },
-    { log: net.log },
+    { log: net.log, shares: sharesFor(gameCode.toUpperCase()) },
   );
 
   const leave = (): void => {

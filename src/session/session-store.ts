@@ -20,6 +20,14 @@ export interface SessionOps {
   refresh: () => void;
   sendPhoto?: (id: string, full: string, thumb?: string) => void;
   requestPhotos?: (ids: string[]) => void;
+  /** On a host: gives back, or keeps, a seat a phone asked for by name. */
+  answerReclaim?: (playerId: string, allow: boolean) => void;
+}
+
+/** A seat a phone asked for by name, waiting for the host's answer. */
+export interface ReclaimAsk {
+  playerId: string;
+  name: string;
 }
 
 export interface SessionState extends SessionOps {
@@ -37,6 +45,8 @@ export interface SessionState extends SessionOps {
   fatal: string | null;
   /** Actions of this phone the host has not acknowledged yet (a client's, while its link is down). */
   unsent: number;
+  /** On a host: the seats phones have asked for by name, oldest first. */
+  reclaims: readonly ReclaimAsk[];
 }
 
 const nothing = (): void => {};
@@ -56,6 +66,7 @@ function resetValues(): SessionState {
     signal: null,
     fatal: null,
     unsent: 0,
+    reclaims: [],
     act: nothing,
     leave: nothing,
     refresh: nothing,
@@ -64,13 +75,13 @@ function resetValues(): SessionState {
 
 export const SessionStore = createStore<SessionState>()(() => resetValues());
 
-/** Every field back to its idle value in one update; the photo operations become absent. */
+/** Every field back to its idle value in one update; the optional operations become absent. */
 export function resetSession(): void {
   SessionStore.setState(resetValues(), true);
 }
 
 /** Installs a session's operations as a group, so no operation of an earlier session survives. */
 export function setSessionOps(ops: SessionOps): void {
-  const { sendPhoto: _send, requestPhotos: _request, ...rest } = SessionStore.getState();
+  const { sendPhoto: _send, requestPhotos: _request, answerReclaim: _answer, ...rest } = SessionStore.getState();
   SessionStore.setState({ ...rest, ...ops }, true);
 }

@@ -13,7 +13,9 @@ export type Lane =
   /** A fresh TCP link that has not said hello (or was refused). */
   | 'unseated'
   /** A seated client of the relay room. */
-  | 'relay';
+  | 'relay'
+  /** Many fresh TCP links at once, each saying the same hello (a seat's own token), then gone. */
+  | 'storm';
 
 export interface Input {
   kind: Kind;
@@ -36,6 +38,13 @@ export const KINDS = [
   'tokenGuess',
   'photoFlood',
   'photoReq',
+  // Moves a modified phone may make within the frames: guessing, claiming, flooding.
+  'codeGuess',
+  'nameClaim',
+  'syncFlood',
+  'reseatStorm',
+  'photoReask',
+  'junkThumb',
 ] as const;
 export type Kind = (typeof KINDS)[number];
 
@@ -54,6 +63,12 @@ const WEIGHTS: Record<Kind, number> = {
   tokenGuess: 8,
   photoFlood: 5,
   photoReq: 1,
+  codeGuess: 8,
+  nameClaim: 2,
+  syncFlood: 3,
+  reseatStorm: 0.2,
+  photoReask: 3,
+  junkThumb: 3,
 };
 
 // A move that is legitimate from any seat by day would change the game: it is never sent.
@@ -66,7 +81,19 @@ export interface Targets {
   others: string[];
   /** Ids of photos the host holds, for requests. */
   photoIds: string[];
+  /** Each other seat's handshake code today, so a guess can be the right one once it no longer may work. */
+  codes: Record<string, string>;
+  /** The attacking seat's own dares, to ask witnesses for. */
+  ownTasks: string[];
+  /** Names at the table, to claim seats by. */
+  names: string[];
 }
+
+/**
+ * Wrong codes sent for a witness before the right one may follow. The host shuts a witness after
+ * three; a few more cover guesses lost on a link the host closed meanwhile.
+ */
+const LOCKED_AFTER = 8;
 
 const frame = (m: unknown) => `${JSON.stringify(m)}\n`;
 
@@ -75,6 +102,8 @@ export class InputSource {
   private readonly total: number;
   private readonly kinds: Kind[];
   private readonly cumulative: number[];
+  /** Codes guessed so far for each witness. */
+  private readonly guessed = new Map<string, number>();
 
   constructor(seed: number) {
     this.rnd = mulberry32(seed);
@@ -302,6 +331,55 @@ export class InputSource {
           kind,
           lane: this.rnd() < 0.7 ? 'deaf' : lane,
           data: frame({ t: 'photoReq', ids: this.rnd() < 0.7 ? Array.from({ length: 50 }, () => big) : Array.from({ length: 60 }, () => this.pick(ids)) }),
+        };
+      }
+      case 'codeGuess': {
+        // Wrong digits for a witness until it is shut; then the right ones too, which must fail alike.
+        const witnessId = this.pick(targets.others);
+        const right = targets.codes[witnessId] ?? '00';
+        const tries = this.guessed.get(witnessId) ?? 0;
+        const wrong = () => {
+          const c = String(10 + this.int(90));
+          return c === right ? String(((Number(c) - 9) % 90) + 10) : c;
+        };
+        const code = tries >= LOCKED_AFTER && this.rnd() < 0.5 ? right : wrong();
+        const strike = this.rnd() < 0.3;
+        if (!strike && code !== right) this.guessed.set(witnessId, tries + 1);
+        const taskId = targets.ownTasks.length > 0 ? this.pick(targets.ownTasks) : 'x0';
+        // A strike may never carry the right code: a Double's strike would land once its cooldown is up.
+        const a = strike ? { type: 'kill', targetId: witnessId, code: code === right ? wrong() : code } : { type: 'requestWitness', taskId, witnessId, code };
+        return { kind, lane: 'seated', data: frame({ t: 'act', a }) };
+      }
+      case 'nameClaim': {
+        // A seat claimed by a name typed as it is, or made to look like it.
+        const name = this.pick(targets.names);
+        const looks = this.pick([name, ` ${name.toUpperCase()} `, `${name}\u200b`, name.replace(/a/g, '\u0430'), `\u202e${name}`]);
+        return { kind, lane: 'unseated', data: frame({ t: 'hello', proto: 2, gameCode: targets.gameCode, name: looks, color: '#000000', photos: [] }) };
+      }
+      case 'syncFlood':
+        return { kind, lane: this.rnd() < 0.5 ? 'deaf' : 'seated', data: '{"t":"sync"}\n'.repeat(50 + this.int(200)) };
+      case 'reseatStorm':
+        return { kind, lane: 'storm', data: '' };
+      case 'photoReask': {
+        const ids = targets.photoIds.length > 0 ? targets.photoIds : ['none'];
+        return { kind, lane: this.rnd() < 0.5 ? 'deaf' : 'seated', data: frame({ t: 'photoReq', ids: [this.pick(ids)] }).repeat(1 + this.int(20)) };
+      }
+      case 'junkThumb': {
+        const id = `j${this.int(100_000)}`;
+        return {
+          kind,
+          lane,
+          data: frame({
+            t: 'photo',
+            p: this.pick([
+              // Whole in one chunk, but no JPEG.
+              { id, seq: 0, total: 1, kind: 'thumb', data: 'J'.repeat(1 + this.int(PHOTO_CHUNK_CHARS)) },
+              // A JPEG's start, announcing far more than a thumbnail.
+              { id, seq: 0, total: 4 + this.int(360), kind: 'thumb', data: `/9j/${'J'.repeat(PHOTO_CHUNK_CHARS - 4)}` },
+              // A JPEG's start in one chunk: a thumbnail the host may keep and pass on, once per id.
+              { id, seq: 0, total: 1, kind: 'thumb', data: `/9j/${'J'.repeat(this.int(1000))}` },
+            ]),
+          }),
         };
       }
       default: {

@@ -68,6 +68,8 @@ export class TcpLink {
         resolve(seat);
       });
       sock.on('data', (d: Buffer) => watch.push(d.toString('utf8')));
+      // A host that closes the link unanswered (a seat taken again too soon) gives no seat.
+      sock.once('close', () => watch.finish(null));
       sock.write(helloFrame(hello));
     });
     if (deaf) sock.pause();
@@ -102,6 +104,25 @@ export class TcpLink {
   close(): void {
     this.sock.destroy();
   }
+}
+
+/** Opens `count` links at once that each say `hello` and then go; resolves once all are gone. */
+export async function helloStorm(port: number, hello: string, count: number, ms = 200): Promise<void> {
+  await Promise.all(
+    Array.from({ length: count }, () =>
+      new Promise<void>((resolve) => {
+        const sock = net.connect({ port, host: '127.0.0.1' });
+        const timer = setTimeout(() => sock.destroy(), ms);
+        sock.on('connect', () => sock.write(hello));
+        sock.on('data', () => {});
+        sock.on('error', () => {});
+        sock.on('close', () => {
+          clearTimeout(timer);
+          resolve();
+        });
+      }),
+    ),
+  );
 }
 
 export class RelayLink {

@@ -5,13 +5,13 @@ import { rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { GameState, PlayerView } from '../../src/engine';
 import { FallbackClientTransport, joinPaths } from '../../src/transport';
-import { GameClient, PHOTO_CHUNK_CHARS, PHOTO_MAX_CHARS, PHOTO_STORE_MAX_CHARS } from '../../src/protocol';
+import { GameClient, PHOTO_CHUNK_CHARS, PHOTO_MAX_CHARS, PHOTO_STORE_MAX_CHARS, RESEAT_MIN_MS } from '../../src/protocol';
 import { createRelayServer } from '../../relay';
 import { nodeWsFactory } from '../bot-player';
 import { JsonChild } from '../procs/json-child';
 import { phoneDirs } from '../procs/phone-process';
 import { InputSource, KINDS, type Input, type Kind, type Targets } from './inputs';
-import { RelayLink, TcpLink, type HelloFields } from './links';
+import { RelayLink, TcpLink, helloStorm, type HelloFields } from './links';
 import type { HostEvent } from './protocol';
 
 export interface FuzzOptions {
@@ -95,10 +95,18 @@ async function until(cond: () => boolean, label: string, ms: number): Promise<vo
   }
 }
 
-/** The state as the game sees it: attackers' links come and go, which only flips their flag. */
+/**
+ * The state as the game sees it: attackers' links come and go, which only flips their flag, and
+ * their wrong guesses cost them (the day's tries, a strike's cooldown), which is theirs to lose.
+ */
 function gameOf(state: GameState, attackers: string[]): string {
   const copy = JSON.parse(JSON.stringify(state)) as GameState;
-  for (const pid of attackers) if (copy.players[pid]) copy.players[pid].connected = true;
+  for (const pid of attackers) {
+    if (!copy.players[pid]) continue;
+    copy.players[pid].connected = true;
+    copy.players[pid].killReadyAt = 0;
+  }
+  delete copy.codeMisses;
   return JSON.stringify(copy);
 }
 
@@ -151,7 +159,16 @@ export async function runFuzz(opts: FuzzOptions): Promise<FuzzResult> {
     const baseline = gameOf(before.state, attackers);
     log(`baseline: phase ${before.phase}, host RSS ${mb(before.rss)}`);
 
-    const targets: Targets = { gameCode: code, others: before.state.order.filter((id) => !attackers.includes(id)), photoIds: BAIT_PHOTOS.map((p) => p.id) };
+    const others = before.state.order.filter((id) => !attackers.includes(id));
+    const targets: Targets = {
+      gameCode: code,
+      others,
+      photoIds: BAIT_PHOTOS.map((p) => p.id),
+      codes: Object.fromEntries(others.map((id) => [id, before.state.players[id].proximityCode])),
+      ownTasks: before.state.players[seats.a.playerId].tasks.map((t) => t.id),
+      // Honest seats only: they are connected, so a claim by name is refused at once.
+      names: honest.map((h) => before.state.players[h.client.playerId ?? '']?.name).filter((n): n is string => typeof n === 'string'),
+    };
     const source = new InputSource(opts.seed);
     const byKind = Object.fromEntries(KINDS.map((k) => [k, 0])) as Record<Kind, number>;
     let sent = 0;
@@ -186,7 +203,25 @@ export async function runFuzz(opts: FuzzOptions): Promise<FuzzResult> {
       }
     })();
 
+    // A seat is taken again on a new link at most once a second: a reopen too soon is closed
+    // unanswered, and tried again once the second is up.
+    const reseat = async (hello: HelloFields, deaf = false): Promise<TcpLink> => {
+      for (let tries = 0; ; tries++) {
+        const link = await TcpLink.open(port, hello, deaf);
+        links.push(link);
+        reopened += 1;
+        if (link.seat || tries >= 5) return link;
+        await wait(RESEAT_MIN_MS + 100);
+      }
+    };
+
     const tcpLane = async (input: Input): Promise<void> => {
+      if (input.lane === 'storm') {
+        // The deaf seat's token on many links at once: one a second may take the seat.
+        const hello = `${JSON.stringify({ t: 'hello', proto: 2, gameCode: code, name: helloB.name, color: '#000000', token: seats.b.token, photos: [] })}\n`;
+        await helloStorm(port, hello, 40);
+        return;
+      }
       for (let tries = 0; tries < 3; tries++) {
         if (input.lane === 'unseated') {
           if (unseated.closed) {
@@ -198,18 +233,10 @@ export async function runFuzz(opts: FuzzOptions): Promise<FuzzResult> {
           const isHello = typeof input.data === 'string' && input.data.startsWith('{"t":"hello"');
           if (await (isHello ? unseated.ask(input.data) : unseated.write(input.data))) return;
         } else if (input.lane === 'deaf') {
-          if (b.closed) {
-            b = await TcpLink.open(port, { ...helloB, token: seats.b.token }, true);
-            links.push(b);
-            reopened += 1;
-          }
+          if (b.closed) b = await reseat({ ...helloB, token: seats.b.token }, true);
           if (await b.write(input.data)) return;
         } else {
-          if (a.closed) {
-            a = await TcpLink.open(port, { ...helloA, token: seats.a.token });
-            links.push(a);
-            reopened += 1;
-          }
+          if (a.closed) a = await reseat({ ...helloA, token: seats.a.token });
           if (await a.write(input.data)) return;
         }
       }

@@ -77,7 +77,8 @@ describe('result checks', () => {
   const err = { to: 'p3', signal: 'error' as const, msg: 'Not now' };
 
   it.each<[string, unknown, () => { state: GameState; effects: typeof err[] }, RegExp]>([
-    ['a refusal with a new record', { type: 'kill', playerId: 'p3' }, () => ({ state: edit(frozen, () => {}), effects: [err] }), /different record/],
+    ['a refusal with a new record', { type: 'report', playerId: 'p3' }, () => ({ state: edit(frozen, () => {}), effects: [err] }), /different record/],
+    ['a refused guess that changes more than its cost', { type: 'kill', playerId: 'p3' }, () => ({ state: edit(frozen, (c) => (c.round += 1)), effects: [err] }), /more than its cost/],
     ['a refusal with two effects', { type: 'kill', playerId: 'p3' }, () => ({ state: frozen, effects: [err, err] }), /2 effects/],
     ['an acceptance that returns its input', { type: 'emergency', playerId: 'p3' }, () => ({ state: frozen, effects: [] }), /returned the same record/],
     ['a generator taken outside a dawn', { type: 'emergency', playerId: 'p3' }, () => ({ state: edit(frozen, (c) => (c.rngCursor += 1)), effects: [] }), /1 generators taken where 0 belong/],

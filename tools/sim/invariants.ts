@@ -26,7 +26,7 @@ const SUMMARY_KEYS = [
 ];
 const MEETING_VIEW_KEYS = [
   'calledBy', 'calledByName', 'reason', 'bodyId', 'bodyName', 'stage', 'stageEndsAt', 'readyIds', 'votedIds',
-  'tally', 'votesByVoter', 'eliminatedId', 'eliminatedName', 'eliminatedRole',
+  'tally', 'votesByVoter', 'next', 'eliminatedId', 'eliminatedName', 'eliminatedRole',
 ];
 const NIGHT_VIEW_KEYS = ['endsAt', 'actedCount', 'livingCount'];
 /** An identifier no seat ever has, to look at the game as an outsider. */
@@ -62,7 +62,10 @@ export function checkResult(before: GameState, snapshot: string | null, action: 
   const errors = r.effects.filter((e) => e.signal === 'error');
   const sender = typeof a.playerId === 'string' ? a.playerId : before.hostId;
   if (errors.length > 0) {
-    if (r.state !== before) out.push('a refusal returned a different record');
+    // A wrong handshake code is refused and still costs its guesser (a cooldown, a try).
+    const spends = a.type === 'kill' || a.type === 'requestWitness';
+    if (r.state !== before && !spends) out.push('a refusal returned a different record');
+    if (r.state !== before && spends) out.push(...checkSpent(before, r.state));
     if (r.effects.length !== 1) out.push(`a refusal gave ${r.effects.length} effects`);
     if (errors[0].to !== sender && errors[0].to !== before.hostId) out.push(`a refusal went to ${errors[0].to}`);
     if (typeof errors[0].msg !== 'string' || errors[0].msg === '') out.push('a refusal without a text');
@@ -83,6 +86,13 @@ export function checkResult(before: GameState, snapshot: string | null, action: 
     if ((e.signal === 'phase' || e.signal === 'meeting') && e.to !== 'all') out.push(`${e.signal} not to all`);
   }
   return out;
+}
+
+/** What a refused guess may change: the guessers' cooldowns and the day's wrong codes, nothing else. */
+function checkSpent(before: GameState, s: GameState): string[] {
+  const strip = (g: GameState) =>
+    JSON.stringify({ ...g, codeMisses: undefined, players: Object.fromEntries(Object.entries(g.players).map(([id, p]) => [id, { ...p, killReadyAt: 0 }])) });
+  return strip(before) === strip(s) ? [] : ['a refused guess changed more than its cost'];
 }
 
 /** One generator at the start, one at the beginning of every day, none anywhere else. */

@@ -11,6 +11,8 @@ export const links = {
       // No browser to take it: nothing else to do.
     }
   },
+  // The app has no address of its own; its home screen offers the rejoin instead.
+  showTable(_code: string | null) {},
 } satisfies LinksPort;
 
 export const incomingLinks = {

@@ -5,9 +5,15 @@ export type * from './types';
 /** Node opens nothing: the addresses are recorded for tests. */
 export class FakeLinks implements LinksPort {
   readonly opened: string[] = [];
+  /** The table the page's address names, as `showTable` last left it. */
+  table: string | null = null;
 
   async open(url: string): Promise<void> {
     this.opened.push(url);
+  }
+
+  showTable(code: string | null): void {
+    this.table = code;
   }
 }
 

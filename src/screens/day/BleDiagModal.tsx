@@ -11,7 +11,7 @@ export function BleDiagModal({ visible, onClose }: { visible: boolean; onClose: 
   const isHost = useSessionStore((s) => s.view?.you.isHost === true);
   const act = useSessionStore((s) => s.act);
   return (
-    <PopupWindow visible={visible} onClose={onClose}>
+    <PopupWindow visible={visible} onClose={onClose} label={T.title}>
       <Heading style={{ marginBottom: space(2) }}>{T.title}</Heading>
       {diag ? (
         <>

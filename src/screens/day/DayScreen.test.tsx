@@ -258,7 +258,10 @@ describe('DayScreen dares and witness requests', () => {
 
     showView(day({ players: table }), { near: new Set(table.slice(1).map((p) => p.id)) });
     render(<DayScreen />);
-    expect(within(screen.getByTestId('nearby')).getAllByLabelText(/.+/)).toHaveLength(5);
+    // The row names itself for a screen reader; inside it, one avatar per face shown.
+    const row = screen.getByTestId('nearby');
+    expect(row.props.accessibilityLabel).toBe(`${table.length - 1} nearby, Bluetooth diagnostics`);
+    expect(within(row).getAllByLabelText(/.+/).filter((el) => el.props.accessibilityLabel !== row.props.accessibilityLabel)).toHaveLength(5);
   });
 
   it('captures a moment without waiting for the camera', () => {

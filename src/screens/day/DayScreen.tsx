@@ -2,16 +2,19 @@ import { useEffect, useReducer, useState } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 import { choicesFor, type PlayerView, type Task } from '../../engine';
 import { haptics } from '../../platform/haptics';
-import { Avatar, Body, Button, Card, Countdown, Dim, Heading, Label, Pill, Row, usePalette, usePullRefresh } from '../../ui/kit';
+import { Avatar, Body, Button, Card, Countdown, Dim, Heading, Label, PILL_TOUCH, Pill, Row, touchArea, usePalette, usePullRefresh } from '../../ui/kit';
 import { useSessionStore } from '../stores';
 import { space } from '../../ui/theme';
 import { PartnerAvatars } from '../reveal/PartnerAvatars';
 import { EndGameButton, LeaveGameButton, RulesSheet, ScreenColumn } from '../shared';
 import { BleDiagModal } from './BleDiagModal';
-import { captureNow } from './capture-now';
+import { useDayNotice } from './day-notices';
+import { PhotoNotice, usePhotoNotice } from './PhotoNotice';
 import { PlayerPickModal } from './PlayerPickModal';
 import { SpectatorDay } from './SpectatorDay';
 import { DAY_TEXT as T, NEARBY_FACES, ORDERS } from './texts';
+
+const NEARBY_TOUCH = touchArea(28, 28);
 
 function Header({ view, codeMode, nearby, onDiagnostics }: { view: PlayerView; codeMode: boolean; nearby: PlayerView['players']; onDiagnostics: () => void }) {
   const colors = usePalette();
@@ -30,9 +33,12 @@ function Header({ view, codeMode, nearby, onDiagnostics }: { view: PlayerView; c
           <Heading color={colors.brassBright} style={{ textAlign: 'right' }}>
             {view.you.proximityCode ?? ''}
           </Heading>
+          <Dim color={colors.creamDim} style={{ textAlign: 'right', fontSize: 12 }}>
+            {T.digitsHint}
+          </Dim>
         </View>
       ) : (
-        <Pressable testID="nearby" accessibilityRole="button" onPress={onDiagnostics} hitSlop={8}>
+        <Pressable testID="nearby" accessibilityRole="button" accessibilityLabel={T.nearbyLabel(nearby.length)} onPress={onDiagnostics} hitSlop={NEARBY_TOUCH.hitSlop} style={NEARBY_TOUCH.style}>
           <Row style={{ gap: space(1) }}>
             {nearby.length === 0 ? (
               <Dim color={colors.creamDim}>{T.noOneNearby}</Dim>
@@ -56,11 +62,11 @@ function DareRow({ task, pendingName, onCancel, onVerify }: { task: Task; pendin
       {task.done ? (
         <Pill text={T.done} tone="good" />
       ) : pendingName !== null ? (
-        <Pressable accessibilityRole="button" onPress={onCancel} hitSlop={6}>
+        <Pressable accessibilityRole="button" accessibilityLabel={T.cancelLabel(pendingName)} onPress={onCancel} hitSlop={PILL_TOUCH.hitSlop} style={PILL_TOUCH.style}>
           <Pill text={T.waitingOn(pendingName)} tone="dim" />
         </Pressable>
       ) : (
-        <Pressable accessibilityRole="button" onPress={onVerify} hitSlop={6}>
+        <Pressable accessibilityRole="button" onPress={onVerify} hitSlop={PILL_TOUCH.hitSlop} style={PILL_TOUCH.style}>
           <Pill text={T.verify} />
         </Pressable>
       )}
@@ -100,7 +106,7 @@ function SealedOrders({ view, cooldownLeft, onStrike }: { view: PlayerView; cool
   const partners = view.you.partners ?? [];
   if (hidden) {
     return (
-      <Pressable testID="sealed-orders" accessibilityRole="button" onPress={() => setHidden(false)}>
+      <Pressable testID="sealed-orders" accessibilityRole="button" accessibilityLabel={T.showOrdersLabel} onPress={() => setHidden(false)}>
         <Card style={{ alignItems: 'center' }}>
           <Dim color={colors.creamDim}>{T.sealed}</Dim>
         </Card>
@@ -121,7 +127,7 @@ function SealedOrders({ view, cooldownLeft, onStrike }: { view: PlayerView; cool
               <Pill text={T.ready} tone="danger" />
             )
           ) : null}
-          <Pressable accessibilityRole="button" onPress={() => setHidden(true)} hitSlop={10}>
+          <Pressable accessibilityRole="button" accessibilityLabel={T.hideLabel} onPress={() => setHidden(true)} hitSlop={PILL_TOUCH.hitSlop} style={PILL_TOUCH.style}>
             <Pill text={T.hide} tone="dim" />
           </Pressable>
         </Row>
@@ -158,6 +164,7 @@ function LivingDay({ view }: { view: PlayerView }) {
   const near = useSessionStore((s) => s.near);
   const downNear = useSessionStore((s) => s.downNear);
   const offset = useSessionStore((s) => s.clockOffset);
+  const signal = useSessionStore((s) => s.signal);
   const refreshControl = usePullRefresh(refresh);
   const [verifying, setVerifying] = useState<string | null>(null);
   const [strikeOpen, setStrikeOpen] = useState(false);
@@ -179,11 +186,18 @@ function LivingDay({ view }: { view: PlayerView }) {
   useRedrawAt(cooldownLeft > 0 ? killReadyAt - offset : null);
   const firstDown = [...downNear][0];
   const pending = view.myPendingRequest;
+  const notice = useDayNotice(signal, pending);
+  const photo = usePhotoNotice();
 
   return (
     <>
       <ScrollView refreshControl={refreshControl} contentContainerStyle={{ paddingBottom: space(6) }}>
         <Header view={view} codeMode={codeMode} nearby={nearby} onDiagnostics={() => setDiagOpen(true)} />
+        {notice ? (
+          <Body testID="day-notice" accessibilityLiveRegion="polite" color={colors.cream} style={{ textAlign: 'center', marginBottom: space(1) }}>
+            {notice}
+          </Body>
+        ) : null}
         {view.witnessRequests.map((r) => (
           <Card key={`${r.actorId}:${r.taskId}`} tone="raised">
             <Label color={colors.brass}>{T.witnessRequest}</Label>
@@ -226,7 +240,8 @@ function LivingDay({ view }: { view: PlayerView }) {
             <Button title={T.emergency} variant="ghost" disabled={you.emergencyUsed === true} onPress={() => act({ type: 'emergency' })} />
           </View>
         </Row>
-        <Button title={T.capture} variant="ghost" onPress={captureNow} />
+        <Button title={T.capture} variant="ghost" onPress={photo.capture} />
+        <PhotoNotice shown={photo.shown} />
         <Button title={T.howToPlay} variant="ghost" onPress={() => setRulesOpen(true)} />
         <LeaveGameButton />
         <EndGameButton />

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, View } from 'react-native';
+import { Platform, Pressable, ScrollView, View } from 'react-native';
 import { Avatar, Body, Button, Heading, Input, Label, Pill, Row, usePalette } from '../../ui/kit';
 import { useSessionStore } from '../stores';
 import { space } from '../../ui/theme';
@@ -44,8 +44,13 @@ export function PlayerPickModal({ visible, title, ids, codeEntry, onPick, onClos
 
   return (
     // The back action keeps the selection and digits for the next opening.
-    <PopupWindow visible={visible} onClose={onClose}>
+    <PopupWindow visible={visible} onClose={onClose} label={title}>
       <Heading>{title}</Heading>
+      {codeEntry && ids.length > 0 ? (
+        <Body color={colors.creamDim} style={{ marginTop: space(1) }}>
+          {T.codeHint}
+        </Body>
+      ) : null}
       {ids.length === 0 ? (
         <Body color={colors.creamDim} style={{ marginTop: space(2) }}>
           {T.noOne}
@@ -59,7 +64,9 @@ export function PlayerPickModal({ visible, title, ids, codeEntry, onPick, onClos
             <Pressable
               key={p.id}
               accessibilityRole="button"
-              accessibilityLabel={p.name}
+              // A browser names the row from what it shows (the name, and "selected"); a label there
+              // would hide the pill's word from the name.
+              accessibilityLabel={Platform.OS === 'web' ? undefined : p.name}
               accessibilityState={{ selected: isSelected }}
               onPress={() => (codeEntry ? setSelected(p.id) : onPick(p.id))}
               style={{ opacity: dimmed ? 0.4 : 1, paddingTop: space(2), paddingBottom: space(2) }}
@@ -78,6 +85,7 @@ export function PlayerPickModal({ visible, title, ids, codeEntry, onPick, onClos
           <Label color={colors.creamDim}>{T.theirDigits}</Label>
           <Input
             testID="code-input"
+            accessibilityLabel={T.theirDigits}
             value={digits}
             onChangeText={setDigits}
             keyboardType="number-pad"

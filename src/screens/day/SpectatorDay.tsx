@@ -4,7 +4,7 @@ import { Button, Card, Countdown, Dim, Heading, HoldToShow, Label, ProgressBar, 
 import { useSessionStore } from '../stores';
 import { space } from '../../ui/theme';
 import { CastRow, EndGameButton, LeaveGameButton } from '../shared';
-import { captureNow } from './capture-now';
+import { PhotoNotice, usePhotoNotice } from './PhotoNotice';
 import { DAY_TEXT as T, SPECTATOR_HISTORY } from './texts';
 
 function Cast({ view }: { view: PlayerView }) {
@@ -44,6 +44,7 @@ export function SpectatorDay({ view }: { view: PlayerView }) {
   const refresh = useSessionStore((s) => s.refresh);
   const offset = useSessionStore((s) => s.clockOffset);
   const refreshControl = usePullRefresh(refresh);
+  const photo = usePhotoNotice();
   return (
     <ScrollView refreshControl={refreshControl} contentContainerStyle={{ paddingBottom: space(6) }}>
       <Row style={{ justifyContent: 'space-between' }}>
@@ -56,7 +57,7 @@ export function SpectatorDay({ view }: { view: PlayerView }) {
       {view.progress !== null ? (
         <Card>
           <Label color={colors.creamDim}>{T.crewProgress}</Label>
-          <ProgressBar value={view.progress} />
+          <ProgressBar value={view.progress} label={T.crewProgress} />
         </Card>
       ) : null}
       <Card>
@@ -75,7 +76,8 @@ export function SpectatorDay({ view }: { view: PlayerView }) {
           </View>
         </Card>
       ) : null}
-      <Button title={T.capture} variant="ghost" onPress={captureNow} />
+      <Button title={T.capture} variant="ghost" onPress={photo.capture} />
+      <PhotoNotice shown={photo.shown} />
       <LeaveGameButton />
       <EndGameButton />
     </ScrollView>

@@ -11,6 +11,7 @@ export const ORDERS: Readonly<Record<Role, { title: string; line: string }>> = {
 export const DAY_TEXT = {
   day: (round: number) => `Day ${round}`,
   yourDigits: 'Your digits',
+  digitsHint: 'Others type these to pick you',
   noOneNearby: 'no one nearby',
   witnessRequest: 'Witness request',
   claims: (actor: string, text: string) => `${actor} claims: “${text}”`,
@@ -20,6 +21,10 @@ export const DAY_TEXT = {
   done: 'done',
   waitingOn: (name: string) => `waiting on ${name} ✕`,
   verify: 'verify',
+  cancelLabel: (name: string) => `waiting on ${name}, tap to withdraw`,
+  hideLabel: 'hide your sealed orders',
+  showOrdersLabel: 'Sealed orders, tap to read',
+  nearbyLabel: (n: number) => (n === 0 ? 'no one nearby, Bluetooth diagnostics' : `${n} nearby, Bluetooth diagnostics`),
   witnessRule: 'A witness must confirm each dare, and never the same witness twice in a row.',
   sealed: '· · ·',
   sealedOrders: 'Sealed orders',
@@ -43,10 +48,24 @@ export const DAY_TEXT = {
   releaseCast: 'Release to hide it.',
   whatHappened: 'What has happened',
   historyLine: (text: string) => `· ${text}`,
+  photoTaken: 'Photo taken. The table sees it at the end.',
 } as const;
+
+/**
+ * What a refused command shows on the day screen: the same words whatever the role and whatever
+ * was typed for, so that a look over a shoulder tells nothing of a failed strike.
+ */
+export const REFUSAL_TEXT = {
+  wrongDigits: "Those digits didn't match. Ask again and retype them.",
+  other: "That didn't go through.",
+  declined: (name: string | null) => (name ? `${name} did not confirm that dare.` : 'Your witness did not confirm that dare.'),
+} as const;
+/** How long a refusal stays on the day screen, in ms. */
+export const REFUSAL_SHOWN_MS = 6000;
 
 export const PICKER_TEXT = {
   noOne: 'No one is close enough. Walk over to someone.',
+  codeHint: 'Pick a player, then ask them for the two digits at the top of their screen.',
   selected: 'selected',
   theirDigits: 'Their two digits',
   confirm: 'Confirm',

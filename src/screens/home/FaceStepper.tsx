@@ -1,8 +1,8 @@
 import { Pressable, View } from 'react-native';
-import { Dim, Heading, usePalette } from '../../ui/kit';
-import { touchMargin } from '../shared';
+import { Dim, Heading, touchArea, usePalette } from '../../ui/kit';
 
-const ARROW_MARGIN = touchMargin(10);
+// "‹" and "›" are single glyphs of the heading face.
+const ARROW_MARGIN = touchArea(6, 26);
 
 type Props = { label: string; value: number; max: number; onChange: (index: number) => void };
 
@@ -23,7 +23,10 @@ export function FaceStepper({ label, value, max, onChange }: Props) {
       >
         <Heading color={colors.brass}>‹</Heading>
       </Pressable>
-      <Dim style={{ minWidth: 44, textAlign: 'center' }}>{`${value + 1}/${max}`}</Dim>
+      {/* Read as "Hair, 3 of 20", and read again when an arrow changes it. */}
+      <Dim role="status" accessibilityLabel={`${label}, ${value + 1} of ${max}`} accessibilityLiveRegion="polite" style={{ minWidth: 44, textAlign: 'center' }}>
+        {`${value + 1}/${max}`}
+      </Dim>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`Next ${label}`}

@@ -164,3 +164,36 @@ describe('HomeScreen', () => {
     expect(Linking.openURL).toHaveBeenCalledWith(`${SITE_URL}${path}`);
   });
 });
+
+describe('HomeScreen opened by a table link', () => {
+  async function showJoining(onJoin = jest.fn()) {
+    render(<HomeScreen onJoin={onJoin} joiningCode="QPNV" />);
+    await act(async () => {});
+    return onJoin;
+  }
+
+  it('says which table it leads to and makes joining it the main action', async () => {
+    setIdentity('');
+    const onJoin = await showJoining();
+    expect(screen.getByText('Joining table QPNV')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Join a game' })).toBeNull();
+    // The first full-width button under the card is the join; hosting is a ghost below it.
+    const buttons = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel ?? '');
+    expect(buttons.indexOf('Join table QPNV')).toBeLessThan(buttons.indexOf('Host a game'));
+    press('Join table QPNV');
+    await act(async () => {});
+    expect(screen.getByText(MIN_NAME)).toBeTruthy();
+    expect(onJoin).not.toHaveBeenCalled();
+    fireEvent.changeText(nameField(), 'Mira');
+    press('Join table QPNV');
+    await waitFor(() => expect(onJoin).toHaveBeenCalledTimes(1));
+    expect(IdentityStore.getState().name).toBe('Mira');
+    expect(hostMock).not.toHaveBeenCalled();
+  });
+
+  it('is the ordinary home screen without a link', async () => {
+    await show();
+    expect(screen.queryByText(/^Joining table/)).toBeNull();
+    expect(screen.getByRole('button', { name: 'Join a game' })).toBeTruthy();
+  });
+});

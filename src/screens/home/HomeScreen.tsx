@@ -7,7 +7,7 @@ import { SITE_URL, SITE_URL_PLACEHOLDER, site } from '../../platform/site';
 import { requestBlePermissions } from '../../proximity';
 import { IdentityStore, explainHostingFailure, joinGame, loadStoredSession, startHosting, type StoredSession } from '../../session';
 import { FACE_OPTIONS, Face, faceToString, parseFace, type FaceRecord } from '../../ui/face';
-import { Body, Button, Card, Dim, Display, Input, Label, Row, usePalette } from '../../ui/kit';
+import { Body, Button, Card, Dim, Display, Heading, Input, Label, Row, touchArea, usePalette } from '../../ui/kit';
 import { useIdentityStore } from '../stores';
 import { radius, space } from '../../ui/theme';
 import { RulesSheet, ScreenColumn } from '../shared';
@@ -17,6 +17,9 @@ import { FACE_STEPPERS, HOME_TEXTS as T, NAME_MAX, NAME_MIN } from './home-texts
 const FACE_SIZE = 84;
 const FACE_TILE = 96;
 const SWATCH = 28;
+const SWATCH_TOUCH = touchArea(SWATCH, SWATCH);
+// An underlined line of the dim face, 20 high.
+const LINK_TOUCH = touchArea(60, 20);
 
 /**
  * Where the privacy page and the terms are: the site setting when a build has one (a store
@@ -27,7 +30,11 @@ function legalSite(): string {
   return site.pageOrigin() ?? SITE_URL;
 }
 
-export function HomeScreen({ onJoin }: { onJoin: () => void }) {
+/**
+ * `joiningCode` names the table a link opened this page at: joining it is then the one main
+ * action, and hosting steps back.
+ */
+export function HomeScreen({ onJoin, joiningCode = null }: { onJoin: () => void; joiningCode?: string | null }) {
   const colors = usePalette();
   const identity = useIdentityStore((s) => s);
   const [name, setName] = useState(identity.name);
@@ -100,6 +107,16 @@ export function HomeScreen({ onJoin }: { onJoin: () => void }) {
         <Dim color={colors.creamDim} style={{ textAlign: 'center', marginBottom: space(2) }}>
           {T.tagline}
         </Dim>
+        {joiningCode ? (
+          <View testID="joining-table" style={{ alignItems: 'center', marginBottom: space(1) }}>
+            <Heading color={colors.brassBright} style={{ textAlign: 'center' }}>
+              {T.joiningTable(joiningCode)}
+            </Heading>
+            <Dim color={colors.creamDim} style={{ textAlign: 'center' }}>
+              {T.joiningHint}
+            </Dim>
+          </View>
+        ) : null}
 
         <Card>
           <Label>{T.nameLabel}</Label>
@@ -153,15 +170,20 @@ export function HomeScreen({ onJoin }: { onJoin: () => void }) {
                 accessibilityLabel={`Color ${swatch}`}
                 accessibilityState={{ selected: swatch === color }}
                 onPress={() => setColor(swatch)}
-                style={{
-                  width: SWATCH,
-                  height: SWATCH,
-                  borderRadius: radius.sm,
-                  backgroundColor: swatch,
-                  borderWidth: swatch === color ? 3 : 0,
-                  borderColor: colors.cream,
-                }}
-              />
+                hitSlop={SWATCH_TOUCH.hitSlop}
+                style={SWATCH_TOUCH.style}
+              >
+                <View
+                  style={{
+                    width: SWATCH,
+                    height: SWATCH,
+                    borderRadius: radius.sm,
+                    backgroundColor: swatch,
+                    borderWidth: swatch === color ? 3 : 0,
+                    borderColor: colors.cream,
+                  }}
+                />
+              </Pressable>
             ))}
           </View>
         </Card>
@@ -172,18 +194,27 @@ export function HomeScreen({ onJoin }: { onJoin: () => void }) {
           </Body>
         ) : null}
         {stored ? <Button title={T.rejoin(stored.gameCode)} onPress={() => rejoin(stored)} /> : null}
-        <Button title={busy ? T.hostBusy : T.host} disabled={busy} onPress={host} />
-        <Button title={T.join} variant="ghost" disabled={busy} onPress={join} />
+        {joiningCode ? (
+          <>
+            <Button title={T.joinTable(joiningCode)} disabled={busy} onPress={join} />
+            <Button title={busy ? T.hostBusy : T.host} variant="ghost" disabled={busy} onPress={host} />
+          </>
+        ) : (
+          <>
+            <Button title={busy ? T.hostBusy : T.host} disabled={busy} onPress={host} />
+            <Button title={T.join} variant="ghost" disabled={busy} onPress={join} />
+          </>
+        )}
         <Button title={T.howToPlay} variant="ghost" onPress={() => setSheet(true)} />
 
         <Row style={{ justifyContent: 'center', marginTop: space(3) }}>
-          <Pressable accessibilityRole="link" onPress={() => void links.open(`${legalSite()}/privacy`)}>
+          <Pressable accessibilityRole="link" hitSlop={LINK_TOUCH.hitSlop} style={LINK_TOUCH.style} onPress={() => void links.open(`${legalSite()}/privacy`)}>
             <Dim color={colors.creamDim} style={{ textDecorationLine: 'underline' }}>
               {T.privacy}
             </Dim>
           </Pressable>
           <Dim color={colors.creamDim}>·</Dim>
-          <Pressable accessibilityRole="link" onPress={() => void links.open(`${legalSite()}/terms`)}>
+          <Pressable accessibilityRole="link" hitSlop={LINK_TOUCH.hitSlop} style={LINK_TOUCH.style} onPress={() => void links.open(`${legalSite()}/terms`)}>
             <Dim color={colors.creamDim} style={{ textDecorationLine: 'underline' }}>
               {T.terms}
             </Dim>

@@ -11,6 +11,9 @@ export const HOME_TEXTS = {
   hostBusy: 'Opening the room…',
   join: 'Join a game',
   howToPlay: 'How to play',
+  joiningTable: (code: string) => `Joining table ${code}`,
+  joinTable: (code: string) => `Join table ${code}`,
+  joiningHint: 'Type your name, then join. The host has the rest.',
   privacy: 'Privacy Policy',
   terms: 'Terms & Conditions',
 } as const;

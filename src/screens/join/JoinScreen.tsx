@@ -89,7 +89,7 @@ export function JoinScreen({ onBack }: { onBack: () => void }) {
             </Card>
           ) : (
             entries.map((entry) => (
-              <Pressable key={entry.key} testID={entry.key} accessibilityRole="button" onPress={() => join(entry.ip, entry.code)}>
+              <Pressable key={entry.key} testID={entry.key} accessibilityRole="button" accessibilityLabel={`${entry.title}, ${entry.subtitle}: ${T.join}`} onPress={() => join(entry.ip, entry.code)}>
                 <Card tone="raised">
                   <Row>
                     <View style={{ flex: 1 }}>

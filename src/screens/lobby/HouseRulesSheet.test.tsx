@@ -53,6 +53,10 @@ describe('House rules sheet', () => {
     ['Day length', 'More', { dayLengthSec: 1800 }, { dayLengthSec: 1800 }, '30 min'],
     ['Discussion', 'Less', { discussionSec: 180 }, { discussionSec: 120 }, '2 min'],
     ['Discussion', 'More', { discussionSec: 600 }, { discussionSec: 600 }, '10 min'],
+    // The engine allows a 30 s discussion: the sheet reaches it, and leaves it back to whole minutes.
+    ['Discussion', 'Less', { discussionSec: 60 }, { discussionSec: 30 }, '0.5 min'],
+    ['Discussion', 'Less', { discussionSec: 30 }, { discussionSec: 30 }, '0.5 min'],
+    ['Discussion', 'More', { discussionSec: 30 }, { discussionSec: 60 }, '1 min'],
     ['Voting', 'More', { voteSec: 45 }, { voteSec: 60 }, '60 s'],
     ['Voting', 'Less', { voteSec: 15 }, { voteSec: 15 }, '15 s'],
     ['Strike cooldown', 'Less', { killCooldownSec: 90 }, { killCooldownSec: 75 }, '75 s'],

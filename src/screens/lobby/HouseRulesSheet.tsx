@@ -1,12 +1,21 @@
 import { ScrollView, View } from 'react-native';
-import { suggestedDoubles, type GameSettings } from '../../engine';
+import { SETTING_BOUNDS, suggestedDoubles, type GameSettings } from '../../engine';
 import { SessionStore } from '../../session';
 import { Body, Button, usePalette } from '../../ui/kit';
 import { useSessionStore } from '../stores';
 import { space } from '../../ui/theme';
 import { BottomSheet, SHEET_SCROLL_STYLE } from '../shared';
-import { HOUSE_RULES_TEXTS as T } from './lobby-texts';
+import { HOUSE_RULES_TEXTS as T, LOBBY_TEXTS } from './lobby-texts';
 import { Stepper, Toggle } from './SettingControls';
+
+const [DOUBLES_LOW, DOUBLES_HIGH] = SETTING_BOUNDS.doubles;
+// The minute steppers show the engine's bounds in minutes (a 30 s discussion reads 0.5 min).
+const inMinutes = ([low, high]: readonly [number, number]) => [low / 60, high / 60] as const;
+const [DAY_LOW, DAY_HIGH] = inMinutes(SETTING_BOUNDS.dayLengthSec);
+const [TALK_LOW, TALK_HIGH] = inMinutes(SETTING_BOUNDS.discussionSec);
+const [VOTE_LOW, VOTE_HIGH] = SETTING_BOUNDS.voteSec;
+const [COOLDOWN_LOW, COOLDOWN_HIGH] = SETTING_BOUNDS.killCooldownSec;
+const [DARES_LOW, DARES_HIGH] = SETTING_BOUNDS.tasksPerPlayer;
 
 const send = (patch: Partial<GameSettings>) => SessionStore.getState().act({ type: 'updateSettings', patch });
 
@@ -18,7 +27,7 @@ export function HouseRulesSheet({ visible, onClose }: { visible: boolean; onClos
   if (!settings) return null;
   const suggested = suggestedDoubles(seated);
   return (
-    <BottomSheet testID="house-rules" visible={visible} onClose={onClose} maxShare={0.85}>
+    <BottomSheet testID="house-rules" label={LOBBY_TEXTS.houseRules} visible={visible} onClose={onClose} maxShare={0.85}>
       <ScrollView style={SHEET_SCROLL_STYLE} contentContainerStyle={{ paddingTop: space(5) }}>
         <Body color={colors.creamDim}>{T.suggested(seated, suggested)}</Body>
         <View style={{ marginTop: space(2) }}>
@@ -26,8 +35,8 @@ export function HouseRulesSheet({ visible, onClose }: { visible: boolean; onClos
           <Stepper
             label={settings.doublesAuto ? T.doublesWhileAuto : T.doubles}
             value={settings.doublesAuto ? suggested : settings.doubles}
-            low={1}
-            high={16}
+            low={DOUBLES_LOW}
+            high={DOUBLES_HIGH}
             step={1}
             onSend={(v) => send({ doubles: v })}
           />
@@ -37,8 +46,8 @@ export function HouseRulesSheet({ visible, onClose }: { visible: boolean; onClos
           <Stepper
             label={T.dayLength}
             value={settings.dayLengthSec / 60}
-            low={2}
-            high={30}
+            low={DAY_LOW}
+            high={DAY_HIGH}
             step={1}
             unit={T.minutes}
             onSend={(v) => send({ dayLengthSec: v * 60 })}
@@ -46,23 +55,23 @@ export function HouseRulesSheet({ visible, onClose }: { visible: boolean; onClos
           <Stepper
             label={T.discussion}
             value={settings.discussionSec / 60}
-            low={1}
-            high={10}
+            low={TALK_LOW}
+            high={TALK_HIGH}
             step={1}
             unit={T.minutes}
-            onSend={(v) => send({ discussionSec: v * 60 })}
+            onSend={(v) => send({ discussionSec: Math.round(v * 60) })}
           />
-          <Stepper label={T.voting} value={settings.voteSec} low={15} high={180} step={15} unit={T.seconds} onSend={(v) => send({ voteSec: v })} />
+          <Stepper label={T.voting} value={settings.voteSec} low={VOTE_LOW} high={VOTE_HIGH} step={15} unit={T.seconds} onSend={(v) => send({ voteSec: v })} />
           <Stepper
             label={T.cooldown}
             value={settings.killCooldownSec}
-            low={30}
-            high={600}
+            low={COOLDOWN_LOW}
+            high={COOLDOWN_HIGH}
             step={15}
             unit={T.seconds}
             onSend={(v) => send({ killCooldownSec: v })}
           />
-          <Stepper label={T.daresPerPlayer} value={settings.tasksPerPlayer} low={1} high={6} step={1} onSend={(v) => send({ tasksPerPlayer: v })} />
+          <Stepper label={T.daresPerPlayer} value={settings.tasksPerPlayer} low={DARES_LOW} high={DARES_HIGH} step={1} onSend={(v) => send({ tasksPerPlayer: v })} />
           <Toggle label={T.revealRole} value={settings.revealRoleOnDeath} onSend={(v) => send({ revealRoleOnDeath: v })} />
           <Toggle label={T.showVotes} value={settings.showVoteNames} onSend={(v) => send({ showVoteNames: v })} />
           <Toggle

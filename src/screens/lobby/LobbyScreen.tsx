@@ -8,7 +8,7 @@ import { space } from '../../ui/theme';
 import { RulesSheet, ScreenColumn } from '../shared';
 import { BigScreenButton } from './BigScreenButton';
 import { HouseRulesSheet } from './HouseRulesSheet';
-import { LobbyHeader } from './LobbyHeader';
+import { LobbyHeader, useTableLink } from './LobbyHeader';
 import { ERROR_SHOWN_MS, LOBBY_TEXTS as T } from './lobby-texts';
 import { freshError } from './lobby-rules';
 import { OwnDaresCard } from './OwnDaresCard';
@@ -36,16 +36,19 @@ export function LobbyScreen() {
   const [howToPlay, setHowToPlay] = useState(false);
   const errorLine = useErrorLine(signal);
   const refreshControl = usePullRefresh(() => SessionStore.getState().refresh());
+  const table = useTableLink(view?.gameCode ?? '');
   if (!view) return null;
 
   const isHost = view.you.isHost === true;
   const packsOn = view.settings.packs.length > 0;
-  const invite = () => void share.share(T.inviteMessage(view.gameCode)).catch(() => undefined);
+  // Players who open the table in a browser have no app: a page link goes along when there is one.
+  const message = table.link ? T.inviteWithLink(table.link, view.gameCode) : T.inviteMessage(view.gameCode);
+  const invite = () => void share.share(message).catch(() => undefined);
 
   return (
     <ScreenColumn>
       <ScrollView testID="lobby-scroll" refreshControl={refreshControl} keyboardShouldPersistTaps="handled" contentContainerStyle={{ paddingBottom: space(4) }}>
-        <LobbyHeader gameCode={view.gameCode} isHost={isHost} />
+        <LobbyHeader gameCode={view.gameCode} isHost={isHost} origin={table.origin} unreachable={table.unreachable} />
         <Button title={T.invite} variant="ghost" onPress={invite} />
         <BigScreenButton gameCode={view.gameCode} />
         <SeatingCard players={view.players} packsOn={packsOn} isHost={isHost} myId={view.you.id} />

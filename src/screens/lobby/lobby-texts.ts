@@ -5,6 +5,9 @@ export const LOBBY_TEXTS = {
   refresh: '↻ refresh',
   invite: 'Invite friends',
   inviteMessage: (code: string) => `Join my Murlo game! Open the app, tap Join, and enter table code ${code}. Works on any network.`,
+  inviteWithLink: (link: string, code: string) =>
+    `Join my Murlo game! Open ${link} on your phone, no app needed. In the app, tap Join and enter table code ${code}.`,
+  unreachable: 'Phones cannot open localhost. Open this page at the laptop’s Wi-Fi address instead (the table server prints it when it starts).',
   seated: (n: number, max: number) => `Seated · ${n} of ${max}`,
   packsInPlay: 'Dare packs are in play.',
   greenNames: 'Green names have dealt in their dares.',

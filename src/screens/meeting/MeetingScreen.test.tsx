@@ -115,7 +115,8 @@ describe('MeetingScreen', () => {
 
     it.each([
       ['a viewer who voted before reconnecting', 'host', { voted: true }, 'BALLOT CAST · 1/4 IN'],
-      ['a dead viewer', 'p4', {}, 'TAP A NAME TO CAST YOUR BALLOT · 1/4 IN'],
+      // A spectator is not asked for a ballot they cannot cast.
+      ['a dead viewer', 'p4', {}, 'YOU WATCH IN SILENCE · 1/4 IN'],
     ])('locks every card for %s', (_, me, you, label) => {
       const phone = showView(meetingView({ stage: 'voting', votedIds: ['host'] }, me, you));
       render(<MeetingScreen />);
@@ -143,7 +144,34 @@ describe('MeetingScreen', () => {
       expect(bar('p3')).toHaveStyle({ width: '100%' });
       expect(bar('skip')).toHaveStyle({ width: '100%' });
       expect(bar('p5')).toHaveStyle({ width: '33%' });
-      expect(screen.getByText('Night falls shortly…')).toBeTruthy();
+    });
+
+    const NEXT_LINES = ['Night falls shortly…', 'The day goes on shortly…', 'The final curtain falls shortly…'];
+    it.each([
+      ['night', 'Night falls shortly…'],
+      ['day', 'The day goes on shortly…'],
+      ['end', 'The final curtain falls shortly…'],
+      [null, null],
+    ] as const)('after the count, says what comes next: %s', (next, line) => {
+      showView(meetingView({ stage: 'results', tally: {}, next }));
+      render(<MeetingScreen />);
+      for (const text of NEXT_LINES) {
+        if (text === line) expect(screen.getByText(text)).toBeTruthy();
+        else expect(screen.queryByText(text)).toBeNull();
+      }
+    });
+
+    it('names every ballot when the house rules show who voted for whom, and only then', () => {
+      const votes = { host: 'p3', p2: 'p3', p3: 'skip', p5: 'p2' };
+      showView(meetingView({ stage: 'results', tally: { p3: 2, skip: 1, p2: 1 }, votesByVoter: votes }));
+      const { unmount } = render(<MeetingScreen />);
+      const lines = within(screen.getByTestId('who-voted'));
+      expect(lines.getByText('WHO VOTED FOR WHOM')).toBeTruthy();
+      for (const line of ['Mira → Ines', 'Tomas → Ines', 'Ines → Skipped', 'Lena → Tomas']) expect(lines.getByText(line)).toBeTruthy();
+      unmount();
+      showView(meetingView({ stage: 'results', tally: { p3: 2 }, votesByVoter: null }));
+      render(<MeetingScreen />);
+      expect(screen.queryByTestId('who-voted')).toBeNull();
     });
 
     it('shows an empty count card when nobody voted', () => {

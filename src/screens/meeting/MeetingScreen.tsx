@@ -106,7 +106,7 @@ function Voting({ view, living, alive, ballot, setBallot }: VotingProps) {
     <>
       <Label color={colors.creamDim} style={{ marginBottom: space(1) }}>
         {/* Cast only once the host's view says so: a ballot tapped with the link down is still on its way. */}
-        {(voted ? T.ballotCast : ballot !== null ? T.ballotSending : T.tapToVote) + T.votedCount(votedIds.size, living.length)}
+        {(!alive ? T.spectatorBallot : voted ? T.ballotCast : ballot !== null ? T.ballotSending : T.tapToVote) + T.votedCount(votedIds.size, living.length)}
       </Label>
       {others.map((p) => (
         <ChoiceCard key={p.id} label={p.name} selected={ballot === p.id} disabled={locked} onPress={() => cast(p.id)}>
@@ -126,6 +126,31 @@ function Voting({ view, living, alive, ballot, setBallot }: VotingProps) {
         </Row>
       </ChoiceCard>
     </>
+  );
+}
+
+const NEXT_TEXT: Readonly<Record<NonNullable<MeetingView['next']>, string>> = {
+  night: T.nightSoon,
+  day: T.daySoon,
+  end: T.endSoon,
+};
+
+/** Each ballot by name, in seating order, when the house rules show them. */
+function WhoVoted({ votes, players }: { votes: Record<string, string>; players: PlayerSummary[] }) {
+  const colors = usePalette();
+  const nameOf = (id: string) => (id === SKIP ? T.skipped : players.find((p) => p.id === id)?.name ?? '?');
+  const voters = players.filter((p) => Object.prototype.hasOwnProperty.call(votes, p.id));
+  return (
+    <View testID="who-voted">
+      <Card>
+        <Label color={colors.creamDim}>{T.whoVoted}</Label>
+        {voters.map((p) => (
+          <Body key={p.id} style={{ marginTop: space(2) }}>
+            {T.votedFor(p.name, nameOf(votes[p.id]))}
+          </Body>
+        ))}
+      </Card>
+    </View>
   );
 }
 
@@ -167,9 +192,12 @@ function Results({ view }: { view: PlayerView }) {
           </View>
         ))}
       </Card>
-      <Dim color={colors.creamDim} style={{ textAlign: 'center', marginTop: space(2) }}>
-        {T.nightSoon}
-      </Dim>
+      {meeting.votesByVoter ? <WhoVoted votes={meeting.votesByVoter} players={view.players} /> : null}
+      {meeting.next ? (
+        <Dim color={colors.creamDim} style={{ textAlign: 'center', marginTop: space(2) }}>
+          {NEXT_TEXT[meeting.next]}
+        </Dim>
+      ) : null}
     </>
   );
 }

@@ -25,4 +25,9 @@ export const MEETING_TEXT = {
   theCount: 'The count',
   skipped: 'Skipped',
   nightSoon: 'Night falls shortly…',
+  daySoon: 'The day goes on shortly…',
+  endSoon: 'The final curtain falls shortly…',
+  spectatorBallot: 'You watch in silence',
+  whoVoted: 'Who voted for whom',
+  votedFor: (voter: string, target: string) => `${voter} → ${target}`,
 } as const;

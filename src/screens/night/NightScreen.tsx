@@ -102,7 +102,7 @@ function Main({ view }: { view: PlayerView }) {
                 <Label color={colors.creamDim} style={{ marginTop: space(3) }}>
                   {T.daresDone(Math.round(view.progress * 100))}
                 </Label>
-                <ProgressBar value={view.progress} />
+                <ProgressBar value={view.progress} label={T.daresDone(Math.round(view.progress * 100))} />
               </>
             ) : null}
           </Card>

@@ -2,10 +2,13 @@ import { useEffect } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { haptics } from '../../platform/haptics';
 import { SessionStore } from '../../session';
-import { FullBleed } from '../../ui/kit';
+import { FullBleed, MIN_TOUCH, touchArea } from '../../ui/kit';
 import { useSessionStore } from '../stores';
 import { fonts, radius, space } from '../../ui/theme';
 import { ScreenColumn } from '../shared';
+
+// The underlined line with its padding.
+const LEAVE_TOUCH = touchArea(110, 32);
 
 export const OUT_COLORS = { background: '#C1121F', button: '#7A0C14', text: '#FFFFFF', soft: '#FFD3D8' } as const;
 
@@ -63,7 +66,12 @@ export function OutScreen() {
             <Text style={{ fontFamily: fonts.medium, fontSize: 16, color: OUT_COLORS.text, textAlign: 'center' }}>{TEXT.waiting}</Text>
           )}
         </View>
-        <Pressable accessibilityRole="link" hitSlop={10} onPress={() => leave()} style={{ alignSelf: 'center', padding: space(2) }}>
+        <Pressable
+          accessibilityRole="link"
+          hitSlop={LEAVE_TOUCH.hitSlop}
+          onPress={() => leave()}
+          style={{ alignSelf: 'center', padding: space(2), minHeight: MIN_TOUCH, justifyContent: 'center' }}
+        >
           <Text style={{ fontFamily: fonts.body, fontSize: 13, color: OUT_COLORS.soft, textDecorationLine: 'underline' }}>{TEXT.leave}</Text>
         </Pressable>
       </ScreenColumn>

@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 import { haptics } from '../../platform/haptics';
-import { Body, Button, Dim, Display, Heading, HoldToShow, Label, Pill, Row, usePalette, usePullRefresh } from '../../ui/kit';
+import { Body, Button, Dim, Display, Heading, HoldToShow, Label, PILL_TOUCH, Pill, Row, usePalette, usePullRefresh } from '../../ui/kit';
 import { useSessionStore } from '../stores';
 import { ScreenColumn } from '../shared';
 import { space } from '../../ui/theme';
 import { PartnerAvatars } from './PartnerAvatars';
-import { REVEAL_TEXT, ROLE_CARDS } from './texts';
+import { CODE_MODE_BLURBS, REVEAL_TEXT, ROLE_CARDS } from './texts';
 
 /** The secret role, face down until held; then "I know who I am". */
 export function RevealScreen() {
@@ -20,6 +20,7 @@ export function RevealScreen() {
 
   const role = view.you.role ?? 'agent';
   const card = ROLE_CARDS[role];
+  const blurb = (view.settings.proximityMode === 'code' ? CODE_MODE_BLURBS[role] : undefined) ?? card.blurb;
   const partners = view.you.partners ?? [];
   const acked = view.players.filter((p) => p.roleAcked).length;
   const meAcked = view.players.find((p) => p.id === view.you.id)?.roleAcked === true;
@@ -46,7 +47,7 @@ export function RevealScreen() {
                 <Display color={role === 'double' ? colors.danger : colors.brassBright} style={{ textAlign: 'center' }}>
                   {card.title}
                 </Display>
-                <Body style={{ textAlign: 'center' }}>{card.blurb}</Body>
+                <Body style={{ textAlign: 'center' }}>{blurb}</Body>
                 {partners.length > 0 ? (
                   <View style={{ alignItems: 'center', marginTop: space(2) }}>
                     <Body color={colors.danger}>{REVEAL_TEXT.withYou}</Body>
@@ -65,7 +66,7 @@ export function RevealScreen() {
         {meAcked ? (
           <Row style={{ justifyContent: 'center' }}>
             <Body color={colors.creamDim}>{REVEAL_TEXT.waiting(acked, view.players.length)}</Body>
-            <Pressable accessibilityRole="button" hitSlop={10} onPress={() => refresh()}>
+            <Pressable accessibilityRole="button" accessibilityLabel={REVEAL_TEXT.refresh} hitSlop={PILL_TOUCH.hitSlop} style={PILL_TOUCH.style} onPress={() => refresh()}>
               <Pill text={REVEAL_TEXT.refresh} tone="dim" />
             </Pressable>
           </Row>

@@ -27,6 +27,14 @@ export const ROLE_CARDS: Readonly<Record<Role, { title: string; blurb: string }>
   },
 };
 
+/** The two cards that tell how to pick someone, for a table that plays by handshake codes. */
+export const CODE_MODE_BLURBS: Readonly<Partial<Record<Role, string>>> = {
+  agent:
+    'Loyal to the table. Do your dares for real. To clear one, tap verify, pick the player who watched you and ask them for the two digits at the top of their screen; they confirm it on their phone. Vote out the Doubles before they reach you.',
+  double:
+    'You are not what you seem. Pretend to do your dares and lie in every meeting. To strike, walk up close to a player, tap Make a move on your day screen, pick them and type the two digits at the top of their screen. Then act as surprised as everyone else.',
+};
+
 export const REVEAL_TEXT = {
   hint: 'Hold the card to your chest',
   withYou: 'With you:',

@@ -19,16 +19,18 @@ type Props = {
   /** Moves the sheet down, for dragging it. */
   offset?: Animated.Value;
   testID?: string;
+  /** What a screen reader calls the sheet (a browser's dialog needs a name). */
+  label?: string;
   children?: ReactNode;
 };
 
 /** A panel that slides up from the bottom over a darkened backdrop. */
-export function BottomSheet({ visible, onClose, maxShare, offset, testID, children }: Props) {
+export function BottomSheet({ visible, onClose, maxShare, offset, testID, label, children }: Props) {
   const colors = usePalette();
   const { height } = useWindowDimensions();
   const insets = useContext(SafeAreaInsetsContext);
   return (
-    <Modal transparent visible={visible} animationType="slide" onRequestClose={onClose}>
+    <Modal transparent visible={visible} animationType="slide" onRequestClose={onClose} accessibilityLabel={label}>
       <View style={{ flex: 1, backgroundColor: SHEET_BACKDROP, justifyContent: 'flex-end' }}>
         <Animated.View
           testID={testID}

@@ -28,7 +28,7 @@ function DialogCard({ dialog }: { dialog: OpenDialog }) {
   const colors = usePalette();
   const sideBySide = dialog.buttons.length === 2;
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={dialog.dismiss}>
+    <Modal transparent visible animationType="fade" onRequestClose={dialog.dismiss} accessibilityLabel={dialog.title}>
       <Pressable
         testID="dialog-backdrop"
         onPress={dialog.dismiss}

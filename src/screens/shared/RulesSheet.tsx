@@ -3,7 +3,9 @@ import { Animated, PanResponder, ScrollView, View } from 'react-native';
 import { Body, Button, Card, Heading, Label, usePalette } from '../../ui/kit';
 import { space } from '../../ui/theme';
 import { BottomSheet, SHEET_SCROLL_STYLE } from './BottomSheet';
-import { ON_YOUR_PHONE, ROLES, RULES_INTRO, RULES_TITLE, SHORT_VERSION } from './rules-text';
+import { sessionNet } from '../../session';
+import { useSessionStore } from '../stores';
+import { ON_YOUR_PHONE, ON_YOUR_PHONE_CODES, ROLES, RULES_INTRO, RULES_TITLE, SHORT_VERSION } from './rules-text';
 import { sheetDrag } from './sheet-drag';
 
 const HANDLE = '#FFFFFF66';
@@ -35,6 +37,9 @@ export function Role({ name, tone, blurb }: { name: string; tone: string; blurb:
 /** The game's rules in short, over whichever screen opened it. */
 export function RulesSheet({ visible, onClose }: { visible: boolean; onClose: () => void }) {
   const colors = usePalette();
+  const mode = useSessionStore((s) => s.view?.settings.proximityMode);
+  // Before a table exists, a phone without Bluetooth play (a browser) will host or join by codes.
+  const codeMode = mode === undefined ? sessionNet().handshakeCodesFirst : mode === 'code';
   const offset = useRef(new Animated.Value(0)).current;
   // The latest onClose, without rebuilding the gesture on every draw.
   const close = useRef(onClose);
@@ -45,7 +50,7 @@ export function RulesSheet({ visible, onClose }: { visible: boolean; onClose: ()
   }, [visible, offset]);
 
   return (
-    <BottomSheet testID="rules-sheet" visible={visible} onClose={onClose} maxShare={0.9} offset={offset}>
+    <BottomSheet testID="rules-sheet" label={RULES_TITLE} visible={visible} onClose={onClose} maxShare={0.9} offset={offset}>
       <View testID="rules-handle" {...drag.panHandlers} style={{ paddingTop: space(3), paddingBottom: space(3), alignItems: 'center' }}>
         <View style={{ width: 44, height: 5, borderRadius: 3, backgroundColor: HANDLE }} />
       </View>
@@ -66,7 +71,7 @@ export function RulesSheet({ visible, onClose }: { visible: boolean; onClose: ()
         </Card>
         <Card>
           <Label color={colors.creamDim}>How it works on your phone</Label>
-          {ON_YOUR_PHONE.map((text, i) => (
+          {(codeMode ? ON_YOUR_PHONE_CODES : ON_YOUR_PHONE).map((text, i) => (
             <Body key={i} style={{ marginTop: space(2) }}>
               {text}
             </Body>

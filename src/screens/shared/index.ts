@@ -2,6 +2,7 @@ export { RulesSheet, Rule, Role } from './RulesSheet';
 export { LeaveGameButton, LEAVE_TEXTS } from './LeaveGameButton';
 export { EndGameButton, END_TEXTS } from './EndGameButton';
 export { DialogHost } from './DialogHost';
+export { ReclaimPrompt, RECLAIM_TEXTS } from './ReclaimPrompt';
 export { BottomSheet, SHEET_BACKDROP, SHEET_RADIUS, SHEET_SCROLL_STYLE } from './BottomSheet';
 export { ScreenColumn, COLUMN_MAX_WIDTH } from './ScreenColumn';
 export { touchMargin } from './touch-margin';

@@ -30,3 +30,14 @@ export const ON_YOUR_PHONE: readonly string[] = [
   'One phone hosts, everyone else joins with the QR or the 4-letter code. Nothing is saved when the game ends.',
   "The host's phone runs the game, so it necessarily holds every role and code: the host plays on trust.",
 ];
+
+/**
+ * The first three paragraphs when the table plays by handshake codes (every browser does): no
+ * phone senses another, so players trade the two digits their screens show.
+ */
+export const ON_YOUR_PHONE_CODES: readonly string[] = [
+  'Each day your screen shows two digits at the top. Phones here cannot sense each other, so players trade these digits instead: witnessing and striking still happen face to face.',
+  'To verify a dare: do it, tap verify, pick the player who watched you, and ask them for the two digits at the top of their screen. They confirm on their phone.',
+  'Double Agent? Get close to your mark, tap Make a move, pick them, and type the two digits at the top of their screen. They drop, and no one is told.',
+  ...ON_YOUR_PHONE.slice(3),
+];

@@ -1,4 +1,4 @@
-import { Text, View } from 'react-native';
+import { Platform, Text, View } from 'react-native';
 import { Face } from '../face';
 import { fonts } from '../theme';
 import { usePalette } from './palette-context';
@@ -17,9 +17,12 @@ export function Avatar({ name, color, face, size = 44, dead = false }: Props) {
   const hasFace = face !== undefined && face !== null;
   return (
     <View
-      // A label needs a role to be read out: the avatar is a picture of the player.
+      // A label needs a role to be read out: the avatar is a picture of the player. In a browser
+      // every avatar sits beside its name or inside a control named for the player, so there it is
+      // left out of what a screen reader reads.
       accessibilityRole="image"
       accessibilityLabel={name}
+      {...(Platform.OS === 'web' ? { 'aria-hidden': true } : {})}
       style={{
         width: size,
         height: size,

@@ -8,14 +8,20 @@ export function progressPercent(value: number): number {
   return Math.round(Math.min(1, Math.max(0, value)) * 100);
 }
 
-export function ProgressBar({ value }: { value: number }) {
+/** `label` names the bar for a screen reader (the card's own label, as a rule). */
+export function ProgressBar({ value, label }: { value: number; label?: string }) {
   const colors = usePalette();
   const percent = progressPercent(value);
   return (
     <View
       accessible
       accessibilityRole="progressbar"
+      accessibilityLabel={label}
       accessibilityValue={{ min: 0, max: 100, now: percent }}
+      // A browser reads the value from these; `accessibilityValue` reaches the phone's reader.
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={percent}
       style={{
         height: 8,
         borderRadius: 4,

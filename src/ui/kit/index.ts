@@ -17,3 +17,4 @@ export { HoldToShow } from './HoldToShow';
 export { FullBleed } from './FullBleed';
 export { PaletteContext } from './palette-context';
 export { countdownRemaining, formatCountdown, isUrgent } from './countdown-value';
+export { MIN_TOUCH, PILL_TOUCH, touchArea } from './touch-area';
