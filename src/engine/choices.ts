@@ -1,6 +1,7 @@
 // What one viewer may pick now, worked out from its view by the same tests the rules apply, so a
 // screen never offers what the host would refuse. Screens list these; they decide nothing.
-import type { PlayerView } from './types';
+import { SUBMISSIONS_REQUIRED } from './constants';
+import type { GameSettings, PlayerView } from './types';
 
 /** The parts of a player the choices look at. */
 interface Someone {
@@ -21,6 +22,14 @@ export function mayRead(seerId: string, target: Someone): boolean {
 /** The Protector shields anyone alive, themself included, but not last night's choice again. */
 export function mayShield(lastShieldedId: string | null, target: Someone): boolean {
   return target.alive && target.id !== lastShieldedId;
+}
+
+/**
+ * How many dares a player's own submission must hold for the lobby not to wait on them: with a
+ * pack in play one will do, without one the deck needs both.
+ */
+export function daresToDeal(settings: Pick<GameSettings, 'packs'>): number {
+  return settings.packs.length > 0 ? 1 : SUBMISSIONS_REQUIRED;
 }
 
 /** Whether a ballot waits on the viewer's power tonight: the Seer and the Protector use theirs first. */

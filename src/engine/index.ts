@@ -76,7 +76,7 @@ export {
 export type { Viewer } from './view';
 export { DARE_PACKS, packById } from './dare-packs';
 export { startDay, startNight } from './day';
-export { choicesFor, mayRead, mayShield, mayWitness, powerFirst } from './choices';
+export { choicesFor, daresToDeal, mayRead, mayShield, mayWitness, powerFirst } from './choices';
 export type { ViewerChoices } from './choices';
 export { startMeeting, resolveVotes, afterMeeting, advanceMeeting } from './meeting';
 export { resolveNight } from './night';

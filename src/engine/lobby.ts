@@ -3,6 +3,7 @@ import { DARE_MAX_LEN, EXTRA_AUTHOR, MAX_PLAYERS, MIN_PLAYERS, PACK_AUTHOR, PLAI
 import { packById } from './dare-packs';
 import { startDay } from './day';
 import { editPlayer, own } from './draft';
+import { daresToDeal } from './choices';
 import { NAME_RESERVED, NAME_TAKEN, cleanName, cleanTyped, isReservedName, namesCollide } from './names';
 import { nextRnd, shuffle } from './random';
 import { addHistory, quorum, seat, seated } from './rules';
@@ -154,7 +155,7 @@ const start: Handler<ActionOf<'start'>> = (s, a, now, fx) => {
   const st = s.settings;
   const d = st.doublesAuto ? suggestedDoubles(n) : st.doubles;
   if (st.packs.length === 0) {
-    const waiting = table.filter((p) => ownSubmissions(s, p.id).length < SUBMISSIONS_REQUIRED);
+    const waiting = table.filter((p) => ownSubmissions(s, p.id).length < daresToDeal(st));
     if (waiting.length > 0) {
       return `Waiting on dares from ${waiting.map((p) => p.name).join(', ')}. Or pick a dare pack in House rules.`;
     }

@@ -1,5 +1,5 @@
 import { createGame } from './dispatch';
-import { cleanName, namesCollide } from './names';
+import { NAME_MAX_LEN, cleanName, namesCollide } from './names';
 import { seedSecret } from './random';
 import { HOST, play, playOk } from './test-helpers';
 import type { Action, GameState } from './types';
@@ -34,6 +34,12 @@ describe('names at the table', () => {
     expect(s.players.p3.name).toBe('Maya Lin');
     // A name made only of hidden characters is no name.
     expect(play(s, [join('p4', '\u200b\u202e\u2060')]).errors).toEqual(['Name required']);
+  });
+
+  it('keeps at most as many characters as the name field takes, however long the name sent', () => {
+    const s = playOk(withBea(), [join('p3', 'Bartholomew Higginbotham'), join('p4', '\u{1F600}'.repeat(20))]).state;
+    expect(s.players.p3.name).toBe('Bartholomew Hi');
+    expect(Array.from(s.players.p4.name)).toHaveLength(NAME_MAX_LEN);
   });
 
   it('keeps names that merely resemble each other apart', () => {

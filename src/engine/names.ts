@@ -19,9 +19,14 @@ export function cleanTyped(raw: string): string {
   return raw.replace(HIDDEN, '').replace(SPACES, ' ').trim();
 }
 
-/** A name as stored: compatibility forms folded (NFKC: full-width, ligatures, styled letters), then cleaned. */
+/**
+ * A name as stored: compatibility forms folded (NFKC: full-width, ligatures, styled letters),
+ * cleaned, and cut to NAME_MAX_LEN characters, the most the name field takes.
+ */
 export function cleanName(raw: string): string {
-  return cleanTyped(raw.normalize('NFKC'));
+  const clean = cleanTyped(raw.normalize('NFKC'));
+  const chars = Array.from(clean);
+  return chars.length <= NAME_MAX_LEN ? clean : chars.slice(0, NAME_MAX_LEN).join('').trimEnd();
 }
 
 // Letters of other scripts that look like Latin ones, and digits that pass for letters, each

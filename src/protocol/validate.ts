@@ -1,13 +1,14 @@
 // Checks on what a peer sends, before any of it reaches the session or the engine. Each
 // direction is read here once into its union; handlers then trust the shapes.
-import type { PlayerAction, PlayerView } from '../engine';
+import { NAME_MAX_LEN, type PlayerAction, type PlayerView } from '../engine';
 import type { ClientInput, HelloMsg, HostMessage, SealedFrame, ShareAsk } from './messages';
 import { REJECT_CODES, isSessionOnlyAction, isSignal, type RejectCode } from './messages';
 import { PHOTO_ID_MAX_CHARS, PHOTO_REQ_MAX, PROTO } from './constants';
 import { readPhotoChunk } from './photos';
 import { readWatchHello } from './watch-messages';
 
-export const NAME_MAX_CHARS = 64;
+/** Longest raw name read: room for hidden characters the engine strips before cutting to NAME_MAX_LEN. */
+export const NAME_MAX_CHARS = 4 * NAME_MAX_LEN;
 export const COLOR_MAX_CHARS = 32;
 export const FACE_MAX_CHARS = 64;
 export const TOKEN_MAX_CHARS = 64;

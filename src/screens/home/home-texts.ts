@@ -18,8 +18,8 @@ export const HOME_TEXTS = {
   terms: 'Terms & Conditions',
 } as const;
 
-export const NAME_MAX = 14;
-export const NAME_MIN = 2;
+// The engine's own bounds: what the field takes is what the table keeps.
+export { NAME_MAX_LEN as NAME_MAX, NAME_MIN_LEN as NAME_MIN } from '../../engine';
 
 export const FACE_STEPPERS = [
   { feature: 'hair', label: 'Hair' },

@@ -1,3 +1,4 @@
+import { daresToDeal } from '../../engine';
 import { useEffect, useReducer, useState } from 'react';
 import { ScrollView } from 'react-native';
 import { share } from '../../platform/share';
@@ -53,7 +54,7 @@ export function LobbyScreen() {
         <BigScreenButton gameCode={view.gameCode} />
         <SeatingCard players={view.players} packsOn={packsOn} isHost={isHost} myId={view.you.id} />
         <PacksCard packs={view.settings.packs} isHost={isHost} />
-        <OwnDaresCard submissions={view.you.mySubmissions ?? []} packsOn={packsOn} />
+        <OwnDaresCard submissions={view.you.mySubmissions ?? []} packsOn={packsOn} needed={daresToDeal(view.settings)} />
         {errorLine ? (
           <Body color={colors.danger} style={{ textAlign: 'center', marginTop: space(2) }}>
             {errorLine}

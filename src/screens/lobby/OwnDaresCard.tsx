@@ -6,7 +6,7 @@ import { DARE_FIELD_MAX, LOBBY_TEXTS as T } from './lobby-texts';
 import { dealDisabled, dealTexts } from './lobby-rules';
 
 /** Each player's own dares for the deck: the dealt ones, or two fields to deal them in. */
-export function OwnDaresCard({ submissions, packsOn }: { submissions: readonly string[]; packsOn: boolean }) {
+export function OwnDaresCard({ submissions, packsOn, needed }: { submissions: readonly string[]; packsOn: boolean; needed: number }) {
   const colors = usePalette();
   const [first, setFirst] = useState('');
   const [second, setSecond] = useState('');
@@ -43,7 +43,7 @@ export function OwnDaresCard({ submissions, packsOn }: { submissions: readonly s
         <>
           <Input value={first} onChangeText={setFirst} placeholder={T.firstPlaceholder} maxLength={DARE_FIELD_MAX} style={{ marginTop: space(3) }} />
           <Input value={second} onChangeText={setSecond} placeholder={T.secondPlaceholder} maxLength={DARE_FIELD_MAX} />
-          <Button title={T.deal} disabled={dealDisabled(first, second, packsOn)} onPress={deal} />
+          <Button title={T.deal} disabled={dealDisabled(first, second, needed)} onPress={deal} />
           {packsOn ? <Dim color={colors.creamDim}>{T.extraCredit}</Dim> : null}
         </>
       )}

@@ -5,11 +5,9 @@ export function nextPacks(current: readonly string[], id: string, on: boolean): 
   return on ? [...current, id] : current.filter((p) => p !== id);
 }
 
-/** Without packs both dares are needed; with packs one will do. */
-export function dealDisabled(first: string, second: string, packsOn: boolean): boolean {
-  const a = first.trim() !== '';
-  const b = second.trim() !== '';
-  return packsOn ? !a && !b : !a || !b;
+/** Dealing waits until the two fields hold as many dares as the engine needs of this table. */
+export function dealDisabled(first: string, second: string, needed: number): boolean {
+  return dealTexts(first, second).length < needed;
 }
 
 export function dealTexts(first: string, second: string): string[] {
