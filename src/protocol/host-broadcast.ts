@@ -15,6 +15,17 @@ export interface LocalSignal {
 
 export type LocalCallback = (view: PlayerView, signals: LocalSignal[]) => void;
 
+/** The timers the paced broadcast runs on (a host page's own timers may be throttled). */
+export interface SessionTimers {
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+const GLOBAL_TIMERS: SessionTimers = {
+  setTimeout: (fn, ms) => setTimeout(fn, ms),
+  clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+};
+
 /** What the broadcast needs of the session. */
 export interface BroadcastHost {
   readonly hostId: string;
@@ -27,7 +38,7 @@ export interface BroadcastHost {
 export class Broadcaster {
   private localCbs: LocalCallback[] = [];
   private pendingEffects: Effect[] | null = null;
-  private bcTimer: ReturnType<typeof setTimeout> | null = null;
+  private bcTimer: unknown = null;
   private lastBroadcastAt = 0;
   // Shared view parts survive between broadcasts while the records they come from are unchanged.
   private readonly frames = new ViewFrames();
@@ -42,6 +53,7 @@ export class Broadcaster {
     private readonly afterFlush: () => void,
     /** Runs before a broadcast's frames go out. */
     private readonly beforeFlush: () => void = () => {},
+    private readonly timers: SessionTimers = GLOBAL_TIMERS,
   ) {}
 
   /** Sends a link its player's view frames now, all of it when forced. */
@@ -62,7 +74,7 @@ export class Broadcaster {
       return;
     }
     if (!this.bcTimer) {
-      this.bcTimer = setTimeout(() => {
+      this.bcTimer = this.timers.setTimeout(() => {
         this.bcTimer = null;
         this.flushPending();
       }, every - since);
@@ -80,7 +92,7 @@ export class Broadcaster {
   }
 
   cancel(): void {
-    if (this.bcTimer) clearTimeout(this.bcTimer);
+    if (this.bcTimer !== null) this.timers.clearTimeout(this.bcTimer);
     this.bcTimer = null;
   }
 

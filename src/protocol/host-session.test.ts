@@ -4,6 +4,7 @@ import type { Conn } from '../transport';
 import { encodeClientFrame } from './frames';
 import { HOST_ENDED_REASON } from './messages';
 import { hashToken } from './sealing';
+import { termProof } from './terms';
 import { HubTable, advance, openHeld, record, settle, type Seat } from './test-kit';
 
 // The real rules, except one action type whose rule is broken on purpose: the engine refuses it
@@ -824,5 +825,66 @@ describe('HostSession observers and faults', () => {
     expect(t.host.state.submissions.p2).toEqual(['x1', 'x2']);
     expect(t.received(b, 'patch', from)).toHaveLength(1);
     expect(t.drift()).toEqual([]);
+  });
+});
+
+describe('host terms', () => {
+  const SECRET = '0123456789abcdef0123456789abcdef';
+
+  it('names its term in every welcome, with a proof under the room secret; a successor hosts one above the snapshot', async () => {
+    const [a] = await table(['Ana'], { roomSecret: SECRET, term: 3 });
+    const w = t.received(a, 'welcome')[0];
+    expect(w).toMatchObject({ term: 3, termProof: termProof(SECRET, 'WXYZ', 3) });
+    expect(t.host.snapshot().term).toBe(3);
+    const snap = JSON.parse(JSON.stringify(t.host.snapshot()));
+    t.closeAll();
+    t = new HubTable({ hostId: 'p2', resume: snap });
+    expect(t.host.term).toBe(4);
+  });
+
+  it.each([
+    ['a higher term with its proof', 5, (term: number) => termProof(SECRET, 'WXYZ', term), true],
+    ['a higher term without a proof', 5, () => undefined, false],
+    ['a higher term with the proof of another term', 5, () => termProof(SECRET, 'WXYZ', 4), false],
+    ['the same term', 2, (term: number) => termProof(SECRET, 'WXYZ', term), false],
+  ] as const)('told of %s by a phone: stands down only when it is proven and higher', async (_n, term, proof, stands) => {
+    const stale: number[] = [];
+    const [a, b] = await table(['Ana', 'Ben'], { roomSecret: SECRET, term: 2, onStale: (n) => stale.push(n) });
+    const from = b.rx.length;
+    const p = proof(term);
+    a.client.conn!.send(encodeClientFrame(p === undefined ? { t: 'term', term } : { t: 'term', term, proof: p }));
+    await settle();
+    expect(stale).toEqual(stands ? [term] : []);
+    expect(t.host.isStopped).toBe(stands);
+    if (stands) {
+      // No "bye": the other phones belong to the newer host and must keep dialling.
+      expect(b.rx.slice(from).map((m) => m.t)).not.toContain('bye');
+      expect(b.client.closed).toBe(false);
+      const before = t.host.state;
+      t.act(b, { type: 'submitTasks', texts: ['x', 'y'] });
+      t.host.tick();
+      await advance(1000);
+      expect(t.host.state).toBe(before);
+    }
+  });
+
+  it('applies an action sent twice under one id once, and acknowledges both', async () => {
+    const [a] = await table(['Ana']);
+    const conn = await t.hub.makeClient().connect();
+    const rx = record(conn);
+    conn.send(hello({ name: 'Raw' }));
+    await settle();
+    const act = encodeClientFrame({ t: 'act', a: { type: 'submitTasks', texts: ['One', 'Two'] }, id: 'x1' });
+    const applied: string[] = [];
+    t.host.onApplied((r) => applied.push(r.action.type));
+    conn.send(act);
+    conn.send(act);
+    await advance(200);
+    expect(applied).toEqual(['submitTasks']);
+    expect(rx.filter((m) => m.t === 'ack')).toEqual([
+      { t: 'ack', id: 'x1' },
+      { t: 'ack', id: 'x1' },
+    ]);
+    expect(a.client.closed).toBe(false);
   });
 });

@@ -6,6 +6,7 @@ import type { ClientMessage, RejectCode } from './schema';
 import type { WatchRequest } from './watch-messages';
 
 export type {
+  AckMsg,
   ActMsg,
   ByeMsg,
   ClientFrame,
@@ -34,6 +35,7 @@ export type {
   StateMsg,
   SuccMsg,
   SyncMsg,
+  TermMsg,
   WelcomeMsg,
 } from './schema';
 export { REJECT_CODES, SESSION_ONLY_ACTIONS, SIGNALS, isSessionOnlyAction, isSignal } from './schema';

@@ -14,6 +14,8 @@ export const FACE_MAX_CHARS = 64;
 export const TOKEN_MAX_CHARS = 64;
 export const GAME_CODE_MAX_CHARS = 16;
 const ACTION_TYPE_MAX_CHARS = 32;
+export const ACTION_ID_MAX_CHARS = 40;
+const TERM_PROOF_MAX_CHARS = 128;
 const SEALED_ID_MAX_CHARS = 64;
 const SHARE_MAX_CHARS = 256;
 const PROOF_MAX_CHARS = 128;
@@ -23,6 +25,12 @@ const SHARES_NEEDED_MAX = 256;
 export function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
+
+/** A host term: a non-negative whole number. */
+export function isTerm(x: unknown): x is number {
+  return typeof x === 'number' && Number.isSafeInteger(x) && x >= 0;
+}
+const TERM = v.custom<number>(isTerm);
 
 const text = (max: number) => v.pipe(v.string(), v.maxLength(max));
 
@@ -162,7 +170,12 @@ export const WatchHelloSchema = v.object({
 
 const ClientMessageSchema = v.variant('t', [
   HelloSchema,
-  v.object({ t: v.literal('act'), a: PLAYER_ACTION }),
+  v.object({
+    t: v.literal('act'),
+    a: PLAYER_ACTION,
+    /** The client's id for this action; the host applies each id once and acknowledges it. */
+    id: dropped(text(ACTION_ID_MAX_CHARS)),
+  }),
   v.object({ t: v.literal('pong') }),
   v.object({ t: v.literal('sync') }),
   PhotoMsgSchema,
@@ -175,6 +188,11 @@ const ClientMessageSchema = v.variant('t', [
   v.object({ t: v.literal('shout'), data: v.string() }),
   /** A share of a sealed snapshot's key, handed back to the host that asked with the right proof. */
   v.object({ t: v.literal('shareGive'), e: text(SEALED_ID_MAX_CHARS), x: text(SHARE_MAX_CHARS) }),
+  /**
+   * Tells a host that a host of a higher term holds the table; `proof` shows the sender heard it
+   * from that host (a keyed hash of table and term under the room's secret).
+   */
+  v.object({ t: v.literal('term'), term: TERM, proof: dropped(text(TERM_PROOF_MAX_CHARS)) }),
 ]);
 
 // Host to client.
@@ -208,7 +226,16 @@ export const StateSchema = v.object({ t: v.literal('state'), view: v.custom<Play
 export const PatchSchema = v.object({ t: v.literal('patch'), keys: v.custom<Partial<PlayerView>>(isRecord), hostNow: HOST_TIME });
 
 const HostMessageSchema = v.variant('t', [
-  v.object({ t: v.literal('welcome'), playerId: v.string(), token: v.string(), hostNow: HOST_TIME }),
+  v.object({
+    t: v.literal('welcome'),
+    playerId: v.string(),
+    token: v.string(),
+    hostNow: HOST_TIME,
+    /** The host's term: every take-over starts a higher one; absent = 0. */
+    term: v.optional(TERM),
+    /** The host's proof of its term, passed on to a stale host in a "term" frame. */
+    termProof: dropped(text(TERM_PROOF_MAX_CHARS)),
+  }),
   StateSchema,
   PatchSchema,
   v.object({ t: v.literal('signal'), s: v.picklist(SIGNAL_NAMES), msg: dropped(v.string()) }),
@@ -253,6 +280,8 @@ const HostMessageSchema = v.variant('t', [
   }),
   v.object({ t: v.literal('bye'), reason: v.fallback(v.string(), '') }),
   v.object({ t: v.literal('cue'), kind: v.picklist(CUE_KINDS) }),
+  /** The host has applied (or had already applied) the client's action of this id. */
+  v.object({ t: v.literal('ack'), id: text(ACTION_ID_MAX_CHARS) }),
 ]);
 
 // What a table screen is sent besides the frames every phone gets.
@@ -288,6 +317,7 @@ export type PhotoMsg = Out<typeof PhotoMsgSchema>;
 export type PhotoReqMsg = Option<typeof ClientMessageSchema, 'photoReq'>;
 export type ShoutMsg = Option<typeof ClientMessageSchema, 'shout'>;
 export type ShareGiveMsg = Option<typeof ClientMessageSchema, 'shareGive'>;
+export type TermMsg = Option<typeof ClientMessageSchema, 'term'>;
 /** What a player's phone sends. */
 export type ClientMessage = Out<typeof ClientMessageSchema>;
 export type WatchHelloMsg = Out<typeof WatchHelloSchema>;
@@ -304,6 +334,7 @@ export type ShareAskMsg = Option<typeof HostMessageSchema, 'shareAsk'>;
 export type HandoffMsg = Option<typeof HostMessageSchema, 'handoff'>;
 export type ByeMsg = Option<typeof HostMessageSchema, 'bye'>;
 export type CueMsg = Option<typeof HostMessageSchema, 'cue'>;
+export type AckMsg = Option<typeof HostMessageSchema, 'ack'>;
 /** What a player's phone is sent. */
 export type HostMessage = Out<typeof HostMessageSchema>;
 export type WatchingMsg = Out<typeof WatchingSchema>;

@@ -7,7 +7,7 @@ import { isRecord, parseClientMessage, parseHostMessage, parseSealedFrame } from
 import { readWatchHello } from './watch-messages';
 
 export { parseSealedFrame as readSealedFrame };
-export { COLOR_MAX_CHARS, FACE_MAX_CHARS, GAME_CODE_MAX_CHARS, NAME_MAX_CHARS, TOKEN_MAX_CHARS, isRecord } from './schema';
+export { ACTION_ID_MAX_CHARS, COLOR_MAX_CHARS, FACE_MAX_CHARS, GAME_CODE_MAX_CHARS, NAME_MAX_CHARS, TOKEN_MAX_CHARS, isRecord, isTerm } from './schema';
 
 /**
  * One parsed line from a client, as the host at table `gameCode` reads it, or null when it is
