@@ -14,6 +14,8 @@ describe('what the host reads from a client', () => {
     ['a watching hello as a watch request', { ...HELLO, watch: true, photos: ['a', null] }, { t: 'watch', photos: ['a'] }],
     ['a photo request cut at 50 entries, texts or not', { t: 'photoReq', ids: [1, ...Array.from({ length: 60 }, (_, i) => `p${i}`)] }, { t: 'photoReq', ids: Array.from({ length: 49 }, (_, i) => `p${i}`) }],
     ['a command with its own fields left to the engine', { t: 'act', a: { type: 'kill', targetId: 7 } }, { t: 'act', a: { type: 'kill', targetId: 7 } }],
+    ['a command whose id is too long, without it', { t: 'act', a: { type: 'leave' }, id: 'i'.repeat(41) }, { t: 'act', a: { type: 'leave' } }],
+    ['a term whose proof is not a text, without it', { t: 'term', term: 3, proof: 9 }, { t: 'term', term: 3 }],
   ])('reads %s', (_, m, want) => {
     expect(readClientMessage(m, 'WXYZ')).toEqual(want);
   });
@@ -26,6 +28,7 @@ describe('what the host reads from a client', () => {
     ['a photo chunk past its count', { t: 'photo', p: { id: 'x', seq: 2, total: 2, data: '' } }],
     ['a photo chunk of an unknown kind', { t: 'photo', p: { id: 'x', seq: 0, total: 1, kind: null, data: '' } }],
     ['a shout without text', { t: 'shout', data: 3 }],
+    ['a term that is not a whole number', { t: 'term', term: 1.5 }],
     ['a message it does not know', { t: 'welcome', playerId: 'p2' }],
     ['a list', [HELLO]],
   ])('ignores %s', (_, m) => {
@@ -41,6 +44,7 @@ describe('what a phone reads from the host', () => {
     ['a sealed snapshot over a clear one', { t: 'succ', active: true, blob: 'old', snap: { e: 'ep1', parts: {}, code: 5 } }, { t: 'succ', active: true, snap: { e: 'ep1', parts: {} } }],
     ['a handoff with a key too long, without it', { t: 'handoff', key: 'k'.repeat(257) }, { t: 'handoff' }],
     ['a bye without a reason, with the empty one', { t: 'bye' }, { t: 'bye', reason: '' }],
+    ['a welcome whose term proof is too long, without it', { t: 'welcome', playerId: 'p2', token: 'k', hostNow: 5, term: 1, termProof: 'p'.repeat(129) }, { t: 'welcome', playerId: 'p2', token: 'k', hostNow: 5, term: 1 }],
   ])('reads %s', (_, m, want) => {
     expect(readHostMessage(m)).toEqual(want);
   });
@@ -53,6 +57,8 @@ describe('what a phone reads from the host', () => {
     ['a succ whose snapshot is a base without its header', { t: 'succ', active: true, snap: { ...BASE, need: 0 } }],
     ['a share ask of too many keys', { t: 'shareAsk', asks: Array.from({ length: 5 }, () => ({ e: 'e', proof: 'p' })) }],
     ['a cue of another kind', { t: 'cue', kind: 'dance' }],
+    ['a welcome of a negative term', { t: 'welcome', playerId: 'p2', token: 'k', hostNow: 5, term: -1 }],
+    ['an ack without an id', { t: 'ack' }],
   ])('ignores %s', (_, m) => {
     expect(readHostMessage(m)).toBeNull();
   });
