@@ -2,7 +2,7 @@
 // through a relay server, as a browser does.
 import { createRelayServer, type RelayServer } from '../relay';
 import { publicViewFor } from '../src/engine';
-import { GameClient, HostSession, WATCH_TEXTS, WatchClient, encodeFrame } from '../src/protocol';
+import { GameClient, HostSession, WATCH_TEXTS, WatchClient, encodeClientFrame } from '../src/protocol';
 import {
   RelayClientTransport,
   RelayServerTransport,
@@ -82,7 +82,7 @@ describe.each([
     expect(screen.view).toEqual(publicViewFor(host.state));
 
     const before = host.state;
-    screen.sendRaw(encodeFrame({ t: 'act', a: { type: 'leave' } } as never));
+    screen.sendRaw(encodeClientFrame({ t: 'act', a: { type: 'leave' } } as never));
     await until(() => errors.length > 0);
     expect(errors).toEqual([WATCH_TEXTS.act]);
     expect(host.state).toBe(before);

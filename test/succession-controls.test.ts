@@ -12,26 +12,29 @@ afterEach(async () => {
   await wait(300);
 });
 
-async function table(): Promise<{ host: Phone; ari: Phone; bo: Phone }> {
+/** Ari's promotion wait in the first test: past one host ping (5 s), short of the product's 10 s. */
+const SHORT_WAIT_MS = 6000;
+
+async function table(ariWaitMs?: number): Promise<{ host: Phone; ari: Phone; bo: Phone }> {
   const host = makePhone('Hana');
   phones.push(host);
   await host.session.startHosting('Hana', '#5F8FD4', '0:0:0:0');
   const code = host.state().view!.gameCode;
-  const seat = async (name: string) => {
-    const p = makePhone(name, { dialPort: host.hostPort() });
+  const seat = async (name: string, promotionWaitMs?: number) => {
+    const p = makePhone(name, { dialPort: host.hostPort(), promotionWaitMs });
     phones.push(p);
     p.session.joinGame('127.0.0.1', code, name, '#86B67F', '0:0:0:0');
     await until(() => p.state().status === 'connected', `${name} seated`);
     return p;
   };
-  const ari = await seat('Ari');
+  const ari = await seat('Ari', ariWaitMs);
   const bo = await seat('Bo');
   return { host, ari, bo };
 }
 
 describe('the successor', () => {
-  it('stays a client when its link drops and comes back within 10 s', async () => {
-    const { host, ari } = await table();
+  it('stays a client when its link drops and comes back within its promotion wait', async () => {
+    const { host, ari } = await table(SHORT_WAIT_MS);
     const session = host.session.currentHostSession()!;
     await until(() => session.currentSuccessorId() === 'p2', 'Ari is the successor');
     const statuses: string[] = [];
@@ -41,8 +44,8 @@ describe('the successor', () => {
     // Ari's link drops; its client dials again.
     ari.session.currentGameClient()!.conn!.close();
     await until(() => statuses.includes('connected'), 'Ari back');
-    // Past the 10 s the promotion would have waited.
-    await wait(11_000);
+    // Past the wait after which a promotion would have begun.
+    await wait(SHORT_WAIT_MS + 1000);
     expect(statuses).toEqual(['reconnecting', 'connected']);
     expect(ari.state()).toMatchObject({ role: 'client', status: 'connected' });
     expect(host.state().role).toBe('host');

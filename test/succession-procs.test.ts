@@ -25,8 +25,10 @@ describe('a table that survives its host, one process per phone', () => {
     const t = r.takeover!;
     expect(t.how).toBe('kill');
     expect(t.code.after).toBe(r.code);
-    // The successor waits out the 10 s of silence before it takes the table.
-    expect(t.hostingMs).toBeGreaterThanOrEqual(10_000);
+    // The successor waits out 10 s without a frame of the host's own before it takes the table;
+    // the host's last frame (a ping at the latest) came less than 5 s before it was killed.
+    expect(t.hostingMs).toBeGreaterThanOrEqual(5_000);
+    expect(t.hostingMs).toBeLessThan(15_000);
     expect(t.lastSeatedMs).toBeLessThan(30_000);
     expect(t.reseated).toHaveLength(3);
     for (const s of t.reseated) expect(s.after).toBe(s.before);

@@ -5,7 +5,7 @@
 import { Session } from 'node:inspector';
 import { applyAction, createGame, seedSecret, viewFor } from '../src/engine';
 import type { Action, GameState, PlayerAction } from '../src/engine';
-import { HostSession, encodeFrame } from '../src/protocol';
+import { HostSession, encodeClientFrame, encodeHostFrame } from '../src/protocol';
 import type { BulkSender, Conn, ServerTransport } from '../src/transport';
 import { defineCli, flag, int, text } from './cli';
 
@@ -199,7 +199,7 @@ function ourHost(n: number, sink: Sink): Host {
   for (let i = 2; i <= n; i++) {
     const conn = new SinkConn(sink, true);
     accept(conn);
-    conn.receive(encodeFrame({ t: 'hello', proto: 2, gameCode: CODE, name: nameOf(i), color: colorOf(i), face: '1:2:3:4:0', photos: [] }));
+    conn.receive(encodeClientFrame({ t: 'hello', proto: 2, gameCode: CODE, name: nameOf(i), color: colorOf(i), face: '1:2:3:4:0', photos: [] }));
     byPid.set(`p${i}`, conn);
   }
   return {
@@ -207,7 +207,7 @@ function ourHost(n: number, sink: Sink): Host {
       clock = step.at;
       if (step.kind === 'tick') host.tick();
       else if (step.pid === 'host') host.actLocal(step.action);
-      else byPid.get(step.pid)!.receive(encodeFrame({ t: 'act', a: step.action }));
+      else byPid.get(step.pid)!.receive(encodeClientFrame({ t: 'act', a: step.action }));
     },
     finish: () => host.stop('bench over'),
   };
@@ -228,8 +228,8 @@ function naiveHost(n: number, sink: Sink): Host {
       state = r.state;
       if (!changed && r.effects.length === 0) return;
       for (const [pid, conn] of conns) {
-        conn.send(encodeFrame({ t: 'state', view: viewFor(state, pid), hostNow: step.at }));
-        for (const e of r.effects) if (e.to === 'all' || e.to === pid) conn.send(encodeFrame({ t: 'signal', s: e.signal, msg: e.msg }));
+        conn.send(encodeHostFrame({ t: 'state', view: viewFor(state, pid), hostNow: step.at }));
+        for (const e of r.effects) if (e.to === 'all' || e.to === pid) conn.send(encodeHostFrame({ t: 'signal', s: e.signal, msg: e.msg }));
       }
       viewFor(state, 'host');
     },

@@ -5,7 +5,7 @@
 // second of play (sampled by the profiler, everything called from it included).
 // npm run bench:successor -- [--players 50] [--reps 20]
 import { Session } from 'node:inspector';
-import { HostSession, encodeFrame } from '../src/protocol';
+import { HostSession, encodeClientFrame } from '../src/protocol';
 import type { BulkSender, Conn, ServerTransport } from '../src/transport';
 import { colorOf, makeScript, nameOf, type Script, type Step } from './bench-host';
 import { defineCli, int } from './cli';
@@ -80,14 +80,14 @@ async function replay(n: number, script: Script, around?: { before(): void; afte
   for (let i = 2; i <= n; i++) {
     const conn = new SinkConn(sink);
     accept(conn);
-    conn.receive(encodeFrame({ t: 'hello', proto: 2, gameCode: CODE, name: nameOf(i), color: colorOf(i), face: '1:2:3:4:0', photos: [] }));
+    conn.receive(encodeClientFrame({ t: 'hello', proto: 2, gameCode: CODE, name: nameOf(i), color: colorOf(i), face: '1:2:3:4:0', photos: [] }));
     byPid.set(`p${i}`, conn);
   }
   const run = async (step: Step) => {
     clock = step.at;
     if (step.kind === 'tick') host.tick();
     else if (step.pid === 'host') host.actLocal(step.action);
-    else byPid.get(step.pid)!.receive(encodeFrame({ t: 'act', a: step.action }));
+    else byPid.get(step.pid)!.receive(encodeClientFrame({ t: 'act', a: step.action }));
     // Lets a key being made finish, as the event loop would between two messages.
     await Promise.resolve();
   };

@@ -51,6 +51,7 @@ jest.mock('../screens', () => {
     JoinScreen: named('JoinScreen'),
     ConnectingScreen: named('ConnectingScreen'),
     DialogHost: () => null,
+    ReconnectingLine: () => null,
     ReclaimPrompt: () => null,
   };
 });

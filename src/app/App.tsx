@@ -7,7 +7,7 @@ import { initAlerts, reactToSignal, reactToStage } from '../alerts';
 import { appState } from '../platform/app-state';
 import { keepAwake } from '../platform/keep-awake';
 import { incomingLinks, links } from '../platform/links';
-import { ConnectingScreen, DialogHost, HomeScreen, ReclaimPrompt, JoinScreen } from '../screens';
+import { ConnectingScreen, DialogHost, HomeScreen, ReclaimPrompt, JoinScreen, ReconnectingLine } from '../screens';
 import { IdentityStore, SessionStore, syncProximity } from '../session';
 import { parseScannedText, type ParsedQr } from '../transport';
 import { Screen } from '../ui/kit';
@@ -31,6 +31,7 @@ function Framed({ night, children }: { night: boolean; children: ReactNode }) {
     <SafeAreaProvider>
       <StatusBar style="light" />
       <Screen night={night}>
+        <ReconnectingLine />
         <Suspense fallback={blank}>{children}</Suspense>
         {/* Inside the frame, so a browser's dialogs take the night palette too. */}
         <DialogHost />

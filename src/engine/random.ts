@@ -5,14 +5,15 @@
 import { hmac } from '@noble/hashes/hmac';
 import { sha256 } from '@noble/hashes/sha2';
 import { bytesToHex, hexToBytes, utf8ToBytes } from '@noble/hashes/utils';
+import { SECRET_MAX_BYTES, SECRET_MIN_BYTES, isGameSecret } from './secret-form';
 import type { GameState } from './types';
+
+export { isGameSecret };
 
 export type Rng = () => number;
 
 /** Bytes of a game secret; at least 16 are accepted from elsewhere, the host draws this many. */
 export const GAME_SECRET_BYTES = 32;
-const SECRET_MIN_BYTES = 16;
-const SECRET_MAX_BYTES = 64;
 
 export function mulberry32(seed: number): Rng {
   // `>>> 0` takes the seed modulo 2^32 (for integral seeds, negatives included).
@@ -41,10 +42,6 @@ export function twoDigit(rnd: Rng): string {
   return String(10 + Math.floor(rnd() * 90));
 }
 
-/** A game secret as the state holds it: lower-case hex of 16 to 64 bytes. */
-export function isGameSecret(v: unknown): v is string {
-  return typeof v === 'string' && v.length % 2 === 0 && v.length >= SECRET_MIN_BYTES * 2 && v.length <= SECRET_MAX_BYTES * 2 && /^[0-9a-f]+$/.test(v);
-}
 
 /** Fresh random bytes (from the host's random port) written as a game secret. */
 export function gameSecretOf(bytes: Uint8Array): string {

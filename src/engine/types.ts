@@ -157,35 +157,11 @@ export interface GameState {
   winner: Team | null;
 }
 
-// Actions. `playerId` is stamped by the host session; the engine trusts it.
-// Before a handler runs, the dispatcher has checked every field below against its type
-// (and the text length limits), so handlers may rely on these shapes.
-export type Action =
-  | { type: 'join'; playerId: string; name: string; color: string; face?: string | null }
-  | { type: 'leave'; playerId: string }
-  | { type: 'setConnected'; playerId: string; connected: boolean }
-  | { type: 'updateSettings'; playerId: string; patch: Partial<GameSettings> }
-  | { type: 'submitTasks'; playerId: string; texts: string[] }
-  | { type: 'hostAddTask'; playerId: string; text: string }
-  | { type: 'hostRemoveTask'; playerId: string; authorId: string; index: number }
-  | { type: 'kick'; playerId: string; targetId: string }
-  | { type: 'start'; playerId: string }
-  | { type: 'ackRole'; playerId: string }
-  | { type: 'requestWitness'; playerId: string; taskId: string; witnessId: string; code?: string | null }
-  | { type: 'cancelWitness'; playerId: string; taskId: string }
-  | { type: 'witnessRespond'; playerId: string; actorId: string; taskId: string; approve: boolean }
-  | { type: 'kill'; playerId: string; targetId: string; code?: string | null }
-  | { type: 'report'; playerId: string; bodyId: string }
-  | { type: 'emergency'; playerId: string }
-  | { type: 'gatherReady'; playerId: string }
-  | { type: 'voteReady'; playerId: string }
-  | { type: 'vote'; playerId: string; target: string }
-  | { type: 'nightPower'; playerId: string; targetId: string }
-  | { type: 'nightAct'; playerId: string; targetId: string; powerTargetId?: string | null }
-  | { type: 'abort'; playerId: string }
-  // The host session puts a fresh secret in: the next game owes nothing to this one.
-  | { type: 'playAgain'; playerId: string; secret: string }
-  | { type: 'tick' };
+// Actions are defined by their schemas (actions.ts). `playerId` is stamped by the host session;
+// the dispatcher checks every field against its schema before a handler runs, so handlers may
+// rely on these shapes.
+import type { Action } from './actions';
+export type { Action };
 
 export type ActionType = Action['type'];
 export type ActionOf<T extends ActionType> = Extract<Action, { type: T }>;

@@ -1,22 +1,22 @@
-import { FrameParser, encodeFrame } from './frames';
+import { FrameParser, encodeClientFrame, encodeHostFrame } from './frames';
 
-describe('encodeFrame', () => {
+describe('encodeClientFrame and encodeHostFrame', () => {
   it('writes compact JSON with one line feed, leaving absent fields out and non-ASCII unescaped', () => {
-    const text = encodeFrame({ t: 'hello', proto: 2, gameCode: 'ABCD', name: 'Zoë 🎉', color: '#aabbcc', face: undefined, token: undefined, photos: [] });
+    const text = encodeClientFrame({ t: 'hello', proto: 2, gameCode: 'ABCD', name: 'Zoë 🎉', color: '#aabbcc', face: undefined, token: undefined, photos: [] });
     expect(text).toBe('{"t":"hello","proto":2,"gameCode":"ABCD","name":"Zoë 🎉","color":"#aabbcc","photos":[]}\n');
     expect(text.indexOf('\n')).toBe(text.length - 1);
   });
 
   it('keeps an embedded line feed escaped, so a frame is always one line', () => {
-    const text = encodeFrame({ t: 'signal', s: 'error', msg: 'a\nb' });
+    const text = encodeHostFrame({ t: 'signal', s: 'error', msg: 'a\nb' });
     expect(text.split('\n')).toHaveLength(2);
     expect(new FrameParser().push(text)).toEqual([{ t: 'signal', s: 'error', msg: 'a\nb' }]);
   });
 });
 
 describe('FrameParser', () => {
-  const ping = encodeFrame({ t: 'ping' });
-  const pong = encodeFrame({ t: 'pong' });
+  const ping = encodeHostFrame({ t: 'ping' });
+  const pong = encodeClientFrame({ t: 'pong' });
 
   it('holds a half frame until its line feed arrives', () => {
     const p = new FrameParser();

@@ -1,8 +1,13 @@
 import { FRAME_MAX_CHARS } from './constants';
-import type { Message } from './messages';
+import type { ClientFrame, HostFrame } from './schema';
 
-/** Serialises one message as compact JSON followed by one line feed. */
-export function encodeFrame(msg: Message): string {
+/** A frame from a phone or a table screen to the host: compact JSON and one line feed. */
+export function encodeClientFrame(msg: ClientFrame): string {
+  return JSON.stringify(msg) + '\n';
+}
+
+/** A frame from the host to a phone or a table screen: compact JSON and one line feed. */
+export function encodeHostFrame(msg: HostFrame): string {
   return JSON.stringify(msg) + '\n';
 }
 

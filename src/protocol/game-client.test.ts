@@ -1,6 +1,6 @@
 import { MemoryHub } from '../transport';
 import type { Conn } from '../transport';
-import { encodeFrame } from './frames';
+import { encodeHostFrame } from './frames';
 import { GameClient, type ClientStatus, type ClientTuning, type GameClientEvents, type HelloInfo } from './game-client';
 import { photoChunks } from './photos';
 import { advance, record, settle } from './test-kit';
@@ -280,17 +280,16 @@ describe('GameClient frames', () => {
     r.client.send({ type: 'vote', target: 'skip' });
     await settle();
     expect(r.rx[0].slice(1)).toEqual([
-      { t: 'act', a: { type: 'report', bodyId: 'p3' } },
+      { t: 'act', a: { type: 'report', bodyId: 'p3' }, id: expect.any(String) },
       { t: 'shout', data: '{"t":"cue","kind":"meeting"}\n' },
-      { t: 'act', a: { type: 'vote', target: 'skip' } },
+      { t: 'act', a: { type: 'vote', target: 'skip' }, id: expect.any(String) },
     ]);
     r.client.close();
   });
 
-  it('drops actions, photos and requests while there is no connection', async () => {
+  it('drops photos and requests while there is no connection', async () => {
     const r = rig({ listen: false });
     r.client.start();
-    r.client.send({ type: 'emergency' });
     r.client.sendPhoto('a', 'b');
     r.client.requestPhotos(['a']);
     r.client.sync();
@@ -325,7 +324,7 @@ describe('GameClient liveness', () => {
     const r = rig();
     const conn = await welcomed(r);
     conn.send('"' + 'x'.repeat(5 * 1024 * 1024));
-    conn.send('"\n' + encodeFrame({ t: 'signal', s: 'phase' }));
+    conn.send('"\n' + encodeHostFrame({ t: 'signal', s: 'phase' }));
     await settle();
     expect(r.log.at(-1)).toBe('signal phase -');
     expect(r.conns).toHaveLength(1);
@@ -370,5 +369,97 @@ describe('GameClient liveness', () => {
     expect(r.statuses).toEqual(['connecting', 'connected', 'closed']);
     expect(r.conns).toHaveLength(1);
     expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('GameClient actions across a lost link', () => {
+  const acts = (rx: Array<Record<string, unknown>>) => rx.filter((m) => m.t === 'act').map((m) => `${(m.a as { type: string }).type} ${m.id}`);
+
+  it('keeps an action taken with no link, sends it on the next seat, and again on every seat until acknowledged', async () => {
+    const unsent: number[] = [];
+    const r = rig({ ev: { onUnsent: (u) => unsent.push(u.length) } });
+    const first = await welcomed(r);
+    first.close();
+    await settle();
+    r.client.send({ type: 'vote', target: 'p3' });
+    r.client.send({ type: 'gatherReady' });
+    expect(r.client.pending.map((u) => u.action.type)).toEqual(['vote', 'gatherReady']);
+    await advance(1000);
+    // Not seated yet on the new link: nothing goes out before its welcome.
+    expect(acts(r.rx[1])).toEqual([]);
+    const second = r.conns[1];
+    send(second, { t: 'welcome', playerId: 'p2', token: 'k2-abcdefgh', hostNow: Date.now() });
+    await settle();
+    const [vote, ready] = r.client.pending.map((u) => u.id);
+    expect(acts(r.rx[1])).toEqual([`vote ${vote}`, `gatherReady ${ready}`]);
+    send(second, { t: 'ack', id: vote });
+    await settle();
+    second.close();
+    await advance(1000);
+    send(r.conns[2], { t: 'welcome', playerId: 'p2', token: 'k2-abcdefgh', hostNow: Date.now() });
+    await settle();
+    expect(acts(r.rx[2])).toEqual([`gatherReady ${ready}`]);
+    send(r.conns[2], { t: 'ack', id: ready });
+    await settle();
+    expect(r.client.pending).toEqual([]);
+    expect(unsent).toEqual([1, 2, 1, 0]);
+    r.client.close();
+  });
+});
+
+describe('GameClient host terms', () => {
+  const welcome = (term: number | undefined, termProof?: string) => ({
+    t: 'welcome',
+    playerId: 'p2',
+    token: 'k2-abcdefgh',
+    hostNow: Date.now(),
+    ...(term === undefined ? {} : { term }),
+    ...(termProof === undefined ? {} : { termProof }),
+  });
+
+  it.each([
+    ['a host of a lower term than the last one seen', 2, 1],
+    ['a host without a term after one of term 1', 1, undefined],
+  ])('refuses %s: tells it the higher term with its proof, closes the link, follows none of its frames', async (_name, seen, stale) => {
+    const heard: string[] = [];
+    const r = rig({ ev: { onHeard: () => heard.push('heard') } });
+    r.client.start();
+    await settle();
+    send(r.conns[0], welcome(seen, 'p'.repeat(32)));
+    send(r.conns[0], { t: 'state', view: VIEW, hostNow: 5 });
+    await settle();
+    r.conns[0].close();
+    await advance(1000);
+    const old = r.conns[1];
+    send(old, welcome(stale));
+    send(old, { t: 'state', view: { ...VIEW, round: 9 }, hostNow: 6 });
+    send(old, { t: 'succ', active: true, blob: 'stale' });
+    await settle();
+    expect(r.rx[1].at(-1)).toEqual({ t: 'term', term: seen, proof: 'p'.repeat(32) });
+    expect(r.client.view).toBeNull();
+    expect(r.log.filter((l) => /^(welcome|succ|state)/.test(l))).toEqual([expect.stringMatching(/^welcome/), `state ${JSON.stringify(VIEW)} 5`]);
+    expect(heard).toHaveLength(2);
+    expect(r.statuses).toEqual(['connecting', 'connected', 'reconnecting']);
+    // The loop goes on dialling; the newer host's welcome is taken.
+    await advance(3000);
+    const next = r.conns[r.conns.length - 1];
+    expect(next).not.toBe(old);
+    send(next, welcome(seen + 1));
+    await settle();
+    expect(r.client.term).toBe(seen + 1);
+    expect(r.statuses.at(-1)).toBe('connected');
+    r.client.close();
+  });
+
+  it('starts from the term it is given and ignores a cue as a sign of the host', async () => {
+    const heard: string[] = [];
+    const r = rig({ ev: { onHeard: () => heard.push('heard') } });
+    const conn = await welcomed(r);
+    send(conn, { t: 'cue', kind: 'meeting' });
+    send(conn, { t: 'ping' });
+    await settle();
+    expect(heard).toHaveLength(2);
+    expect(r.client.term).toBe(0);
+    r.client.close();
   });
 });

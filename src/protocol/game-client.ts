@@ -11,7 +11,7 @@ import {
   REFRESH_STALE_MS,
   REJOIN_GIVE_UP_ATTEMPTS,
 } from './constants';
-import { FrameParser, encodeFrame } from './frames';
+import { FrameParser, encodeClientFrame } from './frames';
 import { QUIET, type FaultLog } from './fault-log';
 import {
   isCueAction,
@@ -27,7 +27,17 @@ import {
 } from './messages';
 import { PhotoAssembler, photoChunks, type PhotoKind } from './photos';
 import { ShareKeeper } from './share-keeper';
+import { randomBase36 } from './tokens';
 import { readHostMessage } from './validate';
+
+/** Actions a client keeps for the host's acknowledgement, at most. */
+export const UNSENT_MAX = 32;
+
+/** One action waiting for the host's acknowledgement. */
+export interface UnsentAction {
+  id: string;
+  action: PlayerAction;
+}
 
 export type ClientStatus = 'connecting' | 'reconnecting' | 'connected' | 'closed';
 
@@ -38,6 +48,8 @@ export interface HelloInfo {
   face?: string;
   /** Present only when the client starts as a rejoin. */
   token?: string;
+  /** The highest host term this phone has seen already (absent: 0); never sent. */
+  term?: number;
 }
 
 export interface GameClientEvents {
@@ -54,6 +66,10 @@ export interface GameClientEvents {
   onHandoff?(key?: string): void;
   onBye?(reason: string): void;
   knownPhotoIds?(): string[];
+  /** A frame of the host's own arrived (anything but a cue another phone rang). */
+  onHeard?(): void;
+  /** The actions not yet acknowledged by the host changed. */
+  onUnsent?(unsent: readonly UnsentAction[]): void;
 }
 
 /** A capture this phone shared, as it was sent. */
@@ -86,7 +102,20 @@ export class GameClient {
   readonly shares: ShareKeeper;
   view: PlayerView | null = null;
   lastRxAt = 0;
+  /** The highest host term seen; frames of a host of a lower term are refused. */
+  term: number;
+  /** The term of the host on the current connection, once welcomed. */
+  connTerm: number | null = null;
+  private termProof: string | undefined;
+  /** Actions sent or to send, until the host acknowledges them; resent on every new seat. */
+  private unsent: UnsentAction[] = [];
+  private readonly idPrefix = randomBase36(8);
+  private nextActionId = 1;
+  /** The current connection carried a "welcome" of an acceptable term. */
+  private seated = false;
   private watchdog: ReturnType<typeof setInterval> | null = null;
+  /** Ends the current connection's turn in the loop at once. */
+  private endRun: (() => void) | null = null;
   private backoff: { timer: ReturnType<typeof setTimeout>; done: () => void } | null = null;
   private started = false;
   private redialNow = false;
@@ -107,6 +136,7 @@ export class GameClient {
     tuning: ClientTuning = {},
   ) {
     this.token = hello.token ?? null;
+    this.term = hello.term ?? 0;
     this.startedWithToken = hello.token !== undefined;
     this.staleMs = tuning.staleMs ?? CLIENT_STALE_MS;
     this.checkMs = tuning.checkMs ?? CLIENT_CHECK_MS;
@@ -160,6 +190,8 @@ export class GameClient {
   private run(conn: Conn): Promise<void> {
     return new Promise((resolve) => {
       this.conn = conn;
+      this.connTerm = null;
+      this.seated = false;
       this.view = null;
       this.photoRx.reset();
       this.lastRxAt = Date.now();
@@ -178,6 +210,7 @@ export class GameClient {
           }
         }
       });
+      this.endRun = resolve;
       conn.onClose(() => resolve());
       const hello: HelloMsg = {
         t: 'hello',
@@ -189,7 +222,7 @@ export class GameClient {
         token: this.token ?? undefined,
         photos: this.ev.knownPhotoIds?.() ?? [],
       };
-      conn.send(encodeFrame(hello));
+      conn.send(encodeClientFrame(hello));
     });
   }
 
@@ -206,8 +239,20 @@ export class GameClient {
   private startWatchdog(): void {
     this.stopWatchdog();
     this.watchdog = setInterval(() => {
-      if (this.conn && Date.now() - this.lastRxAt > this.staleMs) this.conn.close();
+      if (this.conn && Date.now() - this.lastRxAt > this.staleMs) this.abandonLink();
     }, this.checkMs);
+  }
+
+  /**
+   * Gives up on a silent link without waiting for its close: on a dead radio a socket's close
+   * may take a long while to be reported, and the phone must say at once that it lost the table.
+   */
+  private abandonLink(): void {
+    const conn = this.conn;
+    if (!conn) return;
+    this.conn = null;
+    conn.close();
+    this.endRun?.();
   }
 
   private stopWatchdog(): void {
@@ -218,8 +263,12 @@ export class GameClient {
   private handle(conn: Conn, raw: unknown): void {
     const m = readHostMessage(raw);
     if (m === null) return;
+    if (m.t === 'welcome' && !this.acceptTerm(conn, m.term ?? 0, m.termProof)) return;
+    if (m.t !== 'cue') this.ev.onHeard?.();
     switch (m.t) {
       case 'welcome':
+        this.seated = true;
+        this.connTerm = m.term ?? 0;
         this.playerId = m.playerId;
         this.token = m.token;
         this.attempts = 0;
@@ -227,6 +276,10 @@ export class GameClient {
         this.setOffset(m.hostNow);
         this.status('connected');
         this.ev.onWelcome?.(m.playerId, m.token);
+        this.resendUnsent(conn);
+        return;
+      case 'ack':
+        this.acknowledged(m.id);
         return;
       case 'state':
         this.setOffset(m.hostNow);
@@ -268,7 +321,7 @@ export class GameClient {
         this.shares.keep(m);
         return;
       case 'shareAsk':
-        for (const give of this.shares.release(m.asks)) conn.send(encodeFrame(give));
+        for (const give of this.shares.release(m.asks)) conn.send(encodeClientFrame(give));
         return;
       case 'handoff':
         this.ev.onHandoff?.(m.key);
@@ -284,6 +337,37 @@ export class GameClient {
     }
   }
 
+  // A host of a lower term than one already seen is stale: it is told, and never followed.
+  private acceptTerm(conn: Conn, term: number, proof: string | undefined): boolean {
+    if (term < this.term) {
+      conn.send(encodeClientFrame(this.termProof === undefined ? { t: 'term', term: this.term } : { t: 'term', term: this.term, proof: this.termProof }));
+      this.conn = null;
+      conn.close();
+      return false;
+    }
+    if (term > this.term || this.termProof === undefined) this.termProof = proof;
+    this.term = term;
+    return true;
+  }
+
+  private acknowledged(id: string): void {
+    const before = this.unsent.length;
+    this.unsent = this.unsent.filter((u) => u.id !== id);
+    if (this.unsent.length !== before) this.ev.onUnsent?.(this.unsent);
+  }
+
+  private resendUnsent(conn: Conn): void {
+    for (const u of this.unsent) {
+      if (this.conn !== conn) return;
+      conn.send(encodeClientFrame({ t: 'act', a: u.action, id: u.id }));
+    }
+  }
+
+  /** The actions the host has not acknowledged yet, oldest first. */
+  get pending(): readonly UnsentAction[] {
+    return this.unsent;
+  }
+
   // A new host starts from the successor's photos only: what this phone took, it sends again.
   private noteHost(conn: Conn, hostId: unknown): void {
     if (typeof hostId !== 'string') return;
@@ -296,11 +380,19 @@ export class GameClient {
     this.clockOffset = hostNow - Date.now();
   }
 
-  /** Sends a command; without a connection it is dropped. */
+  /**
+   * Sends a command under an id of its own. Until the host acknowledges it, it waits and goes out
+   * again on every new seat (a lost link, a new host); the host applies each id once.
+   */
   send(action: PlayerAction): void {
+    if (this.closed) return;
+    const u: UnsentAction = { id: `${this.idPrefix}${this.nextActionId++}`, action };
+    // Bounded: a phone that taps on through a long outage keeps its latest actions.
+    this.unsent = [...this.unsent, u].slice(-UNSENT_MAX);
+    this.ev.onUnsent?.(this.unsent);
     const conn = this.conn;
-    if (!conn) return;
-    conn.send(encodeFrame({ t: 'act', a: action }));
+    if (!conn || !this.seated) return;
+    conn.send(encodeClientFrame({ t: 'act', a: action, id: u.id }));
     if (isCueAction(action.type)) conn.send(SHOUT_FRAME);
   }
 
@@ -314,7 +406,7 @@ export class GameClient {
     if (Date.now() - this.lastRxAt > Math.min(this.staleMs, REFRESH_STALE_MS)) {
       // The user asked: dial again at once instead of waiting out the back-off.
       this.redialNow = true;
-      this.conn.close();
+      this.abandonLink();
     } else {
       this.sync();
     }
@@ -346,12 +438,12 @@ export class GameClient {
   }
 
   private sendOn(conn: Conn, { id, full, thumb }: OwnPhoto): void {
-    if (thumb !== undefined) for (const p of photoChunks(id, thumb, 'thumb')) conn.send(encodeFrame({ t: 'photo', p }));
-    for (const p of photoChunks(id, full, 'full')) conn.send(encodeFrame({ t: 'photo', p }));
+    if (thumb !== undefined) for (const p of photoChunks(id, thumb, 'thumb')) conn.send(encodeClientFrame({ t: 'photo', p }));
+    for (const p of photoChunks(id, full, 'full')) conn.send(encodeClientFrame({ t: 'photo', p }));
   }
 
   requestPhotos(ids: string[]): void {
-    if (ids.length > 0) this.conn?.send(encodeFrame({ t: 'photoReq', ids }));
+    if (ids.length > 0) this.conn?.send(encodeClientFrame({ t: 'photoReq', ids }));
   }
 
   /** Ends the client for good. */

@@ -4,7 +4,7 @@ import { viewFor } from '../engine';
 import type { Effect, GameState, PlayerView, Signal } from '../engine';
 import { sendToAll } from '../transport';
 import type { Conn } from '../transport';
-import { encodeFrame } from './frames';
+import { encodeHostFrame } from './frames';
 import type { Link, LinkTable } from './host-links';
 import { ViewFrames, type SentView, type ViewFrame, type ViewRound } from './view-frames';
 
@@ -14,6 +14,17 @@ export interface LocalSignal {
 }
 
 export type LocalCallback = (view: PlayerView, signals: LocalSignal[]) => void;
+
+/** The timers the paced broadcast runs on (a host page's own timers may be throttled). */
+export interface SessionTimers {
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+const GLOBAL_TIMERS: SessionTimers = {
+  setTimeout: (fn, ms) => setTimeout(fn, ms),
+  clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+};
 
 /** What the broadcast needs of the session. */
 export interface BroadcastHost {
@@ -27,7 +38,7 @@ export interface BroadcastHost {
 export class Broadcaster {
   private localCbs: LocalCallback[] = [];
   private pendingEffects: Effect[] | null = null;
-  private bcTimer: ReturnType<typeof setTimeout> | null = null;
+  private bcTimer: unknown = null;
   private lastBroadcastAt = 0;
   // Shared view parts survive between broadcasts while the records they come from are unchanged.
   private readonly frames = new ViewFrames();
@@ -42,6 +53,7 @@ export class Broadcaster {
     private readonly afterFlush: () => void,
     /** Runs before a broadcast's frames go out. */
     private readonly beforeFlush: () => void = () => {},
+    private readonly timers: SessionTimers = GLOBAL_TIMERS,
   ) {}
 
   /** Sends a link its player's view frames now, all of it when forced. */
@@ -62,7 +74,7 @@ export class Broadcaster {
       return;
     }
     if (!this.bcTimer) {
-      this.bcTimer = setTimeout(() => {
+      this.bcTimer = this.timers.setTimeout(() => {
         this.bcTimer = null;
         this.flushPending();
       }, every - since);
@@ -80,7 +92,7 @@ export class Broadcaster {
   }
 
   cancel(): void {
-    if (this.bcTimer) clearTimeout(this.bcTimer);
+    if (this.bcTimer !== null) this.timers.clearTimeout(this.bcTimer);
     this.bcTimer = null;
   }
 
@@ -150,7 +162,7 @@ function addTo<K>(groups: Map<K, Conn[]>, key: K, conn: Conn): void {
 function signalGroups(effects: Effect[], seated: Iterable<Link>): Map<string, Conn[]> {
   const groups = new Map<string, Conn[]>();
   if (effects.length === 0) return groups;
-  const texts = effects.map((e) => encodeFrame({ t: 'signal', s: e.signal, msg: e.msg }));
+  const texts = effects.map((e) => encodeHostFrame({ t: 'signal', s: e.signal, msg: e.msg }));
   for (const link of seated) {
     effects.forEach((e, i) => {
       if (e.to === 'all' || e.to === link.player) addTo(groups, texts[i], link.conn);

@@ -9,7 +9,7 @@ import {
   PHOTO_SERVE_BURST_CHARS,
   SESSION_PARTIAL_MAX_CHARS,
 } from './constants';
-import { encodeFrame } from './frames';
+import { encodeClientFrame } from './frames';
 import { photoChunks } from './photos';
 import { HubTable, advance, record, settle, type Seat } from './test-kit';
 
@@ -36,13 +36,13 @@ const photoFrames = (s: Seat, from = 0) =>
 /** A link seated by hand, to send what no client would. */
 async function seatedRaw(name: string): Promise<Conn> {
   const conn = await t.hub.makeClient().connect();
-  conn.send(encodeFrame({ t: 'hello', proto: 2, gameCode: 'WXYZ', name, color: '#000000', photos: [] }));
+  conn.send(encodeClientFrame({ t: 'hello', proto: 2, gameCode: 'WXYZ', name, color: '#000000', photos: [] }));
   await settle();
   return conn;
 }
 
 function sendRaw(conn: Conn, id: string, data: string, kind: 'full' | 'thumb'): void {
-  for (const p of photoChunks(id, data, kind)) conn.send(encodeFrame({ t: 'photo', p }));
+  for (const p of photoChunks(id, data, kind)) conn.send(encodeClientFrame({ t: 'photo', p }));
 }
 
 describe('host photo relay', () => {
@@ -100,7 +100,7 @@ describe('host photo relay', () => {
   it('passes on a photo from one phone while another has left many photos unfinished', async () => {
     const [b, c] = await table(['Ben', 'Cy']);
     const mal = await seatedRaw('Mal');
-    for (let i = 0; i < 64; i++) mal.send(encodeFrame({ t: 'photo', p: { id: `open${i}`, seq: 0, total: 3, kind: 'full', data: 'x' } }));
+    for (let i = 0; i < 64; i++) mal.send(encodeClientFrame({ t: 'photo', p: { id: `open${i}`, seq: 0, total: 3, kind: 'full', data: 'x' } }));
     await settle();
     b.client.sendPhoto('real', 'R'.repeat(PHOTO_CHUNK_CHARS * 2 + 5));
     await advance(200);
@@ -112,7 +112,7 @@ describe('host photo relay', () => {
   it('caps one phone\'s partial photos and drops them after a minute without a chunk', async () => {
     await table(['Ana']);
     const conn = await seatedRaw('Mal');
-    const chunk = (id: string, seq: number) => encodeFrame({ t: 'photo', p: { id, seq, total: 2, kind: 'full', data: `${id}${seq}` } });
+    const chunk = (id: string, seq: number) => encodeClientFrame({ t: 'photo', p: { id, seq, total: 2, kind: 'full', data: `${id}${seq}` } });
     for (let i = 0; i < LINK_PARTIAL_MAX_COUNT; i++) conn.send(chunk(`left${i}`, 0));
     conn.send(chunk('over', 0));
     conn.send(chunk('over', 1));
@@ -121,7 +121,7 @@ describe('host photo relay', () => {
     // The link stays alive meanwhile; only its photos go quiet.
     for (let i = 0; i < 6; i++) {
       await advance(PHOTO_PARTIAL_IDLE_MS / 6);
-      conn.send(encodeFrame({ t: 'pong' }));
+      conn.send(encodeClientFrame({ t: 'pong' }));
       t.host.ping();
     }
     conn.send(chunk('later', 0));
@@ -139,10 +139,10 @@ describe('host photo relay', () => {
     await settle();
     const all = await t.hub.makeClient().connect();
     const rxAll = record(all);
-    all.send(encodeFrame({ t: 'hello', proto: 2, gameCode: 'WXYZ', name: 'Dee', color: '#000000', photos: ['x1', 'x2', 'x3'] }));
+    all.send(encodeClientFrame({ t: 'hello', proto: 2, gameCode: 'WXYZ', name: 'Dee', color: '#000000', photos: ['x1', 'x2', 'x3'] }));
     const none = await t.hub.makeClient().connect();
     const rxNone = record(none);
-    none.send(encodeFrame({ t: 'hello', proto: 2, gameCode: 'WXYZ', name: 'Eve', color: '#000000', photos: [] }));
+    none.send(encodeClientFrame({ t: 'hello', proto: 2, gameCode: 'WXYZ', name: 'Eve', color: '#000000', photos: [] }));
     await settle();
     expect(rxAll.filter((m) => m.t === 'photo')).toEqual([]);
     expect(rxNone.filter((m) => m.t === 'photo').map((m) => `${(m.p as { id: string }).id}:${(m.p as { kind: string }).kind}`)).toEqual([
@@ -158,7 +158,7 @@ describe('host photo relay', () => {
     await table(['Ana']);
     const conn = await t.hub.makeClient().connect();
     sendRaw(conn, 'sneak', 'x', 'full');
-    conn.send(encodeFrame({ t: 'photoReq', ids: ['sneak'] }));
+    conn.send(encodeClientFrame({ t: 'photoReq', ids: ['sneak'] }));
     await settle();
     expect(t.host.getPhoto('sneak')).toBeNull();
   });
@@ -263,13 +263,13 @@ describe('host photo work across seats', () => {
       const conn = await seatedRaw(`Mal${n}`);
       links.push(conn);
       for (let seq = 0; seq < total - 1; seq += 1) {
-        conn.send(encodeFrame({ t: 'photo', p: { id: `m${n}`, seq, total, kind: 'full', data: 'x'.repeat(PHOTO_CHUNK_CHARS) } }));
+        conn.send(encodeClientFrame({ t: 'photo', p: { id: `m${n}`, seq, total, kind: 'full', data: 'x'.repeat(PHOTO_CHUNK_CHARS) } }));
       }
       await settle();
     }
     // Their last chunks: only the photos the shared bound let in can complete.
     links.forEach((conn, n) =>
-      conn.send(encodeFrame({ t: 'photo', p: { id: `m${n}`, seq: total - 1, total, kind: 'full', data: 'x' } })),
+      conn.send(encodeClientFrame({ t: 'photo', p: { id: `m${n}`, seq: total - 1, total, kind: 'full', data: 'x' } })),
     );
     await settle();
     const whole = links.filter((_, n) => t.host.getPhoto(`m${n}`) !== null).length;

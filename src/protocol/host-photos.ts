@@ -17,7 +17,7 @@ import {
   SESSION_PARTIAL_MAX_CHARS,
   THUMB_MAX_CHARS,
 } from './constants';
-import { encodeFrame } from './frames';
+import { encodeHostFrame } from './frames';
 import type { Link, LinkTable } from './host-links';
 import { PhotoOutbox } from './photo-outbox';
 import { PhotoAssembler, photoChunks, type PhotoChunk, type PhotoKind } from './photos';
@@ -177,5 +177,5 @@ export class HostPhotos {
 
 function sendPhotoToAll(conns: Conn[], id: string, data: string, kind: PhotoKind): void {
   if (conns.length === 0) return;
-  for (const p of photoChunks(id, data, kind)) sendToAll(conns, encodeFrame({ t: 'photo', p }));
+  for (const p of photoChunks(id, data, kind)) sendToAll(conns, encodeHostFrame({ t: 'photo', p }));
 }

@@ -1,9 +1,10 @@
 import { viewFor } from '../engine';
 import type { Action, ActionResult, GameState, PlayerAction } from '../engine';
 import type { Conn } from '../transport';
-import { encodeFrame } from './frames';
+import { encodeClientFrame } from './frames';
 import { HOST_ENDED_REASON } from './messages';
 import { hashToken } from './sealing';
+import { termProof } from './terms';
 import { HubTable, advance, openHeld, record, settle, type Seat } from './test-kit';
 
 // The real rules, except one action type whose rule is broken on purpose: the engine refuses it
@@ -52,7 +53,7 @@ async function raw(): Promise<{ conn: Conn; rx: Array<Record<string, unknown>> }
 // A link the host has not seated gets no view on "sync" and no ping.
 async function expectUnseated(conn: Conn, rx: Array<Record<string, unknown>>): Promise<void> {
   const from = rx.length;
-  conn.send(encodeFrame({ t: 'sync' }));
+  conn.send(encodeClientFrame({ t: 'sync' }));
   await settle();
   t.host.ping();
   await settle();
@@ -60,7 +61,7 @@ async function expectUnseated(conn: Conn, rx: Array<Record<string, unknown>>): P
 }
 
 const hello = (over: Record<string, unknown> = {}) =>
-  encodeFrame({ t: 'hello', proto: 2, gameCode: 'WXYZ', name: 'Raw', color: '#000000', photos: [], ...over });
+  encodeClientFrame({ t: 'hello', proto: 2, gameCode: 'WXYZ', name: 'Raw', color: '#000000', photos: [], ...over });
 
 function submitAll(seats: Seat[]): void {
   t.host.actLocal({ type: 'submitTasks', texts: ['Sing a song', 'Do a dance'] });
@@ -338,7 +339,7 @@ describe('HostSession against cheap floods', () => {
     const { conn } = await raw();
     let closed = false;
     conn.onClose(() => (closed = true));
-    const chatter = setInterval(() => conn.send(encodeFrame({ t: 'pong' })), 1000);
+    const chatter = setInterval(() => conn.send(encodeClientFrame({ t: 'pong' })), 1000);
     await advance(5000);
     t.host.ping();
     await settle();
@@ -457,8 +458,8 @@ describe('HostSession views and signals', () => {
       a.client.conn!.send(`${JSON.stringify({ t: 'act', a: { type, name: 'Evil', connected: false, playerId: 'host' } })}\n`);
     }
     const { conn } = await raw();
-    conn.send(encodeFrame({ t: 'act', a: { type: 'submitTasks', texts: ['a', 'b'] } }));
-    conn.send(encodeFrame({ t: 'sync' }));
+    conn.send(encodeClientFrame({ t: 'act', a: { type: 'submitTasks', texts: ['a', 'b'] } }));
+    conn.send(encodeClientFrame({ t: 'sync' }));
     await settle();
     expect(t.host.state).toBe(before);
   });
@@ -851,5 +852,66 @@ describe('HostSession observers and faults', () => {
     expect(t.host.state.submissions.p2).toEqual(['x1', 'x2']);
     expect(t.received(b, 'patch', from)).toHaveLength(1);
     expect(t.drift()).toEqual([]);
+  });
+});
+
+describe('host terms', () => {
+  const SECRET = '0123456789abcdef0123456789abcdef';
+
+  it('names its term in every welcome, with a proof under the room secret; a successor hosts one above the snapshot', async () => {
+    const [a] = await table(['Ana'], { roomSecret: SECRET, term: 3 });
+    const w = t.received(a, 'welcome')[0];
+    expect(w).toMatchObject({ term: 3, termProof: termProof(SECRET, 'WXYZ', 3) });
+    expect(t.host.snapshot().term).toBe(3);
+    const snap = JSON.parse(JSON.stringify(t.host.snapshot()));
+    t.closeAll();
+    t = new HubTable({ hostId: 'p2', resume: snap });
+    expect(t.host.term).toBe(4);
+  });
+
+  it.each([
+    ['a higher term with its proof', 5, (term: number) => termProof(SECRET, 'WXYZ', term), true],
+    ['a higher term without a proof', 5, () => undefined, false],
+    ['a higher term with the proof of another term', 5, () => termProof(SECRET, 'WXYZ', 4), false],
+    ['the same term', 2, (term: number) => termProof(SECRET, 'WXYZ', term), false],
+  ] as const)('told of %s by a phone: stands down only when it is proven and higher', async (_n, term, proof, stands) => {
+    const stale: number[] = [];
+    const [a, b] = await table(['Ana', 'Ben'], { roomSecret: SECRET, term: 2, onStale: (n) => stale.push(n) });
+    const from = b.rx.length;
+    const p = proof(term);
+    a.client.conn!.send(encodeClientFrame(p === undefined ? { t: 'term', term } : { t: 'term', term, proof: p }));
+    await settle();
+    expect(stale).toEqual(stands ? [term] : []);
+    expect(t.host.isStopped).toBe(stands);
+    if (stands) {
+      // No "bye": the other phones belong to the newer host and must keep dialling.
+      expect(b.rx.slice(from).map((m) => m.t)).not.toContain('bye');
+      expect(b.client.closed).toBe(false);
+      const before = t.host.state;
+      t.act(b, { type: 'submitTasks', texts: ['x', 'y'] });
+      t.host.tick();
+      await advance(1000);
+      expect(t.host.state).toBe(before);
+    }
+  });
+
+  it('applies an action sent twice under one id once, and acknowledges both', async () => {
+    const [a] = await table(['Ana']);
+    const conn = await t.hub.makeClient().connect();
+    const rx = record(conn);
+    conn.send(hello({ name: 'Raw' }));
+    await settle();
+    const act = encodeClientFrame({ t: 'act', a: { type: 'submitTasks', texts: ['One', 'Two'] }, id: 'x1' });
+    const applied: string[] = [];
+    t.host.onApplied((r) => applied.push(r.action.type));
+    conn.send(act);
+    conn.send(act);
+    await advance(200);
+    expect(applied).toEqual(['submitTasks']);
+    expect(rx.filter((m) => m.t === 'ack')).toEqual([
+      { t: 'ack', id: 'x1' },
+      { t: 'ack', id: 'x1' },
+    ]);
+    expect(a.client.closed).toBe(false);
   });
 });

@@ -6,21 +6,25 @@ import { sendToAll } from '../transport';
 import type { Conn, ServerTransport } from '../transport';
 import { CONN_SILENCE_MS, HELLO_REFUSALS_MAX, RESEAT_MIN_MS, SNAPSHOT_EVERY_MS, SYNC_MIN_MS, UNSEATED_MAX_MS } from './constants';
 import { QUIET, type FaultLog } from './fault-log';
-import { FrameParser, encodeFrame } from './frames';
-import { Broadcaster, type LocalCallback } from './host-broadcast';
+import { FrameParser, encodeHostFrame } from './frames';
+import { Broadcaster, type LocalCallback, type SessionTimers } from './host-broadcast';
 import { LinkTable, type Link } from './host-links';
 import { HostPhotos, type PhotoCallback } from './host-photos';
 import { Seating } from './host-seating';
 import { Resumer } from './host-resume';
 import { Succession } from './host-succession';
 import { Watchers } from './host-watchers';
-import { PING_FRAME, REJECT_TEXTS, type HelloMsg, type RejectCode, type SealedSnapshot, type Snapshot } from './messages';
+import { PING_FRAME, REJECT_TEXTS, type HelloMsg, type RejectCode, type SealedSnapshot, type Snapshot, type TermMsg } from './messages';
+import { checkTermProof, termProof } from './terms';
 import { makeGameSecret } from './tokens';
 import type { WatchRequest } from './watch-messages';
 import { readClientMessage } from './validate';
 import type { SentView } from './view-frames';
 
-export type { LocalCallback, LocalSignal } from './host-broadcast';
+/** Action ids a host remembers per player, so that an action sent again is applied once. */
+export const ACTION_IDS_KEPT = 64;
+
+export type { LocalCallback, LocalSignal, SessionTimers } from './host-broadcast';
 
 export interface HostSessionOptions {
   hostId: string;
@@ -43,7 +47,7 @@ export interface HostSessionOptions {
   sealed?: SealedSnapshot;
   /** The sealed snapshot's key, when the old host handed the table over itself. */
   sealedKey?: Uint8Array;
-  /** The host term this session hosts in (absent: 0); a successor hosts in its snapshot's term + 1. */
+  /** The host term this session hosts in; absent: 0 for a fresh table, the snapshot's term + 1 when resuming. */
   term?: number;
   /** The relay room's secret, passed on to the successor with the game (default: the resumed one's). */
   roomSecret?: string;
@@ -56,6 +60,10 @@ export interface HostSessionOptions {
   onPhoto?: PhotoCallback;
   /** Receives every caught fault (a throwing rule or handler); quiet when absent. */
   log?: FaultLog;
+  /** Told once when the session stood down because a host of a higher term holds the table. */
+  onStale?: (term: number) => void;
+  /** Timers for the paced broadcast; the global ones when absent. */
+  timers?: SessionTimers;
 }
 
 /** One action the session handed to the engine, with what came of it. */
@@ -127,6 +135,9 @@ export class HostSession {
   private readonly clock: () => number;
   private readonly roomSecret: string | undefined;
   private readonly newSecret: () => string;
+  private readonly onStale: ((term: number) => void) | undefined;
+  /** Action ids applied lately, per player, oldest first. */
+  private readonly actionIds = new Map<string, string[]>();
 
   constructor(
     readonly server: ServerTransport,
@@ -137,7 +148,8 @@ export class HostSession {
     this.clock = opts.now ?? Date.now;
     this.log = opts.log ?? QUIET;
     this.roomSecret = opts.roomSecret ?? opts.resume?.roomSecret ?? opts.sealed?.room;
-    this.term = opts.term ?? 0;
+    this.term = opts.term ?? (opts.resume ? (opts.resume.term ?? 0) + 1 : opts.sealed ? opts.sealed.term + 1 : 0);
+    this.onStale = opts.onStale;
     this.seating = new Seating(this.hostId, opts.resume);
     // While sealed, a placeholder that nobody is shown: nothing is dispatched or broadcast until it opens.
     this.state =
@@ -183,6 +195,7 @@ export class HostSession {
         this.succession.syncSuccessor();
       },
       () => this.succession.beforeBroadcast(),
+      opts.timers,
     );
     this.pictures = new HostPhotos(this.links, opts.onPhoto);
     this.watchers = new Watchers({
@@ -356,7 +369,10 @@ export class HostSession {
         return;
       }
       case 'act':
-        if (seat !== null) this.dispatch({ ...msg.a, playerId: seat } as Action);
+        if (seat !== null) this.act(link, seat, msg.a, msg.id);
+        return;
+      case 'term':
+        this.heardTerm(msg);
         return;
       case 'photo':
         if (seat !== null) this.pictures.receive(link, msg.p);
@@ -377,6 +393,50 @@ export class HostSession {
     }
   }
 
+  // An action sent again after a lost link is applied once; every copy is acknowledged.
+  private act(link: Link, pid: string, a: PlayerAction, id: string | undefined): void {
+    if (id !== undefined) {
+      const seen = this.actionIds.get(pid) ?? [];
+      if (seen.includes(id)) {
+        link.conn.send(encodeHostFrame({ t: 'ack', id }));
+        return;
+      }
+      seen.push(id);
+      if (seen.length > ACTION_IDS_KEPT) seen.shift();
+      this.actionIds.set(pid, seen);
+    }
+    this.dispatch({ ...a, playerId: pid } as Action);
+    if (id !== undefined && !this.stopped) link.conn.send(encodeHostFrame({ t: 'ack', id }));
+  }
+
+  // A phone seated with a host of a higher term says so; with the room's secret its word is
+  // checked, so that a player cannot end the table with a made-up term.
+  private heardTerm(msg: TermMsg): void {
+    if (msg.term <= this.term) return;
+    if (this.roomSecret !== undefined && !checkTermProof(this.roomSecret, this.gameCode, msg.term, msg.proof)) return;
+    this.standDown(msg.term);
+  }
+
+  /**
+   * A host of a higher term holds the table: stop serving at once and say nothing to anyone (a
+   * "bye" would end their clients, who belong to the newer host). Idempotent.
+   */
+  standDown(term: number): void {
+    if (this.stopped || term <= this.term) return;
+    this.cancelTimers();
+    this.shutDown(() => {});
+    try {
+      this.onStale?.(term);
+    } catch (err) {
+      this.log('a stand-down observer', err);
+    }
+  }
+
+  /** Whether the session has stopped serving (left, handed over or stood down). */
+  get isStopped(): boolean {
+    return this.stopped;
+  }
+
   // Until the snapshot opens, hellos wait and are asked for shares; nobody is seated yet.
   private whileSealed(link: Link, msg: NonNullable<ReturnType<typeof readClientMessage>>): void {
     const resumer = this.resumer!;
@@ -387,7 +447,7 @@ export class HostSession {
       case 'hello':
         if (resumer.waiting.some((w) => w.link === link)) return;
         resumer.waiting.push({ link, hello: msg });
-        link.conn.send(encodeFrame({ t: 'shareAsk', asks: resumer.asks }));
+        link.conn.send(encodeHostFrame({ t: 'shareAsk', asks: resumer.asks }));
         return;
       case 'shareGive':
         resumer.give(msg.e, msg.x);
@@ -399,7 +459,7 @@ export class HostSession {
 
   // A phone that is refused gives up; a link that keeps trying is guessing, and is closed.
   private refuse(link: Link, code: RejectCode, msg: string = REJECT_TEXTS[code]): void {
-    link.conn.send(encodeFrame({ t: 'err', code, msg }));
+    link.conn.send(encodeHostFrame({ t: 'err', code, msg }));
     link.refusals += 1;
     if (link.refusals >= HELLO_REFUSALS_MAX) link.conn.close();
   }
@@ -554,7 +614,10 @@ export class HostSession {
 
   private bind(link: Link, pid: string, token: string): void {
     this.links.seat(link, pid);
-    link.conn.send(encodeFrame({ t: 'welcome', playerId: pid, token, hostNow: this.now() }));
+    const welcome = { t: 'welcome', playerId: pid, token, hostNow: this.now(), term: this.term } as const;
+    link.conn.send(
+      encodeHostFrame(this.roomSecret === undefined ? welcome : { ...welcome, termProof: termProof(this.roomSecret, this.gameCode, this.term) }),
+    );
     this.views.sendState(link, true);
     this.succession.onSeated(pid);
   }
@@ -686,7 +749,7 @@ export class HostSession {
   stop(reason: string): void {
     this.views.flushPending();
     this.cancelTimers();
-    const bye = encodeFrame({ t: 'bye', reason });
+    const bye = encodeHostFrame({ t: 'bye', reason });
     this.watchers.sendAll(bye);
     this.shutDown((conn) => conn.send(bye));
   }

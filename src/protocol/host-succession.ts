@@ -8,14 +8,14 @@
 // when so many seats dropped that too few shares could come back. Between, the successor gets
 // only the parts that changed, at most once a second, and at once when the phase changed.
 import type { GameState } from '../engine';
-import { encodeFrame } from './frames';
+import { encodeHostFrame } from './frames';
 import type { Link, LinkTable } from './host-links';
 import type { HandoffMsg, KeyShareMsg, SealedFrame } from './messages';
 import { toBase64 } from './base64';
 import { holdersNeeded, newEpochId, newKey, newProof, proofHash, sealPart, sharePrint, splitKey } from './sealing';
 import { partRefs } from './snapshot-parts';
 
-const SUCC_INACTIVE = encodeFrame({ t: 'succ', active: false });
+const SUCC_INACTIVE = encodeHostFrame({ t: 'succ', active: false });
 
 /** What succession needs of the session. */
 export interface SuccessionHost {
@@ -155,7 +155,7 @@ export class Succession {
       if (link && this.epoch?.successor === successor) {
         link.conn.send(this.frameFor(link, this.epoch, true)!);
         const handoff: HandoffMsg = { t: 'handoff', key: toBase64(this.epoch.key) };
-        link.conn.send(encodeFrame(handoff));
+        link.conn.send(encodeHostFrame(handoff));
       }
       done();
     };
@@ -211,7 +211,7 @@ export class Succession {
       const frames = new Map<string, string>();
       holders.forEach((pid, i) => {
         const msg: KeyShareMsg = { t: 'keyShare', e: id, x: shares[i + 1], ph, to: successor };
-        frames.set(pid, encodeFrame(msg));
+        frames.set(pid, encodeHostFrame(msg));
       });
       this.epoch = { id, key, successor, seats, order, holderNeed, need, mine: shares[0], proof, prints: shares.slice(1).map(sharePrint), shares: frames };
       this.held = null;
@@ -253,6 +253,6 @@ export class Succession {
       snap.proof = epoch.proof;
       snap.prints = epoch.prints;
     }
-    return encodeFrame({ t: 'succ', active: true, snap });
+    return encodeHostFrame({ t: 'succ', active: true, snap });
   }
 }

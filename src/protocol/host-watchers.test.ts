@@ -1,6 +1,6 @@
 import { publicViewFor, type PublicView } from '../engine';
 import type { Conn } from '../transport';
-import { encodeFrame } from './frames';
+import { encodeClientFrame, encodeHostFrame } from './frames';
 import { HOST_ENDED_REASON } from './messages';
 import { HubTable, advance, record, settle, type Seat } from './test-kit';
 import { WatchClient, type WatchStatus } from './watch-client';
@@ -40,7 +40,7 @@ interface Screen {
 }
 
 const watchHello = (over: Record<string, unknown> = {}) =>
-  encodeFrame({ t: 'hello', proto: 2, gameCode: 'WXYZ', watch: true, photos: [], ...over } as never);
+  encodeClientFrame({ t: 'hello', proto: 2, gameCode: 'WXYZ', watch: true, photos: [], ...over } as never);
 
 async function watcher(): Promise<Screen> {
   const conn = await t.hub.makeClient().connect();
@@ -75,7 +75,7 @@ describe('a table screen at the host', () => {
     // The frame is exactly what the players' encoder would make of the public view.
     const hostNow = screen.rx[1].hostNow as number;
     expect(screen.raw.join('')).toBe(
-      encodeFrame({ t: 'watching', hostNow } as never) + encodeFrame({ t: 'state', view: publicViewFor(t.host.state), hostNow } as never),
+      encodeHostFrame({ t: 'watching', hostNow }) + encodeHostFrame({ t: 'state', view: publicViewFor(t.host.state), hostNow }),
     );
     expect(t.host.state.order).toEqual(['host']);
     expect(t.host.seatedPlayers()).toEqual([]);
@@ -117,7 +117,7 @@ describe('a table screen at the host', () => {
     const screen = await watcher();
     const before = t.host.state;
     const from = screen.rx.length;
-    screen.conn.send(encodeFrame({ t: 'act', a } as never));
+    screen.conn.send(encodeClientFrame({ t: 'act', a } as never));
     await advance(500);
     expect(t.host.state).toBe(before);
     expect(screen.rx.slice(from)).toEqual([{ t: 'signal', s: 'error', msg: WATCH_TEXTS.act }]);
@@ -126,7 +126,7 @@ describe('a table screen at the host', () => {
   it('stays a screen when it says "hello" again on its link', async () => {
     await table(['Ana']);
     const screen = await watcher();
-    screen.conn.send(encodeFrame({ t: 'hello', proto: 2, gameCode: 'WXYZ', name: 'Sneak', color: '#000000', photos: [] }));
+    screen.conn.send(encodeClientFrame({ t: 'hello', proto: 2, gameCode: 'WXYZ', name: 'Sneak', color: '#000000', photos: [] }));
     await advance(500);
     expect(t.host.state.order).toEqual(['host', 'p2']);
     expect(screen.rx.some((m) => m.t === 'welcome')).toBe(false);
@@ -165,7 +165,7 @@ describe('a table screen at the host', () => {
     await table(['Ana']);
     const screen = await watcher();
     const from = screen.rx.length;
-    screen.conn.send(encodeFrame({ t: 'sync' }));
+    screen.conn.send(encodeClientFrame({ t: 'sync' }));
     await settle();
     t.host.ping();
     await settle();
@@ -182,7 +182,7 @@ describe('a table screen at the host', () => {
     screen.conn.onClose(() => (closed = true));
     for (let i = 0; i < 5; i++) {
       await advance(5000);
-      screen.conn.send(encodeFrame({ t: 'pong' }));
+      screen.conn.send(encodeClientFrame({ t: 'pong' }));
       t.host.ping();
       await settle();
     }

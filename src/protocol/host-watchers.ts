@@ -13,17 +13,18 @@ import {
 } from '../engine';
 import { sendToAll } from '../transport';
 import type { Conn } from '../transport';
-import { encodeFrame } from './frames';
+import { encodeHostFrame } from './frames';
 import type { Link } from './host-links';
 import { PING_FRAME } from './messages';
-import { Part, PlayersPart } from './view-frames';
+import { Part, PlayersPart, viewFrameText } from './view-frames';
 import { WATCHERS_MAX, WATCH_TEXTS, type WatchRequest, type WatchingMsg } from './watch-messages';
 
-/** The public view's top-level keys in wire order: the units of change. */
-export const PUBLIC_VIEW_KEYS = [
-  'phase', 'round', 'gameCode', 'hostId', 'settings', 'players', 'phaseEndsAt', 'meeting', 'night', 'progress',
-  'history', 'winner',
-] as const satisfies readonly (keyof PublicView)[];
+/** The public view's top-level keys in wire order: the units of change, each named once. */
+const PUBLIC_KEY_ORDER = {
+  phase: true, round: true, gameCode: true, hostId: true, settings: true, players: true, phaseEndsAt: true, meeting: true,
+  night: true, progress: true, history: true, winner: true,
+} as const satisfies Record<keyof PublicView, true>;
+export const PUBLIC_VIEW_KEYS = Object.keys(PUBLIC_KEY_ORDER) as (keyof PublicView)[];
 
 const PHASE = PUBLIC_VIEW_KEYS.indexOf('phase');
 const MEMBER = PUBLIC_VIEW_KEYS.map((k) => `${JSON.stringify(k)}:`);
@@ -69,7 +70,7 @@ export class PublicFrames {
       body += (body === '' ? '' : ',') + MEMBER[i] + texts[i];
     }
     if (body === '') return null;
-    return whole ? `{"t":"state","view":{${body}},"hostNow":${hostNow}}\n` : `{"t":"patch","keys":{${body}},"hostNow":${hostNow}}\n`;
+    return viewFrameText(whole ? 'state' : 'patch', body, `${hostNow}`);
   }
 }
 
@@ -117,7 +118,7 @@ export class Watchers {
     const w: Watcher = { link, sent: null, have: new Set(req.photos) };
     this.byLink.set(link, w);
     const watching: WatchingMsg = { t: 'watching', hostNow: this.host.now() };
-    link.conn.send(JSON.stringify(watching) + '\n');
+    link.conn.send(encodeHostFrame(watching));
     this.send(w, true);
     return { t: 'watching' };
   }
@@ -134,7 +135,7 @@ export class Watchers {
 
   /** A screen sent a command: it is refused, with the reason, and nothing reaches the game. */
   refuseAct(link: Link): void {
-    link.conn.send(encodeFrame({ t: 'signal', s: 'error', msg: WATCH_TEXTS.act }));
+    link.conn.send(encodeHostFrame({ t: 'signal', s: 'error', msg: WATCH_TEXTS.act }));
   }
 
   /** After a broadcast: each screen's frame, equal ones sent once for all who need them. */

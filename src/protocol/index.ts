@@ -1,10 +1,10 @@
 export * from './constants';
-export { encodeFrame, FrameParser } from './frames';
+export { encodeClientFrame, encodeHostFrame, FrameParser } from './frames';
 export * from './messages';
 export { photoChunks, PhotoAssembler } from './photos';
 export type { PhotoChunk, PhotoKind, CompletedPhoto, AssemblerLimits } from './photos';
 export { HostSession } from './host-session';
-export { RECLAIM_REFUSED_TEXT } from './host-session';
+export { ACTION_IDS_KEPT, RECLAIM_REFUSED_TEXT } from './host-session';
 export type {
   AppliedAction,
   AppliedCallback,
@@ -14,7 +14,9 @@ export type {
   LocalSignal,
   ReclaimRequest,
   RoundCallback,
+  SessionTimers,
 } from './host-session';
+export { termProof, checkTermProof } from './terms';
 export { QUIET, printFaults } from './fault-log';
 export type { FaultLog } from './fault-log';
 export { GameClient } from './game-client';

@@ -1,147 +1,44 @@
-// Every message host and clients exchange. Each travels as one frame.
-import type { ActionType, GameState, PlayerAction, PlayerView, Signal } from '../engine';
-import type { PhotoChunk } from './photos';
+// What the session knows about its messages beyond their shapes (schema.ts): the fixed texts,
+// the host's reading of a "hello", the successor's snapshot and the frames that never change.
+import type { GameState, PlayerAction, PlayerView } from '../engine';
+import { encodeClientFrame, encodeHostFrame } from './frames';
+import type { ClientMessage, RejectCode } from './schema';
 import type { WatchRequest } from './watch-messages';
 
-// Client to host.
-export interface HelloMsg {
-  t: 'hello';
-  proto: number;
-  gameCode: string;
-  name: string;
-  color: string;
-  face?: string;
-  token?: string;
-  photos: string[];
-}
-export interface ActMsg {
-  t: 'act';
-  a: PlayerAction;
-}
-export interface PongMsg {
-  t: 'pong';
-}
-export interface SyncMsg {
-  t: 'sync';
-}
-export interface PhotoMsg {
-  t: 'photo';
-  p: PhotoChunk;
-}
-export interface PhotoReqMsg {
-  t: 'photoReq';
-  ids: string[];
-}
-/** Addressed to the relay service, which passes `data` (a "cue" frame line) to the other phones. */
-export interface ShoutMsg {
-  t: 'shout';
-  data: string;
-}
-/** A share of a sealed snapshot's key, handed back to the host that asked with the right proof. */
-export interface ShareGiveMsg {
-  t: 'shareGive';
-  e: string;
-  x: string;
-}
-export type ClientMessage = HelloMsg | ActMsg | PongMsg | SyncMsg | PhotoMsg | PhotoReqMsg | ShoutMsg | ShareGiveMsg;
-
-// Host to client.
-export interface WelcomeMsg {
-  t: 'welcome';
-  playerId: string;
-  token: string;
-  hostNow: number;
-}
-export interface StateMsg {
-  t: 'state';
-  view: PlayerView;
-  hostNow: number;
-}
-export interface PatchMsg {
-  t: 'patch';
-  keys: Partial<PlayerView>;
-  hostNow: number;
-}
-export interface SignalMsg {
-  t: 'signal';
-  s: Signal;
-  msg?: string;
-}
-export interface PingMsg {
-  t: 'ping';
-}
-export interface ErrMsg {
-  t: 'err';
-  code: RejectCode;
-  msg: string;
-}
-export interface SuccMsg {
-  t: 'succ';
-  active: boolean;
-  /** A whole snapshot in the clear, as hosts before sealing sent it. */
-  blob?: string;
-  /** A sealed snapshot, or the parts of one that changed. */
-  snap?: SealedFrame;
-}
-/** A seat's share of the current snapshot key, to keep until the host is lost. */
-export interface KeyShareMsg {
-  t: 'keyShare';
-  /** The key's epoch. */
-  e: string;
-  /** The share, base64. */
-  x: string;
-  /** Hash of the proof the designated successor will show when it asks for the share. */
-  ph: string;
-  /** The designated successor. */
-  to: string;
-}
-/** A resuming host asks for shares of the keys it holds snapshots of. */
-export interface ShareAskMsg {
-  t: 'shareAsk';
-  asks: ShareAsk[];
-}
-export interface ShareAsk {
-  e: string;
-  proof: string;
-}
-export interface HandoffMsg {
-  t: 'handoff';
-  /**
-   * The sealed snapshot's key, base64: a host that hands the table over makes the successor the
-   * host at once, and a host holds the game anyway.
-   */
-  key?: string;
-}
-export interface ByeMsg {
-  t: 'bye';
-  reason: string;
-}
-/** What a cue announces; the only one is a meeting. */
-export type CueKind = 'meeting';
-export interface CueMsg {
-  t: 'cue';
-  kind: CueKind;
-}
-export type HostMessage =
-  | WelcomeMsg
-  | StateMsg
-  | PatchMsg
-  | SignalMsg
-  | PingMsg
-  | ErrMsg
-  | PhotoMsg
-  | SuccMsg
-  | KeyShareMsg
-  | ShareAskMsg
-  | HandoffMsg
-  | ByeMsg
-  | CueMsg;
-
-export type Message = ClientMessage | HostMessage;
-
-/** The codes a host answers a refused "hello" with. */
-export type RejectCode = 'proto' | 'badCode' | 'unknownToken' | 'joinFailed';
-export const REJECT_CODES: readonly RejectCode[] = ['proto', 'badCode', 'unknownToken', 'joinFailed'];
+export type {
+  AckMsg,
+  ActMsg,
+  ByeMsg,
+  ClientFrame,
+  ClientMessage,
+  CueKind,
+  CueMsg,
+  ErrMsg,
+  HandoffMsg,
+  HelloMsg,
+  HostFrame,
+  HostMessage,
+  KeyShareMsg,
+  PatchMsg,
+  PhotoMsg,
+  PhotoReqMsg,
+  PingMsg,
+  PongMsg,
+  RejectCode,
+  SealedFrame,
+  SessionOnlyAction,
+  ShareAsk,
+  ShareAskMsg,
+  ShareGiveMsg,
+  ShoutMsg,
+  SignalMsg,
+  StateMsg,
+  SuccMsg,
+  SyncMsg,
+  TermMsg,
+  WelcomeMsg,
+} from './schema';
+export { REJECT_CODES, SESSION_ONLY_ACTIONS, SIGNALS, isSessionOnlyAction, isSignal } from './schema';
 
 /** Texts of the refusals whose text is fixed. */
 export const REJECT_TEXTS = {
@@ -183,33 +80,6 @@ export interface Snapshot {
   term?: number;
 }
 
-/**
- * One "succ" frame's sealed snapshot. A base (the first to a successor, and after every new key)
- * carries the clear header and every part; later frames carry only the parts that changed and
- * the parts that are gone. Parts: "g:{key}" for each top-level key of the game but its players,
- * "p:{id}" for each player, "tokens" for the token hashes.
- */
-export interface SealedFrame {
-  /** The key's epoch; a frame of another epoch than the kept one must be a base. */
-  e: string;
-  base?: true;
-  /** Parts sealed under the epoch's key: name → base64 of nonce and ciphertext. */
-  parts: Record<string, string>;
-  drop?: string[];
-  // The clear header, on a base only.
-  code?: string;
-  term?: number;
-  room?: string;
-  /** Shares that rebuild the key, the successor's own included. */
-  need?: number;
-  /** The successor's own share. */
-  mine?: string;
-  /** Shown to the other seats to have their shares back. */
-  proof?: string;
-  /** Fingerprints of the other seats' shares. */
-  prints?: string[];
-}
-
 /** What a successor keeps of one epoch: the header and the current sealed parts. */
 export interface SealedSnapshot {
   e: string;
@@ -224,47 +94,23 @@ export interface SealedSnapshot {
 }
 
 /** View keys that hold the viewer's own data; patches keep them apart from shared keys. */
-export const PERSONAL_VIEW_KEYS: readonly (keyof PlayerView)[] = ['you', 'witnessRequests', 'myPendingRequest'];
-
-/** Action types only the host session issues itself; a client's "act" of these is ignored. */
-export const SESSION_ONLY_ACTIONS = ['join', 'setConnected', 'tick'] as const satisfies readonly ActionType[];
-export type SessionOnlyAction = (typeof SESSION_ONLY_ACTIONS)[number];
+export const PERSONAL_VIEW_KEYS = ['you', 'witnessRequests', 'myPendingRequest'] as const satisfies readonly (keyof PlayerView)[];
 
 /** Actions after which a client also shouts a meeting cue to the other phones. */
 export const CUE_ACTIONS = ['emergency', 'report'] as const satisfies readonly PlayerAction['type'][];
 export type CueAction = (typeof CUE_ACTIONS)[number];
 
-const SESSION_ONLY = new Set<string>(SESSION_ONLY_ACTIONS);
 const CUES = new Set<string>(CUE_ACTIONS);
-
-export function isSessionOnlyAction(type: string): type is SessionOnlyAction {
-  return SESSION_ONLY.has(type);
-}
 
 export function isCueAction(type: string): type is CueAction {
   return CUES.has(type);
 }
 
-/** Every signal an engine effect can carry; a "signal" frame naming another is not ours. */
-export const SIGNALS = {
-  error: true,
-  phase: true,
-  meeting: true,
-  witnessRequest: true,
-  witnessResult: true,
-  eliminated: true,
-  struck: true,
-  kicked: true,
-} as const satisfies Record<Signal, true>;
-
-export function isSignal(v: unknown): v is Signal {
-  return typeof v === 'string' && Object.prototype.hasOwnProperty.call(SIGNALS, v);
-}
-
-export const PING_FRAME = '{"t":"ping"}\n';
-export const PONG_FRAME = '{"t":"pong"}\n';
-export const SYNC_FRAME = '{"t":"sync"}\n';
-export const HANDOFF_FRAME = '{"t":"handoff"}\n';
-export const CUE_FRAME = '{"t":"cue","kind":"meeting"}\n';
-/** Made in one step: the frame carries the cue line, line feed included, as its `data`. */
-export const SHOUT_FRAME = JSON.stringify({ t: 'shout', data: CUE_FRAME }) + '\n';
+export const PING_FRAME = encodeHostFrame({ t: 'ping' });
+export const PONG_FRAME = encodeClientFrame({ t: 'pong' });
+export const SYNC_FRAME = encodeClientFrame({ t: 'sync' });
+export const HANDOFF_FRAME = encodeHostFrame({ t: 'handoff' });
+/** Never sent by the host: the relay hands it to the other phones when one of them shouts. */
+export const CUE_FRAME = encodeHostFrame({ t: 'cue', kind: 'meeting' });
+/** The frame carries the cue line, line feed included, as its `data`. */
+export const SHOUT_FRAME = encodeClientFrame({ t: 'shout', data: CUE_FRAME });

@@ -5,7 +5,7 @@ import {
   PHOTO_PUMP_MS,
   PHOTO_SEND_AHEAD,
 } from './constants';
-import { encodeFrame } from './frames';
+import { encodeHostFrame } from './frames';
 import { photoChunks, type PhotoChunk, type PhotoKind } from './photos';
 
 export interface OutboxLimits {
@@ -100,7 +100,7 @@ export class PhotoOutbox {
       }
       this.left -= chunk.data.length;
       burst += chunk.data.length;
-      this.conn.send(encodeFrame({ t: 'photo', p: chunk }));
+      this.conn.send(encodeHostFrame({ t: 'photo', p: chunk }));
     }
   }
 }

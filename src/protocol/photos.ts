@@ -6,17 +6,9 @@ import {
   PHOTO_PARTIAL_MAX_CHARS,
   PHOTO_PARTIAL_MAX_COUNT,
 } from './constants';
+import { parsePhotoChunk, type PhotoChunk, type PhotoKind } from './schema';
 
-export type PhotoKind = 'full' | 'thumb';
-
-/** One slice of a photo's base64 text, the `p` of a "photo" frame. */
-export interface PhotoChunk {
-  id: string;
-  seq: number;
-  total: number;
-  kind?: PhotoKind;
-  data: string;
-}
+export type { PhotoChunk, PhotoKind } from './schema';
 
 export interface CompletedPhoto {
   id: string;
@@ -148,15 +140,5 @@ export class PhotoAssembler {
 
 /** Checks a received chunk's fields; chunks are cut at PHOTO_CHUNK_CHARS, so longer data is refused. */
 export function readPhotoChunk(v: unknown): PhotoChunk | null {
-  if (typeof v !== 'object' || v === null) return null;
-  const c = v as Record<string, unknown>;
-  const { id, seq, total, kind, data } = c;
-  if (typeof id !== 'string' || id.length === 0 || id.length > PHOTO_ID_MAX_CHARS) return null;
-  if (typeof data !== 'string' || data.length > PHOTO_CHUNK_CHARS) return null;
-  if (kind !== undefined && kind !== 'full' && kind !== 'thumb') return null;
-  if (!Number.isInteger(total) || !Number.isInteger(seq)) return null;
-  const t = total as number;
-  const s = seq as number;
-  if (t < 1 || s < 0 || s >= t || t * PHOTO_CHUNK_CHARS > PHOTO_ASSEMBLY_MAX_CHARS) return null;
-  return { id, seq: s, total: t, kind, data };
+  return parsePhotoChunk(v);
 }

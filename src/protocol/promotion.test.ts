@@ -40,11 +40,39 @@ describe('SuccessorWatch', () => {
     jest.advanceTimersByTime(9_999);
     r.report('reconnecting');
     r.report('connected');
-    jest.advanceTimersByTime(60_000);
+    // A live host pings every 5 s.
+    for (let i = 0; i < 12; i++) {
+      jest.advanceTimersByTime(5_000);
+      r.watch.heard();
+    }
     expect(r.promoted).toHaveLength(0);
     r.report('reconnecting');
     jest.advanceTimersByTime(10_000);
     expect(r.promoted).toHaveLength(1);
+  });
+
+  it('takes over when the host sends nothing of its own for 10 s, though the link stays open', () => {
+    const r = rig();
+    r.watch.heard();
+    r.watch.onSuccessor(true, SNAP, undefined, 0);
+    jest.advanceTimersByTime(6_000);
+    r.watch.heard();
+    jest.advanceTimersByTime(9_999);
+    expect(r.promoted).toHaveLength(0);
+    jest.advanceTimersByTime(1);
+    expect(r.promoted).toHaveLength(1);
+  });
+
+  it('drops the snapshot of a host of another term once seated with a newer host', () => {
+    const r = rig();
+    r.watch.onSuccessor(true, SNAP, undefined, 1);
+    r.watch.onWelcome(1);
+    expect(r.watch.snapshotText).toBe(SNAP);
+    r.watch.onWelcome(2);
+    expect(r.watch.snapshotText).toBeNull();
+    jest.advanceTimersByTime(60_000);
+    r.watch.onHandoff();
+    expect(r.promoted).toHaveLength(0);
   });
 
   it('does not take over when the status moved on from "reconnecting" without "connected"', () => {

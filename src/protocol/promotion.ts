@@ -5,7 +5,7 @@ import type { ClientStatus } from './game-client';
 import { fromBase64 } from './base64';
 import type { SealedFrame, SealedSnapshot, Snapshot } from './messages';
 import { KEY_BYTES } from './sealing';
-import { isRecord } from './validate';
+import { isRecord, isTerm } from './validate';
 
 export interface PromotionHooks {
   /** The session's connection status now. */
@@ -35,12 +35,14 @@ export function parseSnapshot(text: string): Snapshot | null {
   for (const [token, pid] of Object.entries(v.tokens)) if (typeof pid === 'string') tokens[token] = pid;
   const snap: Snapshot = { state: state as unknown as GameState, tokenHashes: {}, tokens };
   if (isRoomSecret(v.roomSecret)) snap.roomSecret = v.roomSecret;
+  if (isTerm(v.term)) snap.term = v.term;
   return snap;
 }
 
 /**
  * A client's side of host succession: keeps the snapshot while it is the successor and becomes
- * host on "handoff", or when the host stays unreachable for the wait.
+ * host on "handoff", or when the host sends nothing of its own for the wait. The host's own
+ * frames are the measure, not the link: a frozen host's sockets may well stay open.
  */
 export class SuccessorWatch {
   active = false;
@@ -49,7 +51,10 @@ export class SuccessorWatch {
   sealed: SealedSnapshot | null = null;
   private key: Uint8Array | undefined;
   promoting = false;
+  /** The term of the host the snapshot came from. */
+  snapshotTerm: number | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
+  private lastHeardAt = Date.now();
 
   constructor(
     private readonly hooks: PromotionHooks,
@@ -60,17 +65,26 @@ export class SuccessorWatch {
     return this.timer !== null;
   }
 
-  onSuccessor(active: boolean, blob: string | undefined, snap?: SealedFrame): void {
+  /** `term`: the term of the host on the link the snapshot came over. */
+  onSuccessor(active: boolean, blob: string | undefined, snap?: SealedFrame, term: number | null = null): void {
     this.active = active;
     if (!active) {
       this.snapshotText = null;
       this.sealed = null;
-    } else if (snap !== undefined) {
+      this.snapshotTerm = null;
+      this.cancel();
+      return;
+    }
+    if (snap !== undefined) {
       this.keepSealed(snap);
     } else if (blob !== undefined) {
       this.snapshotText = blob;
       this.sealed = null;
+    } else {
+      return;
     }
+    this.snapshotTerm = term;
+    this.arm(this.waitMs - (Date.now() - this.lastHeardAt));
   }
 
   // A base replaces what is kept; changes apply to the kept snapshot of their own key only.
@@ -100,6 +114,32 @@ export class SuccessorWatch {
     return this.snapshotText !== null || this.sealed !== null;
   }
 
+  /**
+   * Seated with a host of another term: a snapshot of the old one would take the table back in
+   * time, so it is dropped; the new host sends its own to its successor.
+   */
+  onWelcome(term: number): void {
+    if (this.holding && this.snapshotTerm !== null && this.snapshotTerm !== term) this.onSuccessor(false, undefined);
+  }
+
+  /** A frame of the host's own arrived: the wait starts again. */
+  heard(): void {
+    this.lastHeardAt = Date.now();
+    if (this.timer) {
+      clearTimeout(this.timer);
+      this.timer = null;
+    }
+    this.arm(this.waitMs);
+  }
+
+  private arm(ms: number): void {
+    if (!this.active || !this.holding || this.timer || this.promoting) return;
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      if (this.hooks.status() !== 'closed') this.promote();
+    }, Math.max(0, ms));
+  }
+
   /** The old host hands the table over, with the sealed snapshot's key. */
   onHandoff(key?: string): void {
     const bytes = key === undefined ? null : fromBase64(key);
@@ -108,15 +148,9 @@ export class SuccessorWatch {
   }
 
   onStatus(status: ClientStatus): void {
-    if (status === 'reconnecting') {
-      if (!this.active || !this.holding || this.timer || this.promoting) return;
-      this.timer = setTimeout(() => {
-        this.timer = null;
-        if (this.hooks.status() === 'reconnecting') this.promote();
-      }, this.waitMs);
-    } else if (status === 'connected') {
-      this.cancel();
-    }
+    if (status === 'reconnecting') this.arm(this.waitMs - (Date.now() - this.lastHeardAt));
+    else if (status === 'connected') this.heard();
+    else if (status === 'closed') this.cancel();
   }
 
   /** Takes over once; true when the hand-over to hosting was made. */

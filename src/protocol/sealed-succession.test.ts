@@ -1,7 +1,7 @@
 // The sealed successor snapshot: what travels, who can open it, and a take-over that has to
 // gather the other seats' shares before it can go on.
 import { MemoryHub } from '../transport';
-import { encodeFrame } from './frames';
+import { encodeClientFrame } from './frames';
 import type { KeyShareMsg } from './messages';
 import { ShareKeeper } from './share-keeper';
 import {
@@ -26,7 +26,7 @@ afterEach(() => {
 });
 
 const hello = (over: Record<string, unknown> = {}) =>
-  encodeFrame({ t: 'hello', proto: 2, gameCode: 'WXYZ', name: 'Raw', color: '#000000', photos: [], ...over });
+  encodeClientFrame({ t: 'hello', proto: 2, gameCode: 'WXYZ', name: 'Raw', color: '#000000', photos: [], ...over });
 
 describe('sealing', () => {
   it('opens a part only with its key, its epoch and its name, and every seal differs', () => {

@@ -47,6 +47,8 @@ export interface Seat {
   photos: string[];
   /** Host-side connections this client was given, newest last. */
   conns: Conn[];
+  /** Action ids the host acknowledged, over all connections. */
+  acks: string[];
 }
 
 export class HubTable {
@@ -124,7 +126,7 @@ export class HubTable {
 
   /** Starts a client; its first host-side connection is recorded in `conns`. */
   join(name: string, hello: Partial<HelloInfo> = {}, transport?: () => ClientTransport): Seat {
-    const seat: Seat = { name, client: null!, rx: [], signals: [], rejected: [], statuses: [], photos: [], conns: [] };
+    const seat: Seat = { name, client: null!, rx: [], signals: [], rejected: [], statuses: [], photos: [], conns: [], acks: [] };
     const make = transport ?? (() => this.hub.makeClient());
     seat.client = new GameClient(
       () => {
@@ -135,7 +137,13 @@ export class HubTable {
             try {
               const conn = await t.connect();
               const parser = new FrameParser();
-              conn.onLine((text) => seat.rx.push(...(parser.push(text) as Array<Record<string, unknown>>)));
+              // Acknowledgements are kept apart, so that frame counts stay about the game.
+              conn.onLine((text) => {
+                for (const m of parser.push(text) as Array<Record<string, unknown>>) {
+                  if (m.t === 'ack') seat.acks.push(m.id as string);
+                  else seat.rx.push(m);
+                }
+              });
               return conn;
             } finally {
               this.pendingConn = null;

@@ -28,17 +28,45 @@ import {
   type Viewer,
 } from '../engine';
 import { PERSONAL_VIEW_KEYS } from './messages';
+import type { PatchMsg, PublicPatchMsg, PublicStateMsg, StateMsg } from './schema';
 
-/** The view's top-level keys in wire order: the units of change. */
-export const VIEW_KEYS = [
-  'phase', 'round', 'gameCode', 'hostId', 'settings', 'you', 'players', 'phaseEndsAt', 'meeting', 'night',
-  'witnessRequests', 'myPendingRequest', 'progress', 'shieldedId', 'seerLog', 'history', 'winner',
-] as const satisfies readonly (keyof PlayerView)[];
+/**
+ * Every top-level key of a view, in wire order: the units of change. A record, so that a key the
+ * view gains or loses and this list does not fails the type-check.
+ */
+const VIEW_KEY_ORDER = {
+  phase: true, round: true, gameCode: true, hostId: true, settings: true, you: true, players: true, phaseEndsAt: true,
+  meeting: true, night: true, witnessRequests: true, myPendingRequest: true, progress: true, shieldedId: true,
+  seerLog: true, history: true, winner: true,
+} as const satisfies Record<keyof PlayerView, true>;
+export const VIEW_KEYS = Object.keys(VIEW_KEY_ORDER) as (keyof PlayerView)[];
 
-const K = Object.fromEntries(VIEW_KEYS.map((k, i) => [k, i])) as { [Key in (typeof VIEW_KEYS)[number]]: number };
+// The members a "state" or "patch" frame is written with, named through the message types, so a
+// member renamed in the schema cannot still be written here under its old name.
+type Body<M> = Exclude<keyof M, 't' | 'hostNow'>;
+const STATE: { t: StateMsg['t'] & PublicStateMsg['t']; body: Body<StateMsg> & Body<PublicStateMsg> } = { t: 'state', body: 'view' };
+const PATCH: { t: PatchMsg['t'] & PublicPatchMsg['t']; body: Body<PatchMsg> & Body<PublicPatchMsg> } = { t: 'patch', body: 'keys' };
+const HOST_NOW: keyof StateMsg & keyof PatchMsg & keyof PublicStateMsg & keyof PublicPatchMsg = 'hostNow';
+const HEADS = { state: `{"t":"${STATE.t}","${STATE.body}":{`, patch: `{"t":"${PATCH.t}","${PATCH.body}":{` } as const;
+const TAIL = `},"${HOST_NOW}":`;
+
+/**
+ * A "state" or "patch" frame from the texts of its members ("key":value, comma-separated) and of
+ * the host time: exactly what encodeHostFrame writes for the same message.
+ */
+export function viewFrameText(kind: keyof typeof HEADS, body: string, hostNow: string): string {
+  return HEADS[kind] + body + TAIL + hostNow + '}\n';
+}
+
+type PersonalViewKey = (typeof PERSONAL_VIEW_KEYS)[number];
+type SharedViewKey = Exclude<keyof PlayerView, PersonalViewKey>;
+const PERSONAL = new Set<string>(PERSONAL_VIEW_KEYS);
+const isPersonal = (k: keyof PlayerView): k is PersonalViewKey => PERSONAL.has(k);
+
+const K = Object.fromEntries(VIEW_KEYS.map((k, i) => [k, i])) as { [Key in keyof PlayerView]: number };
 const MEMBER = VIEW_KEYS.map((k) => `${JSON.stringify(k)}:`);
 const bit = (i: number) => 1 << i;
-const PERSONAL_MASK = PERSONAL_VIEW_KEYS.reduce((m, k) => m | bit(K[k as keyof typeof K]), 0);
+const PERSONAL_MASK = PERSONAL_VIEW_KEYS.reduce((m, k) => m | bit(K[k]), 0);
 const ALL_MASK = bit(VIEW_KEYS.length) - 1;
 const NULL = 'null';
 const EMPTY_LIST = '[]';
@@ -216,7 +244,7 @@ export class ViewRound {
     }
     if (changed & bit(K.phase)) {
       // A viewer's own record makes the frame theirs alone; a frame without one may be shared.
-      const text = this.frameText('state', 'view', ALL_MASK, texts);
+      const text = this.frameText('state', ALL_MASK, texts);
       return { frames: [me ? { text } : this.intern(text)], sent };
     }
     const frames: ViewFrame[] = [];
@@ -224,7 +252,7 @@ export class ViewRound {
     if (shared !== 0) frames.push(this.sharedPatch(shared, kind, texts));
     const personal = changed & PERSONAL_MASK;
     if (personal !== 0) {
-      const text = this.frameText('patch', 'keys', personal, texts);
+      const text = this.frameText('patch', personal, texts);
       frames.push(personal & bit(K.you) && me ? { text } : this.intern(text));
     }
     return { frames, sent };
@@ -244,20 +272,19 @@ export class ViewRound {
     const key = mask * 16 + kind;
     let f = this.patches.get(key);
     if (!f) {
-      f = this.intern(this.frameText('patch', 'keys', mask, texts));
+      f = this.intern(this.frameText('patch', mask, texts));
       this.patches.set(key, f);
     }
     return f;
   }
 
-  // The exact form of a "state" or "patch" frame as encodeFrame would write it.
-  private frameText(t: 'state' | 'patch', member: 'view' | 'keys', mask: number, texts: readonly string[]): string {
+  private frameText(kind: 'state' | 'patch', mask: number, texts: readonly string[]): string {
     let body = '';
     for (let i = 0; i < texts.length; i++) {
       if (!(mask & bit(i))) continue;
       body += body === '' ? MEMBER[i] + texts[i] : `,${MEMBER[i]}${texts[i]}`;
     }
-    return `{"t":"${t}","${member}":{${body}},"hostNow":${this.hostNowText}}\n`;
+    return viewFrameText(kind, body, this.hostNowText);
   }
 
   /** The shared texts a kind of viewer is shown, personal slots left empty. */
@@ -267,21 +294,24 @@ export class ViewRound {
     const s = this.state;
     const p = this.parts;
     const all = kind & SEES_ALL ? 1 : 0;
-    const texts = new Array<string>(VIEW_KEYS.length).fill('');
-    texts[K.phase] = p.phase.get([s.phase], () => s.phase);
-    texts[K.round] = p.round.get([s.round], () => s.round);
-    texts[K.gameCode] = p.gameCode.get([s.gameCode], () => s.gameCode);
-    texts[K.hostId] = p.hostId.get([s.hostId], () => s.hostId);
-    texts[K.settings] = p.settings.get([s.settings], () => settingsOf(s));
-    texts[K.players] = p.players[all].get(s);
-    texts[K.phaseEndsAt] = p.phaseEndsAt.get([s.phaseEndsAt], () => s.phaseEndsAt);
-    texts[K.meeting] = p.meeting[all].get([s.meeting, s.players, s.settings], () => meetingOf(s, all === 1));
-    texts[K.night] = p.night.get([s.night, s.players, s.order], () => nightOf(s));
-    texts[K.progress] = kind & PROGRESS ? p.progress.get([s.players, s.order], () => crewProgress(s)) : NULL;
-    texts[K.shieldedId] = kind & SHIELD ? p.shieldedId.get([s.shieldedId], () => s.shieldedId) : NULL;
-    texts[K.seerLog] = kind & SEER_LOG ? p.seerLog.get([s.seerLog], () => seerLogOf(s)) : NULL;
-    texts[K.history] = all ? p.history.get([s.history, s.phase === 'ended'], () => historyOf(s, true)) : NULL;
-    texts[K.winner] = p.winner.get([s.winner], () => s.winner);
+    // Every shared key by name, so that a key the view gains is a type error here until it has a text.
+    const shared: { [Key in SharedViewKey]: string } = {
+      phase: p.phase.get([s.phase], () => s.phase),
+      round: p.round.get([s.round], () => s.round),
+      gameCode: p.gameCode.get([s.gameCode], () => s.gameCode),
+      hostId: p.hostId.get([s.hostId], () => s.hostId),
+      settings: p.settings.get([s.settings], () => settingsOf(s)),
+      players: p.players[all].get(s),
+      phaseEndsAt: p.phaseEndsAt.get([s.phaseEndsAt], () => s.phaseEndsAt),
+      meeting: p.meeting[all].get([s.meeting, s.players, s.settings], () => meetingOf(s, all === 1)),
+      night: p.night.get([s.night, s.players, s.order], () => nightOf(s)),
+      progress: kind & PROGRESS ? p.progress.get([s.players, s.order], () => crewProgress(s)) : NULL,
+      shieldedId: kind & SHIELD ? p.shieldedId.get([s.shieldedId], () => s.shieldedId) : NULL,
+      seerLog: kind & SEER_LOG ? p.seerLog.get([s.seerLog], () => seerLogOf(s)) : NULL,
+      history: all ? p.history.get([s.history, s.phase === 'ended'], () => historyOf(s, true)) : NULL,
+      winner: p.winner.get([s.winner], () => s.winner),
+    };
+    const texts = VIEW_KEYS.map((k) => (isPersonal(k) ? '' : shared[k]));
     this.kinds[kind] = texts;
     return texts;
   }

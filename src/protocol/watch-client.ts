@@ -4,10 +4,10 @@ import type { PublicView } from '../engine';
 import type { ClientTransport, Conn } from '../transport';
 import { BACKOFF_MAX_MS, BACKOFF_STEP_MS, CLIENT_CHECK_MS, CLIENT_STALE_MS, PROTO } from './constants';
 import { QUIET, type FaultLog } from './fault-log';
-import { FrameParser } from './frames';
+import { FrameParser, encodeClientFrame } from './frames';
 import { PONG_FRAME, SYNC_FRAME } from './messages';
-import { PhotoAssembler, readPhotoChunk, type PhotoKind } from './photos';
-import { isRecord } from './validate';
+import { PhotoAssembler, type PhotoKind } from './photos';
+import { parseWatcherMessage } from './schema';
 import type { WatchHelloMsg } from './watch-messages';
 
 export type WatchStatus = 'connecting' | 'reconnecting' | 'watching' | 'closed';
@@ -29,8 +29,6 @@ export interface WatchTuning {
   checkMs?: number;
   log?: FaultLog;
 }
-
-const hostTime = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
 export class WatchClient {
   view: PublicView | null = null;
@@ -114,58 +112,57 @@ export class WatchClient {
       });
       conn.onClose(() => resolve());
       const hello: WatchHelloMsg = { t: 'hello', proto: PROTO, gameCode: this.gameCode, watch: true, photos: this.ev.knownPhotoIds?.() ?? [] };
-      conn.send(JSON.stringify(hello) + '\n');
+      conn.send(encodeClientFrame(hello));
     });
   }
 
-  private handle(conn: Conn, m: unknown): void {
-    if (!isRecord(m)) return;
+  private handle(conn: Conn, raw: unknown): void {
+    // Frames for seated phones ("welcome", "succ", "cue") are not a screen's business.
+    const m = parseWatcherMessage(raw);
+    if (!m) return;
     switch (m.t) {
       case 'watching':
-        if (!hostTime(m.hostNow)) return;
         this.attempts = 0;
         this.clockOffset = m.hostNow - Date.now();
         this.status('watching');
         return;
       case 'state':
-        if (!isRecord(m.view) || !hostTime(m.hostNow)) return;
         this.clockOffset = m.hostNow - Date.now();
-        this.view = m.view as unknown as PublicView;
+        this.view = m.view;
         this.ev.onView?.(this.view, m.hostNow);
         return;
       case 'patch':
-        if (!isRecord(m.keys) || !hostTime(m.hostNow)) return;
         this.clockOffset = m.hostNow - Date.now();
         if (!this.view) {
           conn.send(SYNC_FRAME);
           return;
         }
-        this.view = { ...this.view, ...(m.keys as Partial<PublicView>) };
+        this.view = { ...this.view, ...m.keys };
         this.ev.onView?.(this.view, m.hostNow);
         return;
       case 'ping':
         conn.send(PONG_FRAME);
         return;
       case 'photo': {
-        const p = readPhotoChunk(m.p);
-        const done = p && this.photoRx.push(p);
+        const done = this.photoRx.push(m.p);
         if (done) this.ev.onPhoto?.(done.id, done.data, done.kind);
         return;
       }
       case 'signal':
-        if (m.s === 'error' && typeof m.msg === 'string') this.ev.onError?.(m.msg);
+        if (m.s === 'error' && m.msg !== undefined) this.ev.onError?.(m.msg);
         return;
       case 'err':
-        this.ev.onRejected?.(typeof m.msg === 'string' ? m.msg : '');
+        this.ev.onRejected?.(m.msg);
         this.close();
         return;
       case 'bye':
-        this.ev.onBye?.(typeof m.reason === 'string' ? m.reason : '');
+        this.ev.onBye?.(m.reason);
         this.close();
         return;
-      default:
-        // Frames for seated phones ("welcome", "succ", "cue") are not a screen's business.
-        return;
+      default: {
+        const never: never = m;
+        return never;
+      }
     }
   }
 

@@ -12,6 +12,7 @@ import {
   type SealedSnapshot,
   type Snapshot,
 } from '../protocol';
+import { timers } from '../platform/timers';
 import { startLobbyBeacon, stopLobbyBeacon } from '../proximity';
 import { stopProximity } from './sync-proximity';
 import {
@@ -116,16 +117,36 @@ function previewOf(view: SessionState['view']): LaunchOptions['preview'] {
   return view ? { players: view.players.length, phase: view.phase } : undefined;
 }
 
-function buildServer(code: string, roomSecret: string): { server: ServerTransport; tcp: TcpServerTransport | null } {
+function buildServer(
+  code: string,
+  roomSecret: string,
+  term: number,
+  onStale: () => void,
+): { server: ServerTransport; tcp: TcpServerTransport | null; relay: RelayServerTransport | null } {
   const net = sessionNet();
   // In a browser the relay is the only path.
   const tcp = net.tcpPort === null ? null : new TcpServerTransport(net.tcpPort, net.tcpHost);
   const members: ServerTransport[] = tcp ? [tcp] : [];
-  if (net.relayUrl !== null) members.push(new RelayServerTransport(code, undefined, net.relayUrl, roomSecret));
-  return { server: new CompositeServerTransport(members), tcp };
+  const relay = net.relayUrl === null ? null : new RelayServerTransport(code, undefined, net.relayUrl, roomSecret, { term, onStale });
+  if (relay) members.push(relay);
+  return { server: new CompositeServerTransport(members), tcp, relay };
+}
+
+/** How a host that learnt of a newer term sits down again as a player (the joining control). */
+export type StaleHostRejoin = (gameCode: string, name: string, color: string, face: string, token: string, term: number) => void;
+let rejoinAsPlayer: StaleHostRejoin = () => {};
+
+export function setStaleHostRejoin(fn: StaleHostRejoin): void {
+  rejoinAsPlayer = fn;
+}
+
+/** The term a host starts: a fresh table's first, or one above the snapshot's. */
+function termOf(opts: LaunchOptions): number {
+  return opts.term ?? (opts.resume ? (opts.resume.term ?? 0) + 1 : opts.sealed ? opts.sealed.term + 1 : 0);
 }
 
 export const SUPERSEDED_TEXT = 'Another session began while the table was opening';
+export const STALE_TERM_TEXT = 'A newer host holds this table';
 
 /**
  * The line a failed `startHosting` leaves on the home screen: that the table could not be
@@ -148,12 +169,20 @@ export async function launchHost(
   const net = sessionNet();
   // The first host of a table makes the room's secret; its successors carry it on.
   const roomSecret = opts.roomSecret ?? makeRoomSecret();
-  const { server, tcp } = buildServer(gameCode, roomSecret);
+  const term = termOf(opts);
+  // Until hosting runs, a newer term is only noted; afterwards it makes this host stand down.
+  let heardNewer: ((newer: number) => void) | null = null;
+  let newerEarly: number | null = null;
+  const newer = (n: number) => (heardNewer ? heardNewer(n) : (newerEarly = Math.max(newerEarly ?? 0, n)));
+  const { server, tcp, relay } = buildServer(gameCode, roomSecret, term, () => newer(term + 1));
   const { preview, ...sessionOpts } = opts;
   const session = new HostSession(server, {
     now: net.hostClock,
     log: net.log,
+    timers,
     ...sessionOpts,
+    term,
+    onStale: newer,
     roomSecret,
     gameCode,
     broadcastEveryMs: BROADCAST_EVERY_MS,
@@ -168,6 +197,14 @@ export async function launchHost(
     throw err;
   }
   let stopClocks = () => {};
+  const staleAlready = () => {
+    if (newerEarly === null) return;
+    stopClocks();
+    session.standDown(Math.max(newerEarly, term + 1));
+    server.stop();
+    throw new Error(STALE_TERM_TEXT);
+  };
+  staleAlready();
   const standDown = () => {
     stopClocks();
     session.stop(HOST_ENDED_REASON);
@@ -187,17 +224,22 @@ export async function launchHost(
     phase: session.resuming && preview ? preview.phase : session.state.phase,
   });
   const stopResponder = net.discoveryPort === null ? () => {} : startDiscoveryResponder(describe, { port: net.discoveryPort, onBound: net.onDiscoveryBound });
-  const tick = setInterval(() => session.tick(), TICK_EVERY_MS);
-  const ping = setInterval(() => session.ping(), PING_EVERY_MS);
+  // The worker's timers on the web: a hidden host page keeps the game's time and its pings.
+  const tick = timers.setInterval(() => session.tick(), TICK_EVERY_MS);
+  const ping = timers.setInterval(() => {
+    session.ping();
+    relay?.heartbeat();
+  }, PING_EVERY_MS);
   stopClocks = () => {
-    clearInterval(tick);
-    clearInterval(ping);
+    timers.clearInterval(tick);
+    timers.clearInterval(ping);
     stopResponder();
   };
   // A sealed take-over holds the table until the other seats' shares open the game; meanwhile
   // discovery finds it (players on a network without relay rejoin from the join screen) and
   // the links that wait are pinged.
   await session.ready;
+  staleAlready();
   if (superseded()) standDown();
   if (!opts.resume && !opts.sealed && net.handshakeCodesFirst) {
     session.actLocal({ type: 'updateSettings', patch: { proximityMode: 'code' } });
@@ -215,6 +257,31 @@ export async function launchHost(
   });
 
   let stopAsks = (): void => {};
+
+  // A host of a higher term holds the table: serve nothing more, keep nothing of this game, and
+  // sit down again in this phone's own seat with its own token, as an ordinary player.
+  heardNewer = (newerTerm: number): void => {
+    if (!live) return;
+    live = false;
+    stopAsks();
+    stopClocks();
+    unsubscribe();
+    const me = Object.prototype.hasOwnProperty.call(session.state.players, session.hostId)
+      ? session.state.players[session.hostId]
+      : undefined;
+    session.standDown(Math.max(newerTerm, session.term + 1));
+    if (current === session) current = null;
+    stopLobbyBeacon();
+    stopProximity();
+    resetSession();
+    rejoinAsPlayer(code, me?.name ?? opts.hostName, me?.color ?? opts.hostColor, me?.face ?? opts.hostFace ?? '', session.hostToken, newerTerm);
+  };
+  // Told while the table was opening: this phone never shows itself as host.
+  if (newerEarly !== null) {
+    heardNewer(newerEarly);
+    return session;
+  }
+
   const leave = (): void => {
     if (!live) return;
     stopAsks();

@@ -1,10 +1,10 @@
 import { addReceivedPhoto, clearRecap, knownPhotoIds } from '../photos';
 import { GameClient, ShareKeeper, SuccessorWatch, type ClientStatus } from '../protocol';
 import { stopProximity } from './sync-proximity';
-import { FallbackClientTransport, NO_GAME_AT_CODE, joinPaths, type ClientTransport } from '../transport';
+import { FallbackClientTransport, NO_GAME_AT_CODE, joinPaths, scanForHosts, type ClientTransport } from '../transport';
 import { haptics } from '../platform/haptics';
 import { beginSession } from './begin-session';
-import { resumeHosting } from './hosting-control';
+import { resumeHosting, setStaleHostRejoin } from './hosting-control';
 import { sessionNet } from './session-net';
 import { SessionStore, resetSession } from './session-store';
 import { clearStoredSession, saveStoredSession } from './stored-session';
@@ -56,6 +56,24 @@ function sharesFor(gameCode: string): ShareKeeper {
   return kept.shares;
 }
 
+/** How long a host that stood down listens for the newer host's discovery answer. */
+export const STALE_HOST_SCAN_MS = 1500;
+
+// A host that learns of a newer term sits down in its own seat. It reaches the newer host through
+// the relay, or over the local network alone at the address that answers discovery for the table.
+setStaleHostRejoin((gameCode, name, color, face, token, term) => {
+  const net = sessionNet();
+  const rejoin = (ip: string | null) => joinGame(ip, gameCode, name, color, face, token, term);
+  if (net.relayUrl !== null || net.discoveryPort === null) {
+    rejoin(null);
+    return;
+  }
+  scanForHosts(STALE_HOST_SCAN_MS, { port: net.discoveryPort }).then(
+    (found) => rejoin(found.find((h) => h.code === gameCode)?.ip ?? null),
+    () => rejoin(null),
+  );
+});
+
 /** The client this phone plays through right now, if any. */
 export function currentGameClient(): GameClient | null {
   return current;
@@ -69,6 +87,8 @@ export function joinGame(
   color: string,
   face: string,
   token?: string,
+  /** The highest host term this phone knows of: hosts of lower terms are refused. */
+  knownTerm?: number,
 ): void {
   // One session at a time: a join while another session runs leaves that one first, so no
   // earlier client stays connected on a seat nobody sees.
@@ -92,9 +112,10 @@ export function joinGame(
       // A sealed table opens only once the others are back with their shares.
       SessionStore.setState({ status: 'reconnecting' });
       clearStoredSession();
+      // The snapshot's term + 1: a snapshot of another term than this phone's host was dropped.
       resumeHosting(snap, playerId, { name, color, face }, key, client.ownPhotos()).catch(() => resetSession());
     },
-  });
+  }, sessionNet().promotionWaitMs);
   // A seat holder (a token) keeps waiting for a host that is away; a fresh join that the relay
   // keeps telling "no game at that code" was most likely mistyped, and is told so. A socket that
   // closes before it opens says the same whether the relay turned the room down or could not be
@@ -131,7 +152,7 @@ export function joinGame(
   };
   const client: GameClient = new GameClient(
     dial,
-    { gameCode, name, color, face, token },
+    { gameCode, name, color, face, token, term: knownTerm },
     {
       onState: (view, hostNow) => {
         if (mine()) SessionStore.setState({ view, clockOffset: hostNow - Date.now() });
@@ -156,10 +177,18 @@ export function joinGame(
         SessionStore.setState({ fatal: text });
       },
       onWelcome: (_playerId, newToken) => {
-        if (mine()) saveStoredSession({ ip, gameCode, token: newToken, name, color, face });
+        if (!mine()) return;
+        watch.onWelcome(client.connTerm ?? 0);
+        saveStoredSession({ ip, gameCode, token: newToken, name, color, face });
       },
       onSuccessor: (active, blob, snap) => {
-        if (mine()) watch.onSuccessor(active, blob, snap);
+        if (mine()) watch.onSuccessor(active, blob, snap, client.connTerm);
+      },
+      onHeard: () => {
+        if (mine()) watch.heard();
+      },
+      onUnsent: (unsent) => {
+        if (mine()) SessionStore.setState({ unsent: unsent.length });
       },
       onHandoff: (key) => {
         if (mine()) watch.onHandoff(key);

@@ -28,6 +28,8 @@ export interface SessionNet {
   handshakeCodesFirst: boolean;
   /** The hosted game's clock; the wall clock when absent (tools run tables faster than the wall). */
   hostClock?: () => number;
+  /** How long a successor waits on a silent host before taking over (tests shorten it). */
+  promotionWaitMs?: number;
   /** Where the hosted session and the game client put caught faults; phones keep none. */
   log?: FaultLog;
 }

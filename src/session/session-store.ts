@@ -43,6 +43,8 @@ export interface SessionState extends SessionOps {
   outAcked: boolean;
   signal: SessionSignal | null;
   fatal: string | null;
+  /** Actions of this phone the host has not acknowledged yet (a client's, while its link is down). */
+  unsent: number;
   /** On a host: the seats phones have asked for by name, oldest first. */
   reclaims: readonly ReclaimAsk[];
 }
@@ -63,6 +65,7 @@ function resetValues(): SessionState {
     outAcked: false,
     signal: null,
     fatal: null,
+    unsent: 0,
     reclaims: [],
     act: nothing,
     leave: nothing,

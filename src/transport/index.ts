@@ -13,7 +13,10 @@ export {
   makeRoomSecret,
   RELAY_REDIAL_STEP_MS,
   RELAY_REDIAL_MAX_MS,
+  RELAY_STALE_TERM_CLOSE,
+  RELAY_SUPERSEDED_CLOSE,
 } from './relay';
+export type { RelayHostOptions } from './relay';
 export {
   CUE_LINE,
   ROOM_SECRET_BYTES,

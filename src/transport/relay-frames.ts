@@ -1,58 +1,59 @@
 // The relay's own frames: the envelope on a host socket (both directions) and the meeting cue a
-// client's "shout" turns into. One definition for the relay server and the relay transports; each
-// side parses what it receives once, here, into these unions.
+// client's "shout" turns into. Defined once, as schemas, for the relay server and the relay
+// transports: the types are read off them and each side parses what it receives once, here, with
+// them.
+import * as v from 'valibot';
 
-export type Cid = number | string;
-
-/** The relay's protocol version; 2 and up accept "multi". */
-export type RelayVersion = 1 | 2;
+const isCid = (x: unknown): x is number | string => (typeof x === 'number' && Number.isFinite(x)) || typeof x === 'string';
+const CID = v.custom<number | string>(isCid);
+/** A line's text; a missing one is the empty line. */
+const DATA = v.fallback(v.string(), '');
 
 // Relay → host.
-export interface ReadyFrame {
-  t: 'ready';
-  v?: number;
-}
-export interface OpenFrame {
-  t: 'open';
-  cid: Cid;
-}
-export interface LineFrame {
-  t: 'line';
-  cid: Cid;
-  data: string;
-}
-export interface CloseFrame {
-  t: 'close';
-  cid: Cid;
-}
+const ReadySchema = v.object({
+  t: v.literal('ready'),
+  /** The relay's protocol version; 2 and up accept "multi". */
+  v: v.optional(v.pipe(v.unknown(), v.transform((x) => (typeof x === 'number' ? x : undefined)))),
+});
+const OpenSchema = v.object({ t: v.literal('open'), cid: CID });
+const LineSchema = v.object({ t: v.literal('line'), cid: CID, data: DATA });
+const CloseSchema = v.object({ t: v.literal('close'), cid: CID });
 // Host → relay.
 /**
  * First frame on every host socket: the room secret that keeps the room for this table, and the
  * host's term (every take-over starts a higher one; absent counts as 0). The relay serves a room
  * only to a host of the highest term it has seen for it.
  */
-export interface ClaimFrame {
-  t: 'claim';
-  secret: string;
-  term?: number;
-}
-export interface MultiFrame {
-  t: 'multi';
-  cids: Cid[];
-  data: string;
-}
+const ClaimSchema = v.object({ t: v.literal('claim'), secret: v.custom<string>(isRoomSecret), term: v.optional(v.custom<number>(isHostTerm)) });
+const MultiSchema = v.object({
+  t: v.literal('multi'),
+  // Connection ids that are not ids are left out.
+  cids: v.pipe(v.array(v.unknown()), v.transform((ids) => ids.filter(isCid))),
+  data: DATA,
+});
 // Client → relay (through to the host as well) and relay → the other clients.
-export interface ShoutFrame {
-  t: 'shout';
-  data: string;
-}
-export interface CueFrame {
-  t: 'cue';
-  kind: 'meeting';
-}
+const ShoutSchema = v.object({ t: v.literal('shout'), data: v.string() });
+const CueSchema = v.object({ t: v.literal('cue'), kind: v.literal('meeting') });
 
-export type RelayToHostFrame = ReadyFrame | OpenFrame | LineFrame | CloseFrame;
-export type HostToRelayFrame = ClaimFrame | LineFrame | CloseFrame | MultiFrame;
+const RelayToHostSchema = v.variant('t', [ReadySchema, OpenSchema, LineSchema, CloseSchema]);
+const HostToRelaySchema = v.variant('t', [ClaimSchema, LineSchema, CloseSchema, MultiSchema]);
+
+export type Cid = v.InferOutput<typeof CID>;
+
+/** The relay's protocol version; 2 and up accept "multi". */
+export type RelayVersion = 1 | 2;
+
+export type ReadyFrame = v.InferOutput<typeof ReadySchema>;
+export type OpenFrame = v.InferOutput<typeof OpenSchema>;
+export type LineFrame = v.InferOutput<typeof LineSchema>;
+export type CloseFrame = v.InferOutput<typeof CloseSchema>;
+export type ClaimFrame = v.InferOutput<typeof ClaimSchema>;
+export type MultiFrame = v.InferOutput<typeof MultiSchema>;
+export type ShoutFrame = v.InferOutput<typeof ShoutSchema>;
+export type CueFrame = v.InferOutput<typeof CueSchema>;
+
+export type RelayToHostFrame = v.InferOutput<typeof RelayToHostSchema>;
+export type HostToRelayFrame = v.InferOutput<typeof HostToRelaySchema>;
 export type RelayFrame = RelayToHostFrame | HostToRelayFrame | ShoutFrame | CueFrame;
 
 /** A room secret: 128 bits as 32 lower-case hex digits. */
@@ -110,54 +111,25 @@ function record(text: string): Record<string, unknown> | null {
   return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
 }
 
-function isCid(v: unknown): v is Cid {
-  return (typeof v === 'number' && Number.isFinite(v)) || typeof v === 'string';
-}
+const EARLY = { abortEarly: true } as const;
 
 /** What a host transport reads from the relay; null for anything it does not know. */
 export function parseRelayToHost(text: string): RelayToHostFrame | null {
   const m = record(text);
-  if (!m) return null;
-  switch (m.t) {
-    case 'ready':
-      return typeof m.v === 'number' ? { t: 'ready', v: m.v } : { t: 'ready' };
-    case 'open':
-    case 'close':
-      return isCid(m.cid) ? { t: m.t, cid: m.cid } : null;
-    case 'line':
-      return isCid(m.cid) ? { t: 'line', cid: m.cid, data: typeof m.data === 'string' ? m.data : '' } : null;
-    default:
-      return null;
-  }
+  const r = m && v.safeParse(RelayToHostSchema, m, EARLY);
+  return r?.success ? r.output : null;
 }
 
 /** What the relay reads from a host socket; null for anything malformed or unknown. */
 export function parseHostToRelay(text: string): HostToRelayFrame | null {
   const m = record(text);
-  if (!m) return null;
-  const data = typeof m.data === 'string' ? m.data : '';
-  switch (m.t) {
-    case 'claim': {
-      if (!isRoomSecret(m.secret)) return null;
-      if (m.term === undefined) return { t: 'claim', secret: m.secret };
-      return isHostTerm(m.term) ? { t: 'claim', secret: m.secret, term: m.term } : null;
-    }
-    case 'line':
-      return isCid(m.cid) ? { t: 'line', cid: m.cid, data } : null;
-    case 'close':
-      return isCid(m.cid) ? { t: 'close', cid: m.cid } : null;
-    case 'multi':
-      return Array.isArray(m.cids) ? { t: 'multi', cids: m.cids.filter(isCid), data } : null;
-    default:
-      return null;
-  }
+  const r = m && v.safeParse(HostToRelaySchema, m, EARLY);
+  return r?.success ? r.output : null;
 }
 
 /** True when a client message is one "shout" frame carrying the meeting cue. */
 export function isCueShout(text: string): boolean {
   if (text.length > SHOUT_MAX_CHARS || !text.includes('"shout"')) return false;
   const m = record(text);
-  if (!m || m.t !== 'shout' || typeof m.data !== 'string') return false;
-  const inner = record(m.data);
-  return inner !== null && inner.t === 'cue' && inner.kind === 'meeting';
+  return m !== null && v.is(ShoutSchema, m) && v.is(CueSchema, record(m.data));
 }

@@ -1,5 +1,5 @@
 import type { WebSocketLike, WsCloseEvent, WsMessageEvent } from '../platform/websocket';
-import { RelayClientTransport, RelayConn, RelayServerTransport } from './relay';
+import { RELAY_STALE_TERM_CLOSE, RELAY_SUPERSEDED_CLOSE, RelayClientTransport, RelayConn, RelayServerTransport } from './relay';
 import { isRelayConfigured, relayUrlForPage, relayUrlFrom } from './relay-setting';
 import { sendToAll } from './send-to-all';
 import type { Conn } from './types';
@@ -24,11 +24,11 @@ class FakeWs implements WebSocketLike {
   receive(msg: object | string) {
     this.onmessage?.({ data: typeof msg === 'string' ? msg : JSON.stringify(msg) });
   }
-  drop() {
+  drop(code = 1006) {
     if (this.closed) return;
     this.closed = true;
     this.onerror?.({});
-    this.onclose?.({ code: 1006 });
+    this.onclose?.({ code });
   }
   json() {
     return this.sent.map((s) => JSON.parse(s));
@@ -327,5 +327,60 @@ describe('relay of a web page', () => {
     [undefined, undefined, 'wss://YOUR-SUBDOMAIN.example.com'],
   ])('setting %p on %p uses %p', (raw, origin, url) => {
     expect(relayUrlForPage(raw, origin)).toBe(url);
+  });
+});
+
+describe('a host transport of a term', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('names its term in the claim', async () => {
+    const f = factory();
+    const host = new RelayServerTransport('KQRT', f.make, 'wss://relay.test', 'a'.repeat(32), { term: 3 });
+    const started = host.start();
+    f.last().open();
+    await started;
+    expect(f.last().json()[0]).toEqual({ t: 'claim', secret: 'a'.repeat(32), term: 3 });
+    host.stop();
+  });
+
+  it.each([
+    ['refused as stale', RELAY_STALE_TERM_CLOSE, true],
+    ['superseded', RELAY_SUPERSEDED_CLOSE, true],
+    ['dropped otherwise', 1006, false],
+  ])('%s: tells the host and never dials again only for a newer term', async (_n, code, stale) => {
+    const f = factory();
+    const told: string[] = [];
+    const host = new RelayServerTransport('KQRT', f.make, 'wss://relay.test', 'a'.repeat(32), { term: 1, onStale: () => told.push('stale') });
+    const closed: string[] = [];
+    host.onConnection((c) => c.onClose(() => closed.push('closed')));
+    const started = host.start();
+    f.last().open();
+    await started;
+    f.last().receive({ t: 'open', cid: 1 });
+    f.last().drop(code);
+    jest.advanceTimersByTime(60_000);
+    expect(told).toEqual(stale ? ['stale'] : []);
+    expect(closed).toEqual(['closed']);
+    expect(f.made.length > 1).toBe(!stale);
+    host.stop();
+  });
+
+  it('sends an empty "multi" on a heartbeat only when nothing else went up since the last one', async () => {
+    const { f, host, accepted } = await startedHost({ t: 'ready', v: 2 });
+    const ws = f.last();
+    const from = ws.sent.length;
+    host.heartbeat();
+    host.heartbeat();
+    ws.receive({ t: 'open', cid: 7 });
+    accepted[0].send('x');
+    host.heartbeat();
+    host.heartbeat();
+    expect(ws.json().slice(from)).toEqual([
+      { t: 'multi', cids: [], data: '' },
+      { t: 'line', cid: 7, data: 'x' },
+      { t: 'multi', cids: [], data: '' },
+    ]);
+    host.stop();
   });
 });

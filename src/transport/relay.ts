@@ -13,6 +13,22 @@ export type { Cid } from './relay-frames';
 /** A host redials a lost relay after this many ms per attempt so far, and never waits longer than the cap. */
 export const RELAY_REDIAL_STEP_MS = 1000;
 export const RELAY_REDIAL_MAX_MS = 10000;
+/**
+ * Close codes of the relay on a host socket whose term is not the room's highest: its claim came
+ * from a lower term than one the relay has seen, or a host of a higher term took the room.
+ */
+export const RELAY_STALE_TERM_CLOSE = 4005;
+export const RELAY_SUPERSEDED_CLOSE = 4006;
+const STALE_CLOSES: ReadonlySet<number> = new Set([RELAY_STALE_TERM_CLOSE, RELAY_SUPERSEDED_CLOSE]);
+
+/** Extra settings of a host's relay transport. */
+export interface RelayHostOptions {
+  /** The host's term, sent in its claim. */
+  term?: number;
+  /** The relay said a host of a higher term holds the room: the transport has stopped for good. */
+  onStale?: () => void;
+}
+
 /** How long a joining phone waits for its relay socket to open. */
 export const RELAY_CONNECT_TIMEOUT_MS = 8000;
 
@@ -103,6 +119,8 @@ export class RelayServerTransport implements ServerTransport {
   fanout = false;
   private accept: ((conn: Conn) => void) | undefined;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Something went up on the current socket since the last heartbeat. */
+  private sentSinceBeat = false;
   readonly bulk: BulkSender = {
     sendMany: (conns, text) => {
       const cids: Cid[] = [];
@@ -120,7 +138,17 @@ export class RelayServerTransport implements ServerTransport {
     private readonly wsFactory: WsFactory = defaultFactory,
     readonly url: string = RELAY_URL,
     readonly secret: string = makeRoomSecret(),
+    private readonly opts: RelayHostOptions = {},
   ) {}
+
+  /**
+   * The relay counts a host that sends nothing for a while as gone; a host with no players to
+   * talk to sends an empty "multi" now and then (the hosting control calls this with its ping).
+   */
+  heartbeat(): void {
+    if (!this.sentSinceBeat) this.up({ t: 'multi', cids: [], data: '' });
+    this.sentSinceBeat = false;
+  }
 
   onConnection(cb: (conn: Conn) => void): void {
     this.accept = cb;
@@ -141,6 +169,7 @@ export class RelayServerTransport implements ServerTransport {
   private up(frame: HostToRelayFrame): void {
     try {
       this.ws?.send(encodeRelayFrame(frame));
+      this.sentSinceBeat = true;
     } catch {
       // the socket's close event deals with a dead socket
     }
@@ -160,20 +189,27 @@ export class RelayServerTransport implements ServerTransport {
       opened = true;
       this.attempts = 0;
       this.fanout = false;
-      this.up({ t: 'claim', secret: this.secret });
+      this.up(this.opts.term === undefined ? { t: 'claim', secret: this.secret } : { t: 'claim', secret: this.secret, term: this.opts.term });
       paths?.resolve();
     };
     ws.onmessage = (ev) => {
       if (this.ws === ws) this.handle(textOf(ev.data));
     };
     ws.onerror = () => undefined;
-    ws.onclose = () => {
+    ws.onclose = (ev) => {
       // Only the current socket owns the connection table.
       if (this.ws !== ws && this.ws !== undefined) return;
       const ending = [...this.conns.values()];
       this.conns.clear();
       for (const c of ending) c.closeDown();
       if (this.ws === ws) this.ws = undefined;
+      if (!this.stopped && ev?.code !== undefined && STALE_CLOSES.has(ev.code)) {
+        // A newer host holds the table: never dial again.
+        this.stopped = true;
+        if (!opened) paths?.reject(new Error(RELAY_UNREACHABLE));
+        this.opts.onStale?.();
+        return;
+      }
       if (this.stopped) {
         // Stopped while the first socket was still opening: start() must not hang.
         if (!opened) paths?.reject(new Error(RELAY_UNREACHABLE));

@@ -1,7 +1,7 @@
 // Hostile inputs for a host, drawn from a seeded generator: what a phone on the same Wi-Fi or
 // a client of the public relay could send. None of them is a move its seat may make.
 import { mulberry32, type Rng } from '../../src/engine';
-import { ACTION_FIELDS } from '../../src/engine/validate';
+import { ACTION_TYPES as KNOWN_TYPES } from '../../src/engine/validate';
 import { PHOTO_CHUNK_CHARS } from '../../src/protocol';
 
 /** Which link an input goes out on. */
@@ -73,7 +73,7 @@ const WEIGHTS: Record<Kind, number> = {
 
 // A move that is legitimate from any seat by day would change the game: it is never sent.
 const LEGITIMATE_BY_DAY = new Set(['emergency']);
-const ACTION_TYPES = [...Object.keys(ACTION_FIELDS), 'fly', '', 'constructor', '__proto__', 'toString'].filter((t) => !LEGITIMATE_BY_DAY.has(t));
+const ACTION_TYPES = [...KNOWN_TYPES, 'fly', '', 'constructor', '__proto__', 'toString'].filter((t) => !LEGITIMATE_BY_DAY.has(t));
 
 export interface Targets {
   gameCode: string;

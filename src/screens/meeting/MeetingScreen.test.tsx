@@ -92,12 +92,14 @@ describe('MeetingScreen', () => {
       expect(phone.acts).toEqual([{ type: 'vote', target: 'p2' }]);
       expect(hapticsGiven()).toEqual(['medium']);
       expect(within(card('Tomas')).getByText('your vote')).toBeTruthy();
-      expect(screen.getByText('BALLOT CAST · 1/4 IN')).toBeTruthy();
+      // Not cast before the host's view says so.
+      expect(screen.getByText('SENDING YOUR BALLOT… · 1/4 IN')).toBeTruthy();
+      expect(screen.queryByText(/BALLOT CAST/)).toBeNull();
 
       fireEvent.press(card('Ines'));
       fireEvent.press(card('Skip, accuse no one'));
       expect(phone.acts).toHaveLength(1);
-      act(() => phone.update(meetingView({ stage: 'voting', votedIds: ['p3', 'host'] })));
+      act(() => phone.update(meetingView({ stage: 'voting', votedIds: ['p3', 'host'] }, 'host', { voted: true })));
       expect(within(card('Tomas')).getByText('your vote')).toBeTruthy();
       expect(screen.getByText('BALLOT CAST · 2/4 IN')).toBeTruthy();
       expect(card('Ines')).toBeDisabled();

@@ -105,7 +105,8 @@ function Voting({ view, living, alive, ballot, setBallot }: VotingProps) {
   return (
     <>
       <Label color={colors.creamDim} style={{ marginBottom: space(1) }}>
-        {(!alive ? T.spectatorBallot : voted || ballot !== null ? T.ballotCast : T.tapToVote) + T.votedCount(votedIds.size, living.length)}
+        {/* Cast only once the host's view says so: a ballot tapped with the link down is still on its way. */}
+        {(!alive ? T.spectatorBallot : voted ? T.ballotCast : ballot !== null ? T.ballotSending : T.tapToVote) + T.votedCount(votedIds.size, living.length)}
       </Label>
       {others.map((p) => (
         <ChoiceCard key={p.id} label={p.name} selected={ballot === p.id} disabled={locked} onPress={() => cast(p.id)}>

@@ -12,6 +12,7 @@ export const MEETING_TEXT = {
   waitingTable: (ready: number, living: number) => `Waiting for the table… ${ready}/${living}`,
   readyToVote: 'Ready to vote',
   ballotCast: 'Ballot cast',
+  ballotSending: 'Sending your ballot…',
   tapToVote: 'Tap a name to cast your ballot',
   votedCount: (voted: number, living: number) => ` · ${voted}/${living} in`,
   yourVote: 'your vote',

@@ -25,8 +25,10 @@ describe('NightScreen ballot', () => {
     fireEvent.press(button('Skip, cast no one out'));
     expect(phone.acts).toEqual([{ type: 'nightAct', targetId: 'p3' }]);
     expect(hapticsGiven()).toEqual(['medium']);
-    expect(screen.getByText('Ballot cast. Day breaks when the table settles.')).toBeTruthy();
+    // Not cast before the host's view says so.
+    expect(screen.getByText('Sending your ballot…')).toBeTruthy();
     expect(button('Skip, cast no one out')).toBeDisabled();
+    expect(screen.queryByText('Ballot cast. Day breaks when the table settles.')).toBeNull();
   });
 
   it('skips', () => {

@@ -150,7 +150,7 @@ function Main({ view }: { view: PlayerView }) {
         ) : null}
         {acted || ballot !== null ? (
           <Dim color={colors.creamDim} style={{ textAlign: 'center', marginTop: space(1) }}>
-            {T.ballotCast}
+            {acted ? T.ballotCast : T.ballotSending}
           </Dim>
         ) : null}
         <Button title={T.howToPlay} variant="ghost" onPress={() => setRulesOpen(true)} />

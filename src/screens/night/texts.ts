@@ -17,6 +17,7 @@ export const NIGHT_TEXT = {
   castHint: 'Tap to cast: most votes is gone at dawn. Ties spare everyone.',
   skip: 'Skip, cast no one out',
   ballotCast: 'Ballot cast. Day breaks when the table settles.',
+  ballotSending: 'Sending your ballot…',
   howToPlay: 'How to play',
   double: 'A Double Agent.',
   agent: 'A true Agent.',

@@ -7,3 +7,4 @@ export { BottomSheet, SHEET_BACKDROP, SHEET_RADIUS, SHEET_SCROLL_STYLE } from '.
 export { ScreenColumn, COLUMN_MAX_WIDTH } from './ScreenColumn';
 export { touchMargin } from './touch-margin';
 export { CastRow } from './CastRow';
+export { ReconnectingLine, RECONNECTING_TEXT, UNSENT_TEXT } from './ReconnectingLine';
