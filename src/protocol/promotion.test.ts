@@ -63,6 +63,34 @@ describe('SuccessorWatch', () => {
     expect(r.promoted).toHaveLength(1);
   });
 
+  it('counts the host\'s silence only while this phone was awake: back from a lock it waits a whole wait again', () => {
+    const r = rig();
+    r.watch.onSuccessor(true, SNAP);
+    // Locked for a minute: no timer ran, and the clock moved on.
+    jest.setSystemTime(Date.now() + 60_000);
+    jest.advanceTimersByTime(10_000);
+    expect(r.promoted).toHaveLength(0);
+    // Awake again, the host is heard from: no take-over.
+    r.watch.heard();
+    jest.advanceTimersByTime(9_000);
+    expect(r.promoted).toHaveLength(0);
+    // Awake and the host stays silent for a whole wait: take-over.
+    jest.advanceTimersByTime(1_000);
+    expect(r.promoted).toHaveLength(1);
+  });
+
+  it('after a lock, a link found dropped waits a whole wait before taking over', () => {
+    const r = rig();
+    r.watch.onSuccessor(true, SNAP);
+    r.watch.cancel();
+    jest.setSystemTime(Date.now() + 60_000);
+    r.report('reconnecting');
+    jest.advanceTimersByTime(9_999);
+    expect(r.promoted).toHaveLength(0);
+    jest.advanceTimersByTime(1);
+    expect(r.promoted).toHaveLength(1);
+  });
+
   it('drops the snapshot of a host of another term once seated with a newer host', () => {
     const r = rig();
     r.watch.onSuccessor(true, SNAP, undefined, 1);

@@ -44,6 +44,21 @@ export function parseSnapshot(text: string): Snapshot | null {
  * host on "handoff", or when the host sends nothing of its own for the wait. The host's own
  * frames are the measure, not the link: a frozen host's sockets may well stay open.
  */
+/** A timer this late means this phone was not running (locked, frozen) rather than waiting. */
+const ASLEEP_MS = 5000;
+
+/** Where the watch's one timer comes from: a phone passes timers that a hidden page does not slow. */
+export interface WatchTimers {
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+// Looked up at each call, so that tests' fake timers drive them.
+const GLOBAL_TIMERS: WatchTimers = {
+  setTimeout: (fn, ms) => setTimeout(fn, ms),
+  clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+};
+
 export class SuccessorWatch {
   active = false;
   snapshotText: string | null = null;
@@ -53,12 +68,13 @@ export class SuccessorWatch {
   promoting = false;
   /** The term of the host the snapshot came from. */
   snapshotTerm: number | null = null;
-  private timer: ReturnType<typeof setTimeout> | null = null;
+  private timer: unknown = null;
   private lastHeardAt = Date.now();
 
   constructor(
     private readonly hooks: PromotionHooks,
     private readonly waitMs: number = PROMOTION_WAIT_MS,
+    private readonly timers: WatchTimers = GLOBAL_TIMERS,
   ) {}
 
   get timerPending(): boolean {
@@ -125,17 +141,32 @@ export class SuccessorWatch {
   /** A frame of the host's own arrived: the wait starts again. */
   heard(): void {
     this.lastHeardAt = Date.now();
-    if (this.timer) {
-      clearTimeout(this.timer);
+    if (this.timer !== null) {
+      this.timers.clearTimeout(this.timer);
       this.timer = null;
     }
     this.arm(this.waitMs);
   }
 
+  /**
+   * Counts the host's silence only while this phone itself was awake. A phone that was locked,
+   * frozen or suspended heard nothing either: its timer fires late, or the silence it finds is
+   * longer than a timer it had running could have let pass. Either way it gives the host a whole
+   * wait from now before taking the table from it.
+   */
   private arm(ms: number): void {
-    if (!this.active || !this.holding || this.timer || this.promoting) return;
-    this.timer = setTimeout(() => {
+    if (!this.active || !this.holding || this.timer !== null || this.promoting) return;
+    if (ms < -ASLEEP_MS) {
+      this.lastHeardAt = Date.now();
+      ms = this.waitMs;
+    }
+    const due = Date.now() + Math.max(0, ms);
+    this.timer = this.timers.setTimeout(() => {
       this.timer = null;
+      if (Date.now() - due > ASLEEP_MS) {
+        this.lastHeardAt = Date.now();
+        return this.arm(this.waitMs);
+      }
       if (this.hooks.status() !== 'closed') this.promote();
     }, Math.max(0, ms));
   }
@@ -180,7 +211,7 @@ export class SuccessorWatch {
 
   /** Stops the pending timer (also when the client leaves). */
   cancel(): void {
-    if (this.timer) clearTimeout(this.timer);
+    if (this.timer !== null) this.timers.clearTimeout(this.timer);
     this.timer = null;
   }
 }

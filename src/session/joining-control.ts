@@ -6,6 +6,7 @@ import { haptics } from '../platform/haptics';
 import { beginSession } from './begin-session';
 import { resumeHosting, setStaleHostRejoin } from './hosting-control';
 import { sessionNet } from './session-net';
+import { timers } from '../platform/timers';
 import { SessionStore, resetSession } from './session-store';
 import { clearStoredSession, saveStoredSession } from './stored-session';
 
@@ -115,7 +116,7 @@ export function joinGame(
       // The snapshot's term + 1: a snapshot of another term than this phone's host was dropped.
       resumeHosting(snap, playerId, { name, color, face }, key, client.ownPhotos()).catch(() => resetSession());
     },
-  }, sessionNet().promotionWaitMs);
+  }, sessionNet().promotionWaitMs, timers);
   // A seat holder (a token) keeps waiting for a host that is away; a fresh join that the relay
   // keeps telling "no game at that code" was most likely mistyped, and is told so. A socket that
   // closes before it opens says the same whether the relay turned the room down or could not be
