@@ -327,23 +327,30 @@ interface Profile {
   timeDeltas: number[];
 }
 
+/** This process's own inspector: `post` returns its answer, as the in-process one answers synchronously. */
+export function inspector(): { post(method: string, params?: object): unknown; close(): void } {
+  const session = new Session();
+  session.connect();
+  return {
+    post: (method, params) => {
+      let out: unknown;
+      session.post(method, params, (err, res) => {
+        if (err) throw err;
+        out = res;
+      });
+      return out;
+    },
+    close: () => session.disconnect(),
+  };
+}
+
 /**
  * Our host's timed steps at one size under the CPU profiler: the functions that took the most
  * time of their own, over all replays (setup and the naive host are not sampled).
  */
 function profileOurs(n: number, reps: number, top: number): string[] {
   const script = makeScript(n);
-  const session = new Session();
-  session.connect();
-  // The in-process inspector answers synchronously.
-  const post = (method: string, params?: object): unknown => {
-    let out: unknown;
-    session.post(method, params, (err, res) => {
-      if (err) throw err;
-      out = res;
-    });
-    return out;
-  };
+  const { post, close } = inspector();
   post('Profiler.enable');
   post('Profiler.setSamplingInterval', { interval: 100 });
   const self = new Map<string, number>();
@@ -377,7 +384,7 @@ function profileOurs(n: number, reps: number, top: number): string[] {
   };
   for (let i = 0; i < reps; i++) replayOnce(n, script, ourHost, around);
   post('Profiler.disable');
-  session.disconnect();
+  close();
   return [...self]
     .filter(([name]) => name !== '(program)' && name !== '(idle)')
     .sort((x, y) => y[1] - x[1])

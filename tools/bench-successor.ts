@@ -4,10 +4,9 @@
 // key shares cost the host per second of play, and the CPU spent in the succession code per
 // second of play (sampled by the profiler, everything called from it included).
 // npm run bench:successor -- [--players 50] [--reps 20]
-import { Session } from 'node:inspector';
 import { HostSession, encodeClientFrame } from '../src/protocol';
 import type { BulkSender, Conn, ServerTransport } from '../src/transport';
-import { colorOf, makeScript, nameOf, type Script, type Step } from './bench-host';
+import { colorOf, inspector, makeScript, nameOf, type Script, type Step } from './bench-host';
 import { defineCli, int } from './cli';
 
 const CODE = 'BNCH';
@@ -122,16 +121,7 @@ async function main(): Promise<void> {
   let hostUs = 0;
   for (let r = 0; r < o.reps; r++) hostUs += (await replay(n, script)).cpuUs;
   hostUs /= o.reps;
-  const session = new Session();
-  session.connect();
-  const post = (method: string, params?: object): unknown => {
-    let out: unknown;
-    session.post(method, params, (err, res) => {
-      if (err) throw err;
-      out = res;
-    });
-    return out;
-  };
+  const { post, close } = inspector();
   post('Profiler.enable');
   post('Profiler.setSamplingInterval', { interval: 50 });
   let inSuccession = 0;
@@ -164,7 +154,7 @@ async function main(): Promise<void> {
   };
   for (let r = 0; r < o.reps; r++) await replay(n, script, around);
   post('Profiler.disable');
-  session.disconnect();
+  close();
   Date.now = realNow;
   const perSec = (x: number) => x / plain.seconds;
   const t = plain.tally;

@@ -1,5 +1,5 @@
 // `npm run test:e2e`: the browser tests alone, in Debian's Chromium. Everything after `--` goes to
-// Playwright (spec files, --workers N, -g PATTERN); a missing browser is one line, not a trace.
+// Playwright (test files, --workers N, -g PATTERN); a missing browser is one line, not a trace.
 import { spawn } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
 import { join } from 'node:path';
