@@ -34,6 +34,9 @@ jest.mock('../session/sync-proximity', () => ({
   stopProximity: jest.fn(),
 }));
 
+// How often the frame around the screens is drawn (its reconnecting line stands for it).
+const mockFrameDraws = { count: 0 };
+
 // The screens show their names: routing is what is tested here, the screens have their own tests.
 jest.mock('../screens', () => {
   const { Text } = require('react-native');
@@ -51,7 +54,10 @@ jest.mock('../screens', () => {
     JoinScreen: named('JoinScreen'),
     ConnectingScreen: named('ConnectingScreen'),
     DialogHost: () => null,
-    ReconnectingLine: () => null,
+    ReconnectingLine: () => {
+      mockFrameDraws.count += 1;
+      return null;
+    },
     ReclaimPrompt: () => null,
   };
 });
@@ -139,6 +145,19 @@ describe('App', () => {
     calls.length = 0;
     act(() => SessionStore.setState({ view: view('meeting', { stage: 'gather' }), signal: { s: 'meeting', msg: 'Ari called a meeting', at: 1 } }));
     expect(calls.filter((c) => !c.startsWith('proximity'))).toEqual(['stage day -> meeting:gather', 'signal meeting Ari called a meeting']);
+  });
+
+  it('leaves the frame undrawn when a new view keeps the stage, and still hands the view to the proximity driver', async () => {
+    await started();
+    act(() => SessionStore.setState({ role: 'host', view: view('day') }));
+    const draws = mockFrameDraws.count;
+    calls.length = 0;
+    setView(view('day'));
+    setView(view('day'));
+    expect(mockFrameDraws.count).toBe(draws);
+    expect(calls).toEqual(['proximity day', 'proximity day']);
+    setView(view('night'));
+    expect(mockFrameDraws.count).toBeGreaterThan(draws);
   });
 
   it('starts the alerts when a session begins', async () => {

@@ -139,16 +139,18 @@ function GameApp() {
   const fontsLoaded = useGameFonts();
   const identityLoaded = useIdentityStore((s) => s.loaded);
   const role = useSessionStore((s) => s.role);
-  const view = useSessionStore((s) => s.view);
+  // Only what routing and the reactions read of the view: a broadcast that changes the view
+  // within one stage redraws the screen that shows it, not the whole frame around it.
+  const gameCode = useSessionStore((s) => s.view?.gameCode);
+  const key = useSessionStore((s) => stageKey(s.view));
+  const phase = useSessionStore((s) => s.view?.phase);
   const signal = useSessionStore((s) => s.signal);
-  const outAcked = useSessionStore((s) => s.outAcked);
   const [choice, setChoice] = useState<NoSessionChoice>('home');
   const previousStage = useRef<string | undefined>(undefined);
   const tableLinks = useTableLinks();
-  useAddressFollowsTable(role, view?.gameCode);
-
-  const key = stageKey(view);
-  const phase = view?.phase;
+  useAddressFollowsTable(role, gameCode);
+  const ready = fontsLoaded && identityLoaded;
+  const name = useSessionStore((s) => chooseScreen({ ready, role: s.role, choice, view: s.view, outAcked: s.outAcked }));
 
   // The reactions, in this order after each draw.
   useEffect(() => {
@@ -160,9 +162,6 @@ function GameApp() {
   useEffect(() => {
     initAds();
   }, []);
-  useEffect(() => {
-    syncProximity(view ?? undefined);
-  }, [view]);
   useEffect(
     () =>
       appState.subscribe((state) => {
@@ -193,9 +192,24 @@ function GameApp() {
   }, [tableLinks]);
   const onBack = useCallback(() => setChoice('home'), []);
 
-  const name = chooseScreen({ ready: fontsLoaded && identityLoaded, role, choice, view, outAcked });
-  if (name === 'blank') return blank;
-  return <Framed night={phase === 'night'}>{screenFor(name, onJoin, onBack, tableLinks.pendingCode)}</Framed>;
+  return (
+    <>
+      <ProximityFollowsView />
+      {name === 'blank' ? blank : <Framed night={phase === 'night'}>{screenFor(name, onJoin, onBack, tableLinks.pendingCode)}</Framed>}
+    </>
+  );
+}
+
+/**
+ * Hands every new view to the proximity driver. Its own component, so that a new view redraws
+ * nothing here; being a child, its reaction runs before the app root's own.
+ */
+function ProximityFollowsView() {
+  const view = useSessionStore((s) => s.view);
+  useEffect(() => {
+    syncProximity(view ?? undefined);
+  }, [view]);
+  return null;
 }
 
 export default function App() {

@@ -177,6 +177,18 @@ describe('syncProximity', () => {
     expect(SessionStore.getState().near).toBe(before);
   });
 
+  it('writes nothing to the store for the views of a table that senses no one', () => {
+    show(viewOf({ mode: 'code' }));
+    const before = SessionStore.getState();
+    let writes = 0;
+    const stop = SessionStore.subscribe(() => void (writes += 1));
+    for (let i = 0; i < 3; i++) syncProximity(viewOf({ mode: 'code' }));
+    stop();
+    expect(writes).toBe(0);
+    expect(SessionStore.getState().near).toBe(before.near);
+    expect(SessionStore.getState().downNear).toBe(before.downNear);
+  });
+
   it('stays quiet when the central cannot be made', async () => {
     const broken = room.addPhone('broken', 0, 0.5, { centralFails: true });
     setBlePort(broken.ble);

@@ -55,7 +55,9 @@ export function stopProximity(): void {
   service = null;
   serviceKey = null;
   downAnnounced = false;
-  SessionStore.setState({ near: new Set(), downNear: new Set() });
+  // Called with every view while nothing is sensed (a handshake-code table): empty sets stay
+  // the same records, so the screens that select them do not redraw after every broadcast.
+  writeSets([], []);
 }
 
 function sameOrder(set: ReadonlySet<string>, ids: string[]): boolean {
