@@ -11,6 +11,23 @@ import { DayScreen } from './DayScreen';
 
 jest.mock('../../photos', () => ({ ...jest.requireActual('../../photos'), captureMoment: jest.fn(async () => undefined) }));
 
+// Every pill drawn, by its text: the dare rows and witness cards show whether they were drawn again.
+const mockPillDraws: string[] = [];
+jest.mock('../../ui/kit', () => {
+  const kit = jest.requireActual('../../ui/kit');
+  return {
+    ...kit,
+    Pill: (props: { text: string }) => {
+      mockPillDraws.push(props.text);
+      return kit.Pill(props);
+    },
+    Button: (props: { title: string }) => {
+      mockPillDraws.push(`button ${props.title}`);
+      return kit.Button(props);
+    },
+  };
+});
+
 // Mira (host) is this phone; Kofi (p4) is dead; five seats.
 const players = seatedPlayers(5, { p4: { alive: false } });
 const day = (options: FixtureOptions = {}) =>
@@ -347,5 +364,33 @@ describe('DayScreen for a spectator', () => {
     expect(button('Leave the game')).toBeTruthy();
     expect(button('End the game')).toBeTruthy();
     for (const gone of ['How to play', 'Report a body', 'Emergency']) expect(screen.queryByRole('button', { name: gone })).toBeNull();
+  });
+});
+
+describe('DayScreen redraws', () => {
+  const request = { actorId: 'p2', actorName: 'Tomas', taskId: 't9', text: 'Moonwalk' };
+  it('draws nothing again for a view that changes only the others\' progress, and the changed parts for one that changes them', () => {
+    const first = day({ settings: code, progress: 0.1, witnessRequests: [request] });
+    const phone = showView(first);
+    render(<DayScreen />);
+    mockPillDraws.length = 0;
+
+    // Another player's dare counted: their seat and the crew's progress change, nothing shown here.
+    const others = { ...first, players: first.players.map((p) => (p.id === 'p2' ? { ...p, tasksDone: p.tasksDone + 1 } : p)), progress: 0.2 };
+    act(() => phone.update(others));
+    expect(mockPillDraws).toEqual([]);
+
+    // This phone's own dare is done: its rows are drawn again, the witness card is not.
+    const tasks = first.you.tasks!.map((t, i) => (i === 0 ? { ...t, done: true } : t));
+    act(() => phone.update({ ...others, you: { ...first.you, tasks } }));
+    expect(mockPillDraws).toEqual(['done', 'verify']);
+    expect(screen.getByText('done')).toBeTruthy();
+
+    // A new request: its card is drawn, the one already shown is not.
+    mockPillDraws.length = 0;
+    const second = { actorId: 'p3', actorName: 'Ines', taskId: 't3', text: 'Juggle' };
+    act(() => phone.update({ ...others, you: { ...first.you, tasks }, witnessRequests: [{ ...request }, second] }));
+    expect(mockPillDraws).toEqual(['button I saw it', 'button I did not']);
+    expect(screen.getAllByText(/Moonwalk|Juggle/)).toHaveLength(2);
   });
 });

@@ -1,12 +1,12 @@
-import { useEffect, useReducer, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useReducer, useState } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
-import { choicesFor, type PlayerView, type Task } from '../../engine';
+import { choicesFor, type PartnerRef, type PlayerAction, type PlayerSummary, type PlayerView, type Task } from '../../engine';
 import { haptics } from '../../platform/haptics';
 import { Avatar, Body, Button, Card, Countdown, Dim, Heading, Label, PILL_TOUCH, Pill, Row, touchArea, usePalette, usePullRefresh } from '../../ui/kit';
 import { useSessionStore } from '../stores';
 import { space } from '../../ui/theme';
 import { PartnerAvatars } from '../reveal/PartnerAvatars';
-import { EndGameButton, LeaveGameButton, RulesSheet, ScreenColumn } from '../shared';
+import { EndGameButton, LeaveGameButton, RulesSheet, ScreenColumn, useSameList } from '../shared';
 import { BleDiagModal } from './BleDiagModal';
 import { useDayNotice } from './day-notices';
 import { PhotoNotice, usePhotoNotice } from './PhotoNotice';
@@ -16,14 +16,33 @@ import { DAY_TEXT as T, NEARBY_FACES, ORDERS } from './texts';
 
 const NEARBY_TOUCH = touchArea(28, 28);
 
-function Header({ view, codeMode, nearby, onDiagnostics }: { view: PlayerView; codeMode: boolean; nearby: PlayerView['players']; onDiagnostics: () => void }) {
+type Act = (action: PlayerAction) => void;
+
+// The day screen redraws with every view the host sends; its parts are memoised on what they
+// show, so a view that changes only others' progress redraws next to nothing.
+
+const Header = memo(function Header({
+  round,
+  phaseEndsAt,
+  proximityCode,
+  codeMode,
+  nearby,
+  onDiagnostics,
+}: {
+  round: number;
+  phaseEndsAt: number | null;
+  proximityCode: string | null;
+  codeMode: boolean;
+  nearby: readonly PlayerSummary[];
+  onDiagnostics: () => void;
+}) {
   const colors = usePalette();
   const offset = useSessionStore((s) => s.clockOffset);
   return (
     <Row style={{ justifyContent: 'space-between', alignItems: 'flex-start', marginBottom: space(2) }}>
       <View style={{ gap: space(1) }}>
-        <Label color={colors.creamDim}>{T.day(view.round)}</Label>
-        {view.phaseEndsAt !== null ? <Countdown endsAt={view.phaseEndsAt} offset={offset} /> : null}
+        <Label color={colors.creamDim}>{T.day(round)}</Label>
+        {phaseEndsAt !== null ? <Countdown endsAt={phaseEndsAt} offset={offset} /> : null}
       </View>
       {codeMode ? (
         <View style={{ alignItems: 'flex-end' }}>
@@ -31,7 +50,7 @@ function Header({ view, codeMode, nearby, onDiagnostics }: { view: PlayerView; c
             {T.yourDigits}
           </Label>
           <Heading color={colors.brassBright} style={{ textAlign: 'right' }}>
-            {view.you.proximityCode ?? ''}
+            {proximityCode ?? ''}
           </Heading>
           <Dim color={colors.creamDim} style={{ textAlign: 'right', fontSize: 12 }}>
             {T.digitsHint}
@@ -50,7 +69,58 @@ function Header({ view, codeMode, nearby, onDiagnostics }: { view: PlayerView; c
       )}
     </Row>
   );
-}
+});
+
+const WitnessCard = memo(function WitnessCard({ actorId, actorName, taskId, text, act }: { actorId: string; actorName: string; taskId: string; text: string; act: Act }) {
+  const colors = usePalette();
+  return (
+    <Card tone="raised">
+      <Label color={colors.brass}>{T.witnessRequest}</Label>
+      <Body style={{ marginTop: space(2) }}>{T.claims(actorName, text)}</Body>
+      <Row>
+        <View style={{ flex: 1 }}>
+          <Button title={T.sawIt} onPress={() => act({ type: 'witnessRespond', actorId, taskId, approve: true })} />
+        </View>
+        <View style={{ flex: 1 }}>
+          <Button title={T.didNot} variant="ghost" onPress={() => act({ type: 'witnessRespond', actorId, taskId, approve: false })} />
+        </View>
+      </Row>
+    </Card>
+  );
+});
+
+const DaresCard = memo(function DaresCard({
+  tasks,
+  pendingTaskId,
+  pendingName,
+  act,
+  onVerify,
+}: {
+  tasks: readonly Task[] | undefined;
+  pendingTaskId: string | null;
+  pendingName: string | null;
+  act: Act;
+  onVerify: (taskId: string) => void;
+}) {
+  const colors = usePalette();
+  return (
+    <Card>
+      <Label color={colors.creamDim}>{T.yourDares}</Label>
+      {(tasks ?? []).map((task) => (
+        <DareRow
+          key={task.id}
+          task={task}
+          pendingName={pendingTaskId === task.id ? pendingName : null}
+          onCancel={() => act({ type: 'cancelWitness', taskId: task.id })}
+          onVerify={() => onVerify(task.id)}
+        />
+      ))}
+      <Dim color={colors.creamDim} style={{ marginTop: space(2) }}>
+        {T.witnessRule}
+      </Dim>
+    </Card>
+  );
+});
 
 function DareRow({ task, pendingName, onCancel, onVerify }: { task: Task; pendingName: string | null; onCancel: () => void; onVerify: () => void }) {
   const colors = usePalette();
@@ -89,21 +159,37 @@ function useRedrawAt(moment: number | null): void {
 /** How long open sealed orders stay open under "Guarded screens". */
 export const GUARDED_ORDERS_MS = 5000;
 
-function SealedOrders({ view, cooldownLeft, onStrike }: { view: PlayerView; cooldownLeft: number; onStrike: () => void }) {
+const SealedOrders = memo(function SealedOrders({
+  guarded,
+  role: shownRole,
+  killReadyAt,
+  cooling,
+  partners: shownPartners,
+  players,
+  onStrike,
+}: {
+  guarded: boolean;
+  role: PlayerView['you']['role'];
+  killReadyAt: number | null | undefined;
+  cooling: boolean;
+  partners: readonly PartnerRef[] | null | undefined;
+  /** Only where partners are shown. */
+  players: readonly PlayerSummary[] | null;
+  onStrike: () => void;
+}) {
   const colors = usePalette();
   const offset = useSessionStore((s) => s.clockOffset);
   const [hidden, setHidden] = useState(true);
-  const guarded = view.settings.guardedScreens === true;
   // Guarded, open orders close by themselves, the same for every role.
   useEffect(() => {
     if (!guarded || hidden) return undefined;
     const timer = setTimeout(() => setHidden(true), GUARDED_ORDERS_MS);
     return () => clearTimeout(timer);
   }, [guarded, hidden]);
-  const role = view.you.role ?? 'agent';
+  const role = shownRole ?? 'agent';
   const double = role === 'double';
   const orders = ORDERS[role] ?? ORDERS.agent;
-  const partners = view.you.partners ?? [];
+  const partners = shownPartners ?? [];
   if (hidden) {
     return (
       <Pressable testID="sealed-orders" accessibilityRole="button" accessibilityLabel={T.showOrdersLabel} onPress={() => setHidden(false)}>
@@ -121,8 +207,8 @@ function SealedOrders({ view, cooldownLeft, onStrike }: { view: PlayerView; cool
         </Label>
         <Row>
           {double ? (
-            cooldownLeft > 0 ? (
-              <Countdown endsAt={view.you.killReadyAt ?? 0} offset={offset} prefix={T.readyIn} />
+            cooling ? (
+              <Countdown endsAt={killReadyAt ?? 0} offset={offset} prefix={T.readyIn} />
             ) : (
               <Pill text={T.ready} tone="danger" />
             )
@@ -140,7 +226,7 @@ function SealedOrders({ view, cooldownLeft, onStrike }: { view: PlayerView; cool
         <Button
           title={T.makeMove}
           variant="danger"
-          disabled={cooldownLeft > 0}
+          disabled={cooling}
           onPress={() => {
             if (guarded) setHidden(true);
             onStrike();
@@ -150,15 +236,56 @@ function SealedOrders({ view, cooldownLeft, onStrike }: { view: PlayerView; cool
       {double && partners.length > 0 ? (
         <View style={{ marginTop: space(2) }}>
           <Label color={colors.creamDim}>{T.withYou}</Label>
-          <PartnerAvatars partners={partners} players={view.players} />
+          <PartnerAvatars partners={partners} players={players ?? []} />
         </View>
       ) : null}
     </Card>
   );
-}
+});
+
+const DayActions = memo(function DayActions({
+  firstDown,
+  emergencyUsed,
+  act,
+  onReport,
+}: {
+  firstDown: string | undefined;
+  emergencyUsed: boolean;
+  act: Act;
+  onReport: () => void;
+}) {
+  return (
+    <Row>
+      <View style={{ flex: 1 }}>
+        <Button
+          title={T.report}
+          variant={firstDown !== undefined ? 'danger' : 'ghost'}
+          onPress={() => (firstDown !== undefined ? act({ type: 'report', bodyId: firstDown }) : onReport())}
+        />
+      </View>
+      <View style={{ flex: 1 }}>
+        <Button title={T.emergency} variant="ghost" disabled={emergencyUsed} onPress={() => act({ type: 'emergency' })} />
+      </View>
+    </Row>
+  );
+});
+
+const DayTail = memo(function DayTail({ onRules }: { onRules: () => void }) {
+  const photo = usePhotoNotice();
+  return (
+    <>
+      <Button title={T.capture} variant="ghost" onPress={photo.capture} />
+      <PhotoNotice shown={photo.shown} />
+      <Button title={T.howToPlay} variant="ghost" onPress={onRules} />
+      <LeaveGameButton />
+      <EndGameButton />
+    </>
+  );
+});
+
+const EMPTY: readonly PlayerSummary[] = [];
 
 function LivingDay({ view }: { view: PlayerView }) {
-  const colors = usePalette();
   const act = useSessionStore((s) => s.act);
   const refresh = useSessionStore((s) => s.refresh);
   const near = useSessionStore((s) => s.near);
@@ -175,111 +302,92 @@ function LivingDay({ view }: { view: PlayerView }) {
   const you = view.you;
   const codeMode = view.settings.proximityMode === 'code';
   const choices = choicesFor(view);
-  const nearby = view.players.filter((p) => p.alive && p.id !== you.id && near.has(p.id));
+  const nearby = useSameList(codeMode ? EMPTY : view.players.filter((p) => p.alive && p.id !== you.id && near.has(p.id)));
   // At a Bluetooth table only the phones sensed nearby can be asked or struck.
   const reachable = (ids: string[]) => (codeMode ? ids : ids.filter((id) => near.has(id)));
-  const witnessIds = reachable(choices.witnessIds);
-  const strikeIds = reachable(choices.strikeIds);
-  const reportIds = choices.reportIds;
+  const witnessIds = useSameList(reachable(choices.witnessIds));
+  const strikeIds = useSameList(reachable(choices.strikeIds));
+  const reportIds = useSameList(choices.reportIds);
   const killReadyAt = choices.strikeReadyAt;
   const cooldownLeft = Math.max(0, killReadyAt - (Date.now() + offset));
   useRedrawAt(cooldownLeft > 0 ? killReadyAt - offset : null);
   const firstDown = [...downNear][0];
   const pending = view.myPendingRequest;
   const notice = useDayNotice(signal, pending);
-  const photo = usePhotoNotice();
+  const withPartners = you.role === 'double' && (you.partners?.length ?? 0) > 0;
+
+  const openDiagnostics = useCallback(() => setDiagOpen(true), []);
+  const openStrike = useCallback(() => setStrikeOpen(true), []);
+  const openReport = useCallback(() => setReportOpen(true), []);
+  const openRules = useCallback(() => setRulesOpen(true), []);
+  const closeVerify = useCallback(() => setVerifying(null), []);
+  const closeStrike = useCallback(() => setStrikeOpen(false), []);
+  const closeReport = useCallback(() => setReportOpen(false), []);
+  const pickWitness = useCallback(
+    (witnessId: string, code?: string) => {
+      if (verifying !== null) act({ type: 'requestWitness', taskId: verifying, witnessId, ...(codeMode ? { code } : {}) });
+      setVerifying(null);
+    },
+    [act, verifying, codeMode],
+  );
+  const pickStrike = useCallback(
+    (targetId: string, code?: string) => {
+      act({ type: 'kill', targetId, ...(codeMode ? { code } : {}) });
+      setStrikeOpen(false);
+    },
+    [act, codeMode],
+  );
+  const pickReport = useCallback(
+    (bodyId: string) => {
+      act({ type: 'report', bodyId });
+      setReportOpen(false);
+    },
+    [act],
+  );
+  const colors = usePalette();
 
   return (
     <>
-      <ScrollView refreshControl={refreshControl} contentContainerStyle={{ paddingBottom: space(6) }}>
-        <Header view={view} codeMode={codeMode} nearby={nearby} onDiagnostics={() => setDiagOpen(true)} />
+      <ScrollView refreshControl={refreshControl} contentContainerStyle={useMemo(() => ({ paddingBottom: space(6) }), [])}>
+        <Header
+          round={view.round}
+          phaseEndsAt={view.phaseEndsAt}
+          proximityCode={you.proximityCode ?? null}
+          codeMode={codeMode}
+          nearby={nearby}
+          onDiagnostics={openDiagnostics}
+        />
         {notice ? (
           <Body testID="day-notice" accessibilityLiveRegion="polite" color={colors.cream} style={{ textAlign: 'center', marginBottom: space(1) }}>
             {notice}
           </Body>
         ) : null}
         {view.witnessRequests.map((r) => (
-          <Card key={`${r.actorId}:${r.taskId}`} tone="raised">
-            <Label color={colors.brass}>{T.witnessRequest}</Label>
-            <Body style={{ marginTop: space(2) }}>{T.claims(r.actorName, r.text)}</Body>
-            <Row>
-              <View style={{ flex: 1 }}>
-                <Button title={T.sawIt} onPress={() => act({ type: 'witnessRespond', actorId: r.actorId, taskId: r.taskId, approve: true })} />
-              </View>
-              <View style={{ flex: 1 }}>
-                <Button title={T.didNot} variant="ghost" onPress={() => act({ type: 'witnessRespond', actorId: r.actorId, taskId: r.taskId, approve: false })} />
-              </View>
-            </Row>
-          </Card>
+          <WitnessCard key={`${r.actorId}:${r.taskId}`} actorId={r.actorId} actorName={r.actorName} taskId={r.taskId} text={r.text} act={act} />
         ))}
-        <Card>
-          <Label color={colors.creamDim}>{T.yourDares}</Label>
-          {(you.tasks ?? []).map((task) => (
-            <DareRow
-              key={task.id}
-              task={task}
-              pendingName={pending && pending.taskId === task.id ? pending.witnessName : null}
-              onCancel={() => act({ type: 'cancelWitness', taskId: task.id })}
-              onVerify={() => setVerifying(task.id)}
-            />
-          ))}
-          <Dim color={colors.creamDim} style={{ marginTop: space(2) }}>
-            {T.witnessRule}
-          </Dim>
-        </Card>
-        <SealedOrders view={view} cooldownLeft={cooldownLeft} onStrike={() => setStrikeOpen(true)} />
-        <Row>
-          <View style={{ flex: 1 }}>
-            <Button
-              title={T.report}
-              variant={firstDown !== undefined ? 'danger' : 'ghost'}
-              onPress={() => (firstDown !== undefined ? act({ type: 'report', bodyId: firstDown }) : setReportOpen(true))}
-            />
-          </View>
-          <View style={{ flex: 1 }}>
-            <Button title={T.emergency} variant="ghost" disabled={you.emergencyUsed === true} onPress={() => act({ type: 'emergency' })} />
-          </View>
-        </Row>
-        <Button title={T.capture} variant="ghost" onPress={photo.capture} />
-        <PhotoNotice shown={photo.shown} />
-        <Button title={T.howToPlay} variant="ghost" onPress={() => setRulesOpen(true)} />
-        <LeaveGameButton />
-        <EndGameButton />
+        <DaresCard
+          tasks={you.tasks}
+          pendingTaskId={pending ? pending.taskId : null}
+          pendingName={pending ? pending.witnessName : null}
+          act={act}
+          onVerify={setVerifying}
+        />
+        <SealedOrders
+          guarded={view.settings.guardedScreens === true}
+          role={you.role}
+          killReadyAt={you.killReadyAt}
+          cooling={cooldownLeft > 0}
+          partners={you.partners}
+          players={withPartners ? view.players : null}
+          onStrike={openStrike}
+        />
+        <DayActions firstDown={firstDown} emergencyUsed={you.emergencyUsed === true} act={act} onReport={openReport} />
+        <DayTail onRules={openRules} />
       </ScrollView>
       <RulesSheet visible={rulesOpen} onClose={() => setRulesOpen(false)} />
-      <PlayerPickModal
-        visible={verifying !== null}
-        title={T.witnessTitle}
-        ids={witnessIds}
-        codeEntry={codeMode}
-        onPick={(witnessId, code) => {
-          if (verifying !== null) act({ type: 'requestWitness', taskId: verifying, witnessId, ...(codeMode ? { code } : {}) });
-          setVerifying(null);
-        }}
-        onClose={() => setVerifying(null)}
-      />
-      <PlayerPickModal
-        visible={strikeOpen}
-        title={T.strikeTitle}
-        ids={strikeIds}
-        codeEntry={codeMode}
-        onPick={(targetId, code) => {
-          act({ type: 'kill', targetId, ...(codeMode ? { code } : {}) });
-          setStrikeOpen(false);
-        }}
-        onClose={() => setStrikeOpen(false)}
-      />
-      <PlayerPickModal
-        visible={reportOpen}
-        title={T.reportTitle}
-        ids={reportIds}
-        codeEntry={false}
-        onPick={(bodyId) => {
-          act({ type: 'report', bodyId });
-          setReportOpen(false);
-        }}
-        onClose={() => setReportOpen(false)}
-      />
+      <PlayerPickModal visible={verifying !== null} title={T.witnessTitle} ids={witnessIds} codeEntry={codeMode} onPick={pickWitness} onClose={closeVerify} />
+      <PlayerPickModal visible={strikeOpen} title={T.strikeTitle} ids={strikeIds} codeEntry={codeMode} onPick={pickStrike} onClose={closeStrike} />
+      <PlayerPickModal visible={reportOpen} title={T.reportTitle} ids={reportIds} codeEntry={false} onPick={pickReport} onClose={closeReport} />
       <BleDiagModal visible={diagOpen} onClose={() => setDiagOpen(false)} />
     </>
   );

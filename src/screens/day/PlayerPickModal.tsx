@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useRef, useState } from 'react';
 import { Platform, Pressable, ScrollView, View } from 'react-native';
 import { Avatar, Body, Button, Heading, Input, Label, Pill, Row, usePalette } from '../../ui/kit';
 import { useSessionStore } from '../stores';
@@ -19,15 +19,21 @@ type Props = {
 const CODE_LENGTH = 2;
 
 /** Picks a player; in code mode, with the two digits their phone shows. */
-export function PlayerPickModal({ visible, title, ids, codeEntry, onPick, onClose }: Props) {
+export const PlayerPickModal = memo(function PlayerPickModal({ visible, title, ids, codeEntry, onPick, onClose }: Props) {
   const colors = usePalette();
-  const players = useSessionStore((s) => s.view?.players);
+  // Closed, the picker follows no view (it would redraw with every broadcast for nothing); it
+  // keeps the rows it last showed while it fades out.
+  const live = useSessionStore((s) => (visible ? s.view?.players : undefined));
+  const last = useRef(live);
+  if (live) last.current = live;
+  const players = live ?? last.current;
   const [selected, setSelected] = useState<string | null>(null);
   const [digits, setDigits] = useState('');
   if (!players) return null;
 
+  const byId = new Map(players.map((p) => [p.id, p]));
   const rows = ids.flatMap((id) => {
-    const seat = players.find((p) => p.id === id);
+    const seat = byId.get(id);
     return seat ? [seat] : [];
   });
   const close = () => {
@@ -99,4 +105,4 @@ export function PlayerPickModal({ visible, title, ids, codeEntry, onPick, onClos
       <Button title={T.close} variant="ghost" onPress={close} />
     </PopupWindow>
   );
-}
+});

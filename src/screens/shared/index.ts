@@ -8,3 +8,4 @@ export { ScreenColumn, COLUMN_MAX_WIDTH } from './ScreenColumn';
 export { touchMargin } from './touch-margin';
 export { CastRow } from './CastRow';
 export { ReconnectingLine, RECONNECTING_TEXT, UNSENT_TEXT } from './ReconnectingLine';
+export { useSameList } from './use-same';
