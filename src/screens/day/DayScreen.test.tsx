@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Modal } from 'react-native';
-import type { HistoryEntry } from '../../engine';
+import type { HistoryEntry, PlayerView } from '../../engine';
 import { captureMoment } from '../../photos';
 import type { ProximityDiag } from '../../proximity';
 import { SessionStore } from '../../session';
@@ -382,15 +382,32 @@ describe('DayScreen redraws', () => {
 
     // This phone's own dare is done: its rows are drawn again, the witness card is not.
     const tasks = first.you.tasks!.map((t, i) => (i === 0 ? { ...t, done: true } : t));
-    act(() => phone.update({ ...others, you: { ...first.you, tasks } }));
+    const you = { ...first.you, tasks } as PlayerView['you'];
+    act(() => phone.update({ ...others, you }));
     expect(mockPillDraws).toEqual(['done', 'verify']);
     expect(screen.getByText('done')).toBeTruthy();
 
     // A new request: its card is drawn, the one already shown is not.
     mockPillDraws.length = 0;
     const second = { actorId: 'p3', actorName: 'Ines', taskId: 't3', text: 'Juggle' };
-    act(() => phone.update({ ...others, you: { ...first.you, tasks }, witnessRequests: [{ ...request }, second] }));
+    act(() => phone.update({ ...others, you, witnessRequests: [{ ...request }, second] }));
     expect(mockPillDraws).toEqual(['button I saw it', 'button I did not']);
     expect(screen.getAllByText(/Moonwalk|Juggle/)).toHaveLength(2);
+  });
+  it('draws again only the cast row whose player changed, for a player who is out', () => {
+    const cast = seatedPlayers(5, { host: { alive: false, role: 'agent' }, p2: { role: 'double' }, p3: { role: 'seer' }, p4: { role: 'agent' }, p5: { role: 'jester' } });
+    const first = day({ players: cast, progress: 0.1, you: { alive: false } });
+    const phone = showView(first);
+    render(<DayScreen />);
+    const roles = () => mockPillDraws.filter((t) => ['agent', 'double', 'seer', 'jester'].includes(t));
+    expect(roles()).toHaveLength(5);
+    mockPillDraws.length = 0;
+    // Another player's dare counted: every seat arrives as a new record, none shows anything new.
+    const counted = cast.map((p) => ({ ...p, tasksDone: p.id === 'p2' ? 1 : p.tasksDone }));
+    act(() => phone.update({ ...first, players: counted, progress: 0.2 }));
+    expect(roles()).toEqual([]);
+    // The Seer is struck: their row alone is drawn again, dimmed.
+    act(() => phone.update({ ...first, players: counted.map((p) => ({ ...p, alive: p.id === 'p3' ? false : p.alive })) }));
+    expect(roles()).toEqual(['seer']);
   });
 });

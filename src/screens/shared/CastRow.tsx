@@ -1,9 +1,12 @@
+import { memo } from 'react';
 import type { PlayerSummary } from '../../engine';
 import { Avatar, Body, Pill, Row, usePalette, type PillTone } from '../../ui/kit';
 import { space } from '../../ui/theme';
 
+type Props = { player: PlayerSummary; pill: string; tone: PillTone };
+
 /** One player of a cast list: face, name (dimmed once out) and a pill with their role. */
-export function CastRow({ player, pill, tone }: { player: PlayerSummary; pill: string; tone: PillTone }) {
+function CastRowDrawn({ player, pill, tone }: Props) {
   const colors = usePalette();
   return (
     <Row testID={`cast-${player.id}`} style={{ marginTop: space(2) }}>
@@ -15,3 +18,15 @@ export function CastRow({ player, pill, tone }: { player: PlayerSummary; pill: s
     </Row>
   );
 }
+
+// A new view brings every seat as a new record; a row is drawn again only when what it shows changed.
+const same = (a: Props, b: Props) =>
+  a.pill === b.pill &&
+  a.tone === b.tone &&
+  a.player.id === b.player.id &&
+  a.player.name === b.player.name &&
+  a.player.color === b.player.color &&
+  a.player.face === b.player.face &&
+  a.player.alive === b.player.alive;
+
+export const CastRow = memo(CastRowDrawn, same);

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Platform, Text, View } from 'react-native';
 import { Face } from '../face';
 import { fonts } from '../theme';
@@ -11,7 +12,8 @@ export function avatarInitial(name: string): string {
   return first === undefined ? '' : first.toUpperCase();
 }
 
-export function Avatar({ name, color, face, size = 44, dead = false }: Props) {
+// Lists of players redraw with every view; a face whose seat did not change is not drawn again.
+export const Avatar = memo(function Avatar({ name, color, face, size = 44, dead = false }: Props) {
   const colors = usePalette();
   // Any face text, the empty one included, draws a face; only a missing face shows the initial.
   const hasFace = face !== undefined && face !== null;
@@ -45,4 +47,4 @@ export function Avatar({ name, color, face, size = 44, dead = false }: Props) {
       )}
     </View>
   );
-}
+});
