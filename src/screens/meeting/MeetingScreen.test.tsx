@@ -5,6 +5,19 @@ import { fixtureView, meetingRecord, seatedPlayers, type FixtureOptions } from '
 import { hapticsGiven, showView } from '../test-game-screens';
 import { MeetingScreen } from './MeetingScreen';
 
+// Every face drawn, by its name: the rows of a list show whether they were drawn again.
+const mockFaceDraws: string[] = [];
+jest.mock('../../ui/kit', () => {
+  const kit = jest.requireActual('../../ui/kit');
+  return {
+    ...kit,
+    Avatar: (props: { name: string }) => {
+      mockFaceDraws.push(props.name);
+      return null;
+    },
+  };
+});
+
 // Five seats; Kofi (p4) is dead, Lena (p5) has dropped off but is alive: four living players.
 const players = seatedPlayers(5, { p4: { alive: false }, p5: { connected: false } });
 
@@ -204,5 +217,37 @@ describe('MeetingScreen', () => {
     showView(fixtureView({ phase: 'meeting', players }));
     render(<MeetingScreen />);
     expect(screen.toJSON()).toBeNull();
+  });
+  describe('redraws', () => {
+    // Each view brings every seat as a new record, as the host sends them.
+    const fresh = (meeting: Partial<MeetingView>, you: FixtureOptions['you'] = {}) => {
+      const v = meetingView(meeting, 'host', you);
+      return { ...v, players: v.players.map((p) => ({ ...p })) };
+    };
+    it.each([
+      ['gather', { stage: 'gather', readyIds: ['p2'] }, { stage: 'gather', readyIds: ['p2', 'p3'] }, ['Ines']],
+      ['voting', { stage: 'voting', votedIds: ['p2'] }, { stage: 'voting', votedIds: ['p2', 'p3'] }, ['Ines']],
+      ['voting, a view that changes no row', { stage: 'voting', votedIds: ['p2'] }, { stage: 'voting', votedIds: ['p2'] }, []],
+    ] as const)('in %s, draws again only the rows whose player changed', (_, before, after, drawn) => {
+      const phone = showView(fresh(before));
+      render(<MeetingScreen />);
+      expect(mockFaceDraws.length).toBeGreaterThan(0);
+      mockFaceDraws.length = 0;
+      act(() => phone.update(fresh(after)));
+      expect(mockFaceDraws).toEqual(drawn);
+    });
+
+    it('draws every ballot row again, locked, once this phone votes; the host counting the ballot draws none', () => {
+      const phone = showView(fresh({ stage: 'voting' }));
+      render(<MeetingScreen />);
+      mockFaceDraws.length = 0;
+      fireEvent.press(screen.getByRole('button', { name: 'Ines' }));
+      expect([...mockFaceDraws].sort()).toEqual(['Ines', 'Lena', 'Tomas']);
+      expect(screen.getByRole('button', { name: 'Tomas' })).toBeDisabled();
+      mockFaceDraws.length = 0;
+      act(() => phone.update(fresh({ stage: 'voting', votedIds: ['host'] }, { voted: true })));
+      expect(mockFaceDraws).toEqual([]);
+      expect(within(screen.getByRole('button', { name: 'Ines' })).getByText('your vote')).toBeTruthy();
+    });
   });
 });

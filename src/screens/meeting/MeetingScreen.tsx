@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { memo, useCallback, useState, type ReactNode } from 'react';
 import { ScrollView, View } from 'react-native';
 import type { MeetingView, PlayerSummary, PlayerView } from '../../engine';
 import { haptics } from '../../platform/haptics';
@@ -26,16 +26,49 @@ function Header({ meeting, offset }: { meeting: MeetingView; offset: number }) {
   );
 }
 
-function PlayerLine({ player, color }: { player: PlayerSummary; color?: string }) {
+// The lists below hold every living player and redraw with each view (a player ready, a ballot
+// in); their rows are memoised on what they show, so a view redraws the rows that changed.
+
+const PlayerLine = memo(function PlayerLine({ name, seatColor, face, color }: { name: string; seatColor: string; face: string; color?: string }) {
   return (
     <Row style={{ marginTop: space(1.5), marginBottom: space(1.5) }}>
-      <Avatar name={player.name} color={player.color} face={player.face} size={32} />
+      <Avatar name={name} color={seatColor} face={face} size={32} />
       <Body color={color} style={{ flex: 1 }}>
-        {player.name}
+        {name}
       </Body>
     </Row>
   );
-}
+});
+
+const VoteRow = memo(function VoteRow({
+  id,
+  name,
+  seatColor,
+  face,
+  mine,
+  voted,
+  locked,
+  cast,
+}: {
+  id: string;
+  name: string;
+  seatColor: string;
+  face: string;
+  mine: boolean;
+  voted: boolean;
+  locked: boolean;
+  cast: (target: string) => void;
+}) {
+  return (
+    <ChoiceCard label={name} selected={mine} disabled={locked} onPress={() => cast(id)}>
+      <Row>
+        <Avatar name={name} color={seatColor} face={face} size={32} />
+        <Body style={{ flex: 1 }}>{name}</Body>
+        {mine ? <Pill text={T.yourVote} /> : voted ? <Pill text={T.voted} tone="dim" /> : null}
+      </Row>
+    </ChoiceCard>
+  );
+});
 
 function Gather({ view, living, alive }: { view: PlayerView; living: PlayerSummary[]; alive: boolean }) {
   const colors = usePalette();
@@ -46,7 +79,7 @@ function Gather({ view, living, alive }: { view: PlayerView; living: PlayerSumma
       <Card>
         <Label color={colors.creamDim}>{T.returnToTable}</Label>
         {living.map((p) => (
-          <PlayerLine key={p.id} player={p} color={ready.has(p.id) ? colors.good : colors.creamDim} />
+          <PlayerLine key={p.id} name={p.name} seatColor={p.color} face={p.face} color={ready.has(p.id) ? colors.good : colors.creamDim} />
         ))}
       </Card>
       {alive ? (
@@ -95,12 +128,15 @@ function Voting({ view, living, alive, ballot, setBallot }: VotingProps) {
   const votedIds = new Set(view.meeting?.votedIds ?? []);
   const voted = view.you.voted === true;
   const locked = !alive || voted || ballot !== null;
-  const cast = (target: string) => {
-    if (locked) return;
-    setBallot(target);
-    haptics.impact('medium');
-    act({ type: 'vote', target });
-  };
+  const cast = useCallback(
+    (target: string) => {
+      if (locked) return;
+      setBallot(target);
+      haptics.impact('medium');
+      act({ type: 'vote', target });
+    },
+    [locked, setBallot, act],
+  );
   const others = living.filter((p) => p.id !== view.you.id);
   return (
     <>
@@ -109,13 +145,17 @@ function Voting({ view, living, alive, ballot, setBallot }: VotingProps) {
         {(!alive ? T.spectatorBallot : voted ? T.ballotCast : ballot !== null ? T.ballotSending : T.tapToVote) + T.votedCount(votedIds.size, living.length)}
       </Label>
       {others.map((p) => (
-        <ChoiceCard key={p.id} label={p.name} selected={ballot === p.id} disabled={locked} onPress={() => cast(p.id)}>
-          <Row>
-            <Avatar name={p.name} color={p.color} face={p.face} size={32} />
-            <Body style={{ flex: 1 }}>{p.name}</Body>
-            {ballot === p.id ? <Pill text={T.yourVote} /> : votedIds.has(p.id) ? <Pill text={T.voted} tone="dim" /> : null}
-          </Row>
-        </ChoiceCard>
+        <VoteRow
+          key={p.id}
+          id={p.id}
+          name={p.name}
+          seatColor={p.color}
+          face={p.face}
+          mine={ballot === p.id}
+          voted={votedIds.has(p.id)}
+          locked={locked}
+          cast={cast}
+        />
       ))}
       <ChoiceCard label={T.skip} selected={ballot === SKIP} disabled={locked} onPress={() => cast(SKIP)}>
         <Row>
