@@ -224,11 +224,11 @@ describe('MeetingScreen', () => {
       const v = meetingView(meeting, 'host', you);
       return { ...v, players: v.players.map((p) => ({ ...p })) };
     };
-    it.each([
+    it.each<[string, Partial<MeetingView>, Partial<MeetingView>, string[]]>([
       ['gather', { stage: 'gather', readyIds: ['p2'] }, { stage: 'gather', readyIds: ['p2', 'p3'] }, ['Ines']],
       ['voting', { stage: 'voting', votedIds: ['p2'] }, { stage: 'voting', votedIds: ['p2', 'p3'] }, ['Ines']],
       ['voting, a view that changes no row', { stage: 'voting', votedIds: ['p2'] }, { stage: 'voting', votedIds: ['p2'] }, []],
-    ] as const)('in %s, draws again only the rows whose player changed', (_, before, after, drawn) => {
+    ])('in %s, draws again only the rows whose player changed', (_, before, after, drawn) => {
       const phone = showView(fresh(before));
       render(<MeetingScreen />);
       expect(mockFaceDraws.length).toBeGreaterThan(0);
