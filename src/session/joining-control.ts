@@ -116,7 +116,7 @@ export function joinGame(
       // The snapshot's term + 1: a snapshot of another term than this phone's host was dropped.
       resumeHosting(snap, playerId, { name, color, face }, key, client.ownPhotos()).catch(() => resetSession());
     },
-  }, sessionNet().promotionWaitMs, timers);
+  }, undefined, net.successorClock ?? timers);
   // A seat holder (a token) keeps waiting for a host that is away; a fresh join that the relay
   // keeps telling "no game at that code" was most likely mistyped, and is told so. A socket that
   // closes before it opens says the same whether the relay turned the room down or could not be

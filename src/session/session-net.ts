@@ -1,5 +1,5 @@
 import { tcp } from '../platform/tcp';
-import type { FaultLog } from '../protocol';
+import type { FaultLog, WatchTimers } from '../protocol';
 import { RELAY_URL, TCP_PORT, UDP_PORT, getLocalIp, relayConfigured } from '../transport';
 
 /**
@@ -28,8 +28,11 @@ export interface SessionNet {
   handshakeCodesFirst: boolean;
   /** The hosted game's clock; the wall clock when absent (tools run tables faster than the wall). */
   hostClock?: () => number;
-  /** How long a successor waits on a silent host before taking over (tests shorten it). */
-  promotionWaitMs?: number;
+  /**
+   * The clock a successor counts a silent host's wait on; the platform timers when absent. Tests
+   * move it by hand, so that the wait passes without waiting for it.
+   */
+  successorClock?: WatchTimers;
   /** Where the hosted session and the game client put caught faults; phones keep none. */
   log?: FaultLog;
 }
