@@ -3,6 +3,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import * as net from 'node:net';
 import { join } from 'node:path';
 import { createRelayServer, type RelayServer } from '../relay';
+import { FrameParser, PROTO, encodeClientFrame } from '../src/protocol';
 import { PhoneProcess } from './procs/phone-process';
 
 jest.setTimeout(60_000);
@@ -131,6 +132,28 @@ describe('jobs that cannot reach a table fail within a bound, saying why', () =>
   });
 });
 
+/** Says hello over TCP as a fresh player would; resolves with the seat the welcome gives. */
+function seatedAt(port: number, gameCode: string, name: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const sock = net.connect({ host: '127.0.0.1', port });
+    const parser = new FrameParser();
+    const timer = setTimeout(() => finish(new Error(`${name} not welcomed at ${port}`)), 10_000);
+    const finish = (result: string | Error) => {
+      clearTimeout(timer);
+      sock.destroy();
+      if (typeof result === 'string') resolve(result);
+      else reject(result);
+    };
+    sock.once('error', finish);
+    sock.once('connect', () => sock.write(encodeClientFrame({ t: 'hello', proto: PROTO, gameCode, name, color: '#86B67F', photos: [] })));
+    sock.on('data', (d: Buffer) => {
+      for (const m of parser.push(d.toString('utf8')) as Array<{ t?: string; playerId?: string }>) {
+        if (m.t === 'welcome') finish(m.playerId ?? '');
+      }
+    });
+  });
+}
+
 /** A job left running: its output so far, and its exit. */
 function startJob(args: string[], env: Record<string, string> = {}) {
   const child = spawn(TSX, args, { cwd: ROOT, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
@@ -177,8 +200,9 @@ describe('a bot that becomes the successor', () => {
       await bot.waitFor(/Zed: connected as p2/);
       host.send('leave');
       await bot.waitFor(/Zed: took the table over as host/);
-      // Still there a while later: it did not take the handoff for the end of the game.
-      await new Promise((r) => setTimeout(r, 1500));
+      // It seats a newcomer where the table's players dial: it did not take the handoff for the
+      // end of the game, and is still there.
+      expect(await seatedAt(hosting.port, hosting.code, 'Cy')).toBe('p3');
       expect(bot.child.exitCode).toBeNull();
       expect(bot.out()).not.toContain('the host ended the game');
       bot.child.kill('SIGTERM');
