@@ -175,7 +175,8 @@ function startJob(args: string[], env: Record<string, string> = {}) {
 
 describe('a seeded table run', () => {
   it('deals the same table twice from one seed, and another from another seed', async () => {
-    const args = (seed: number) => ['tools/table.ts', '--players', '5', '--via', 'tcp', '--seed', String(seed), '--speed', '20'];
+    // The deal comes before the game's clock matters: the game after it may run at full tilt.
+    const args = (seed: number) => ['tools/table.ts', '--players', '5', '--via', 'tcp', '--seed', String(seed), '--speed', '100'];
     const runs = await Promise.all([run(TSX, args(3), {}, 90_000), run(TSX, args(3), {}, 90_000), run(TSX, args(4), {}, 90_000)]);
     const deals = runs.map((r) => {
       expect(r.code).toBe(0);
