@@ -2,16 +2,15 @@
 import { createRelayServer, type RelayServer } from '../relay';
 import { PROMOTION_WAIT_MS } from '../src/protocol';
 import { ManualClock } from './support/manual-clock';
-import { makePhone, until, wait, type Phone } from './support/phones';
+import { disposeAll, makePhone, until, wait, type Phone } from './support/phones';
 
 jest.setTimeout(30_000);
 
 let phones: Phone[] = [];
 
 afterEach(async () => {
-  for (const p of phones.reverse()) p.dispose();
+  await disposeAll(phones);
   phones = [];
-  await wait(300);
 });
 
 async function table(ariClock?: ManualClock, others: string[] = ['Bo']): Promise<{ host: Phone; ari: Phone; bo: Phone | undefined }> {
@@ -148,9 +147,8 @@ describe('the recap across a take-over', () => {
     await relay.listen();
   });
   afterEach(async () => {
-    for (const p of phones.reverse()) p.dispose();
+    await disposeAll(phones);
     phones = [];
-    await wait(300);
     await relay.close();
   });
 

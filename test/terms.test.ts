@@ -6,7 +6,7 @@ import { GameClient, HostSession, PROMOTION_WAIT_MS, encodeClientFrame, termProo
 import { FallbackClientTransport, RelayClientTransport, TcpClientTransport, TcpServerTransport, type ClientTransport } from '../src/transport';
 import { nodeWsFactory } from '../tools/bot-player';
 import { ManualClock } from './support/manual-clock';
-import { makePhone, until, wait, type Phone } from './support/phones';
+import { disposeAll, makePhone, until, wait, type Phone } from './support/phones';
 
 jest.setTimeout(40_000);
 
@@ -80,9 +80,8 @@ describe('a hosting phone told of a newer term, through the relay', () => {
     await relay.listen();
   });
   afterEach(async () => {
-    for (const p of phones.reverse()) p.dispose();
+    await disposeAll(phones);
     phones = [];
-    await wait(300);
     await relay.close();
   });
 
