@@ -78,7 +78,11 @@ describeWithHaproxy('relays behind HAProxy', () => {
     const some = hosts.slice(0, 6);
     const successors = some.map((h) => host(h.t.code, h.t.secret));
     await Promise.all(successors.map((s) => s.t.start()));
-    await wait(300);
+    const waiting = async () => {
+      const texts = await Promise.all(cluster.relays.map((r) => r.metrics()));
+      return texts.reduce((n, text) => n + metric(text, 'murlo_relay_sockets{role="waiting"}'), 0);
+    };
+    await until(async () => (await waiting()) === some.length, 'the successors judged and waiting');
     expect(successors.every((s) => !s.t.fanout)).toBe(true);
     for (const h of some) h.t.stop();
     await until(() => successors.every((s) => s.t.fanout), 'the successors hosting');
