@@ -5,9 +5,7 @@ import { runTable } from '../tools/procs/table-run';
 jest.setTimeout(180_000);
 
 describe('a table that survives its host, one process per phone', () => {
-  // Two tables of their own (ports, relay, processes), played side by side: most of each run is
-  // waiting on the game's clock and on the successor's wait.
-  it.concurrent('goes on under the same code when the host leaves during the day, and the old host rejoins as a player', async () => {
+  it('goes on under the same code when the host leaves during the day, and the old host rejoins as a player', async () => {
     const r = await runTable({ players: 4, via: 'mixed', seed: 11, speed: 10, leaveHostAt: 'day', timeoutMs: 120_000 });
     const t = r.takeover!;
     expect(t.how).toBe('leave');
@@ -22,7 +20,7 @@ describe('a table that survives its host, one process per phone', () => {
     expect(r.winner).not.toBeNull();
   });
 
-  it.concurrent('is taken over by the successor on its own when the host process is killed, and played to its end', async () => {
+  it('is taken over by the successor on its own when the host process is killed, and played to its end', async () => {
     const r = await runTable({ players: 5, via: 'mixed', seed: 5, speed: 10, killHostAt: 'day', timeoutMs: 120_000 });
     const t = r.takeover!;
     expect(t.how).toBe('kill');
