@@ -6,7 +6,7 @@ import { GameClient, HostSession, PROMOTION_WAIT_MS, encodeClientFrame, termProo
 import { FallbackClientTransport, RelayClientTransport, TcpClientTransport, TcpServerTransport, type ClientTransport } from '../src/transport';
 import { nodeWsFactory } from '../tools/bot-player';
 import { ManualClock } from './support/manual-clock';
-import { disposeAll, makePhone, until, wait, type Phone } from './support/phones';
+import { disposeAll, makePhone, until, type Phone } from './support/phones';
 
 jest.setTimeout(40_000);
 
