@@ -1,18 +1,21 @@
-// The browser's first load carries only the screens before a table; the game's screens come as a
-// chunk fetched once the first screen is drawn, so joining never waits on it.
+// The browser's first load carries only the home screen and what draws around it; the rest comes
+// as one chunk (./deferred) fetched once the first screen is drawn, so a tap seldom waits on it.
 import { lazy } from 'react';
+import { setSessionControlsLoader } from '../session';
+import { loadDeferred as deferred } from './load-deferred';
 
-const game = () => import('../screens/game');
+setSessionControlsLoader(() => deferred().then((m) => m.sessionControls));
 
-export const LobbyScreen = lazy(() => game().then((m) => ({ default: m.LobbyScreen })));
-export const RevealScreen = lazy(() => game().then((m) => ({ default: m.RevealScreen })));
-export const DayScreen = lazy(() => game().then((m) => ({ default: m.DayScreen })));
-export const MeetingScreen = lazy(() => game().then((m) => ({ default: m.MeetingScreen })));
-export const NightScreen = lazy(() => game().then((m) => ({ default: m.NightScreen })));
-export const OutScreen = lazy(() => game().then((m) => ({ default: m.OutScreen })));
-export const EndScreen = lazy(() => game().then((m) => ({ default: m.EndScreen })));
+export const LobbyScreen = lazy(() => deferred().then((m) => ({ default: m.LobbyScreen })));
+export const RevealScreen = lazy(() => deferred().then((m) => ({ default: m.RevealScreen })));
+export const DayScreen = lazy(() => deferred().then((m) => ({ default: m.DayScreen })));
+export const MeetingScreen = lazy(() => deferred().then((m) => ({ default: m.MeetingScreen })));
+export const NightScreen = lazy(() => deferred().then((m) => ({ default: m.NightScreen })));
+export const OutScreen = lazy(() => deferred().then((m) => ({ default: m.OutScreen })));
+export const EndScreen = lazy(() => deferred().then((m) => ({ default: m.EndScreen })));
+export const JoinScreen = lazy(() => deferred().then((m) => ({ default: m.JoinScreen })));
 
-/** Fetches the game's chunk in the background. */
+/** Fetches the chunk in the background. */
 export function preloadGameScreens(): void {
-  game().catch(() => undefined);
+  deferred().catch(() => undefined);
 }
