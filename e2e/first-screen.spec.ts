@@ -30,9 +30,11 @@ test('home draws and takes a name when neither a font nor the later chunk can be
   await context.close();
 });
 
-test('the page names a single script: nothing shared between later chunks is loaded before the first screen', async ({ request }) => {
+test('the page carries its first screen\'s script itself and names no other: nothing is fetched before it runs', async ({ request }) => {
   const html = await (await request.get('/')).text();
-  const scripts = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]);
-  expect(scripts).toHaveLength(1);
-  expect(scripts[0]).toMatch(/\/index-[0-9a-f]+\.js$/);
+  expect([...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1])).toEqual([]);
+  // The entry, with the bundler's module table in it, and nothing shared by the later chunks
+  // (the bundler's common chunk would have to load before it).
+  expect(html).toMatch(/<script>[\s\S]*__d\(function[\s\S]*<\/script>/);
+  expect(html).not.toContain('__common');
 });

@@ -8,7 +8,7 @@ import { appState } from '../platform/app-state';
 import { keepAwake } from '../platform/keep-awake';
 import { incomingLinks, links } from '../platform/links';
 import { ConnectingScreen, DialogHost, HomeScreen, ReclaimPrompt, ReconnectingLine } from '../screens';
-import { IdentityStore, SessionStore, preloadSessionControls, syncProximity } from '../session';
+import { IdentityStore, SessionStore, syncProximity } from '../session';
 // The link reader alone: the transport's index would bring every transport into the first screen's script.
 import { parseScannedText, type ParsedQr } from '../transport/join-codes';
 import { Screen } from '../ui/kit';
@@ -19,7 +19,7 @@ import { hasUsableName, joinFromLink } from './link-join';
 import { tableAddress } from './table-address';
 import { chooseScreen, stageKey, type NoSessionChoice, type ScreenName } from './routing';
 import { Gallery, TableApp } from './pages';
-import { DayScreen, EndScreen, JoinScreen, LobbyScreen, MeetingScreen, NightScreen, OutScreen, RevealScreen, preloadGameScreens } from './screen-modules';
+import { DayScreen, EndScreen, JoinScreen, LobbyScreen, MeetingScreen, NightScreen, OutScreen, RevealScreen } from './screen-modules';
 
 const blank = <View testID="blank" style={{ flex: 1, backgroundColor: palette.ink }} />;
 
@@ -150,10 +150,6 @@ function GameApp() {
   // The reactions, in this order after each draw.
   useEffect(() => {
     void IdentityStore.getState().load();
-  }, []);
-  useEffect(() => {
-    preloadSessionControls();
-    preloadGameScreens();
   }, []);
   useEffect(() => {
     initAds();

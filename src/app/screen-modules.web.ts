@@ -1,5 +1,6 @@
-// The browser's first load carries only the home screen and what draws around it; the rest comes
-// as one chunk (./deferred) fetched once the first screen is drawn, so a tap seldom waits on it.
+// The browser's first load carries only the home screen and what draws around it; the rest is one
+// chunk (./deferred). The page prefetches it once loaded (the build adds the hint), and it runs on
+// first use: running it at start would block the first screen's taps for a while on a slow phone.
 import { lazy } from 'react';
 import { setSessionControlsLoader } from '../session';
 import { loadDeferred as deferred } from './load-deferred';
@@ -14,8 +15,3 @@ export const NightScreen = lazy(() => deferred().then((m) => ({ default: m.Night
 export const OutScreen = lazy(() => deferred().then((m) => ({ default: m.OutScreen })));
 export const EndScreen = lazy(() => deferred().then((m) => ({ default: m.EndScreen })));
 export const JoinScreen = lazy(() => deferred().then((m) => ({ default: m.JoinScreen })));
-
-/** Fetches the chunk in the background. */
-export function preloadGameScreens(): void {
-  deferred().catch(() => undefined);
-}

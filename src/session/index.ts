@@ -17,6 +17,5 @@ export { WatchStore } from './watch-store';
 export type { WatchState, WatchPhoto } from './watch-store';
 export { reachableOrigin, isLoopbackOrigin, ADDRESSES_PATH } from './table-address';
 
-/** On a phone and in Node the machinery is in the one bundle: nothing to fetch ahead or to load. */
-export function preloadSessionControls(): void {}
+/** On a phone and in Node the machinery is in the one bundle: there is nothing to load. */
 export function setSessionControlsLoader(_load: () => Promise<unknown>): void {}

@@ -1,6 +1,6 @@
 // The browser's session: the same names as ./index, but the machinery behind hosting, joining and
-// watching (./session-controls) comes in a chunk fetched once the first screen is drawn, so the
-// home screen's script carries only the stores and the texts. The app root says how to fetch it
+// watching (./session-controls) comes in a chunk of its own, loaded on first use, so the home
+// screen's script carries only the stores and the texts. The app root says how to fetch it
 // (its chunk holds the later screens too). Each operation waits for the machinery and keeps the
 // order it was called in. Names only tools and tests use (the current session objects) are not here.
 import type * as Controls from './session-controls';
@@ -47,11 +47,6 @@ export function loadSessionControls(): Promise<ControlsModule> {
     },
   );
   return loading;
-}
-
-/** Fetches the machinery in the background, so that a tap on the first screen seldom waits for it. */
-export function preloadSessionControls(): void {
-  loadSessionControls().catch(() => undefined);
 }
 
 export const startHosting: ControlsModule['startHosting'] = (...args) => loadSessionControls().then((c) => c.startHosting(...args));
