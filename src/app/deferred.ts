@@ -4,6 +4,7 @@
 // chunk that the page loads before its first screen.
 export { LobbyScreen, RevealScreen, DayScreen, MeetingScreen, NightScreen, OutScreen, EndScreen } from '../screens/game';
 export { JoinScreen } from '../screens/join';
+export { RulesSheet } from '../screens/shared/sheets';
 export { TableApp } from './TableApp';
 export { Gallery } from './gallery/Gallery';
 export * as sessionControls from '../session/session-controls';

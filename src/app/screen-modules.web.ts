@@ -2,10 +2,12 @@
 // chunk (./deferred). The page prefetches it once loaded (the build adds the hint), and it runs on
 // first use: running it at start would block the first screen's taps for a while on a slow phone.
 import { lazy } from 'react';
+import { setRulesSheetLoader } from '../screens';
 import { setSessionControlsLoader } from '../session';
 import { loadDeferred as deferred } from './load-deferred';
 
 setSessionControlsLoader(() => deferred().then((m) => m.sessionControls));
+setRulesSheetLoader(() => deferred().then((m) => m.RulesSheet));
 
 export const LobbyScreen = lazy(() => deferred().then((m) => ({ default: m.LobbyScreen })));
 export const RevealScreen = lazy(() => deferred().then((m) => ({ default: m.RevealScreen })));

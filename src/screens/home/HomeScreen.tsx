@@ -12,7 +12,7 @@ import { FACE_OPTIONS, Face, faceToString, parseFace, type FaceRecord } from '..
 import { Body, Button, Card, Dim, Display, Heading, Input, Label, Row, touchArea, usePalette } from '../../ui/kit';
 import { useIdentityStore } from '../stores';
 import { radius, space } from '../../ui/theme';
-import { RulesSheet, ScreenColumn } from '../shared';
+import { LaterRulesSheet, ScreenColumn } from '../shared';
 import { FaceStepper } from './FaceStepper';
 import { FACE_STEPPERS, HOME_TEXTS as T, NAME_MAX, NAME_MIN } from './home-texts';
 
@@ -224,7 +224,7 @@ export function HomeScreen({ onJoin, joiningCode = null }: { onJoin: () => void;
         </Row>
       </ScrollView>
       <HomeBanner />
-      <RulesSheet visible={sheet} onClose={() => setSheet(false)} />
+      <LaterRulesSheet visible={sheet} onClose={() => setSheet(false)} />
     </ScreenColumn>
   );
 }
