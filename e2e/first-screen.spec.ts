@@ -13,6 +13,8 @@ test('home draws and takes a name when neither a font nor the later chunk can be
   await page.route(DEFERRED, (route) => route.abort());
   await page.goto('/');
   await expect(page.getByText('Host a game')).toBeVisible();
+  // The faces are asked for only once the first screen's text is painted.
+  await expect.poll(() => fetched.some((p) => p.endsWith('.woff2'))).toBe(true);
   const name = page.getByPlaceholder('How the table knows you');
   await expect(name).toBeEditable();
   // The later chunk is asked for once the first screen is up, so a tap seldom waits on it.
@@ -26,7 +28,16 @@ test('home draws and takes a name when neither a font nor the later chunk can be
   await page.unrouteAll();
   await page.reload();
   await expect(page.getByText('Host a game')).toBeVisible();
-  expect(await page.evaluate(async () => (await document.fonts.ready, document.fonts.check('16px Inter_400Regular')))).toBe(true);
+  // (declared once the first text is painted, so the face is looked for rather than checked at once)
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        let loaded = false;
+        document.fonts.forEach((f) => (loaded ||= f.family.replace(/"/g, '') === 'Inter_400Regular' && f.status === 'loaded'));
+        return loaded;
+      }),
+    )
+    .toBe(true);
   await context.close();
 });
 
