@@ -48,12 +48,15 @@ jest.mock('../screens', () => {
     );
   return {
     HomeScreen: home,
-    JoinScreen: named('JoinScreen'),
     ConnectingScreen: named('ConnectingScreen'),
     DialogHost: () => null,
     ReconnectingLine: () => null,
     ReclaimPrompt: () => null,
   };
+});
+jest.mock('../screens/join', () => {
+  const { Text } = require('react-native');
+  return { JoinScreen: () => require('react').createElement(Text, null, 'JoinScreen') };
 });
 jest.mock('../screens/game', () => {
   const { Text } = require('react-native');

@@ -9,12 +9,9 @@ import { sessionNet } from './session-net';
 import { timers } from '../platform/timers';
 import { SessionStore, resetSession } from './session-store';
 import { clearStoredSession, saveStoredSession } from './stored-session';
+import { NO_PATH_TEXT, NO_TABLE_ANSWERS, noTableText } from './joining-texts';
 
-export const NO_PATH_TEXT = 'That table is on a different network, and no relay is set up to bridge it.';
 export const LEAVE_CLOSE_DELAY_MS = 200;
-/** A fresh join told this many times in a row that no table has its code gives up. */
-export const NO_TABLE_ANSWERS = 2;
-export const noTableText = (code: string): string => `No table with code ${code}`;
 
 /** How long the relay gets to answer the plain HTTP question, in ms. */
 export const RELAY_PROBE_MS = 3000;
