@@ -58,6 +58,12 @@ test('the export carries exactly the five font faces, as WOFF2 only', async () =
 
 test('text is drawn in the real Fraunces and Inter faces', async ({ phones }) => {
   const page = await openGallery(phones);
+  // The page declares its faces once its first text is painted.
+  await page.waitForFunction((count) => {
+    let loaded = 0;
+    document.fonts.forEach((f) => (loaded += f.status === 'loaded' ? 1 : 0));
+    return loaded >= count;
+  }, Object.keys(FACES).length);
   const report = await page.evaluate(async (names) => {
     await document.fonts.ready;
     const canvas = document.createElement('canvas').getContext('2d')!;

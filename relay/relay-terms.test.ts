@@ -1,7 +1,7 @@
 // Which host of a table holds its room: the host term in each claim, and a host judged alive by
 // its own frames rather than by pings.
 import { CLOSE } from './rooms';
-import { SECRET_A, SECRET_B, claimOf, closedWithin, relayPerTest, settle, type DialOptions, type Peer } from './test-kit';
+import { SECRET_A, SECRET_B, claimOf, closedWithin, relayPerTest, settle, until, type DialOptions, type Peer } from './test-kit';
 
 const ready = (p: Peer) => p.msgs.some((m) => JSON.parse(m).t === 'ready');
 
@@ -93,12 +93,19 @@ describe('relay host liveness', () => {
   const fixture = relayPerTest();
   const { start, peer } = fixture;
 
-  /** Answers the relay's probe as every host transport does: a "close" for a cid it does not have. */
-  function answerProbes(h: Peer): void {
+  /**
+   * Answers the relay's probe as every host transport does: a "close" for a cid it does not have.
+   * Returns how many it has answered so far.
+   */
+  function answerProbes(h: Peer): () => number {
+    let answered = 0;
     h.ws.on('message', (d) => {
       const m = JSON.parse(d.toString());
-      if (m.t === 'line') h.ws.send(JSON.stringify({ t: 'close', cid: m.cid }));
+      if (m.t !== 'line') return;
+      h.ws.send(JSON.stringify({ t: 'close', cid: m.cid }));
+      answered++;
     });
+    return () => answered;
   }
 
   it('counts a host that answers pings but sends nothing of its own as gone, and hands the room on', async () => {
@@ -119,8 +126,9 @@ describe('relay host liveness', () => {
   it('keeps a quiet host that answers when asked', async () => {
     await start({ hostSilenceMs: 300 });
     const h = await peer('/room/KQRT?role=host', { first: claimOf(SECRET_A) });
-    answerProbes(h);
-    await settle(1200);
+    const answered = answerProbes(h);
+    // Asked at half the silence each time: four answers span twice the silence it would be closed for.
+    await until(() => answered() >= 4 || h.closeCode !== null, 'four probes answered');
     expect(h.closeCode).toBeNull();
     await peer('/room/KQRT?role=client');
   });

@@ -27,6 +27,9 @@ async function main(): Promise<void> {
       const { files, bytes, brotliBytes } = result.compressed;
       console.log(`${where}: ${files} text files, ${Math.round(bytes / 1024)} kB, ${Math.round(brotliBytes / 1024)} kB with brotli.`);
     }
+    const { inline } = result;
+    if (inline && 'inlined' in inline) console.log(`${inline.inlined} is written into index.html; prefetched: ${inline.prefetched.join(', ') || 'none'}.`);
+    else if (inline) console.log(`The entry script stays a file: ${inline.skipped}.`);
   } catch (error) {
     console.error(`build:web: ${(error as Error).message}`);
     process.exit(1);

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync, renameSync, utimesSync, writeFileSync } from 'node:fs';
 import type http from 'node:http';
 import { join } from 'node:path';
@@ -189,6 +190,20 @@ describe('answers that keep the app safe to open', () => {
     expect(csp).toContain("script-src 'self'");
     expect(csp).not.toMatch(/script-src[^;]*unsafe/);
     expect(reply.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it("allows the page's own inline script by its hash alone, and a rebuilt page's new one", async () => {
+    const sha = (js: string) => `'sha256-${createHash('sha256').update(js).digest('base64')}'`;
+    const scriptSrc = async () => String((await request(server.port, '/privacy.html')).headers['content-security-policy']).split('; ').find((d) => d.startsWith('script-src'));
+    try {
+      writeFileSync(join(fixture.webDir, 'index.html'), `${INDEX}<script>start()</script>`);
+      expect(await scriptSrc()).toBe(`script-src 'self' ${sha('start()')}`);
+      writeFileSync(join(fixture.webDir, 'index.html'), `${INDEX}<script>startAgain()</script>`);
+      expect(await scriptSrc()).toBe(`script-src 'self' ${sha('startAgain()')}`);
+    } finally {
+      writeFileSync(join(fixture.webDir, 'index.html'), INDEX);
+    }
+    expect(await scriptSrc()).toBe("script-src 'self'");
   });
 
   it('answers /metrics on this machine, and to a request passed on by a proxy only when opened', async () => {

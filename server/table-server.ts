@@ -1,18 +1,28 @@
 // The table server: one HTTP port carrying the relay's WebSocket rooms, its health check and
 // the exported web app, so phones on the Wi-Fi open one address and play.
+import { readFileSync, statSync } from 'node:fs';
 import type http from 'node:http';
+import { join } from 'node:path';
 import { createRelayServer, type RelayLimits, type RelayServer } from '../relay';
 import { openAddresses } from './addresses';
+import { inlineScriptSources } from './inline-entry';
 import { createStaticHandler } from './static-files';
 
 /** Where the web app asks which addresses the phones on the Wi-Fi can open this server at. */
 export const ADDRESSES_PATH = '/addresses.json';
 
-// The app loads only its own scripts; react-native-web writes its styles inline. WebSockets may
-// go to a relay set at build time on another host. No page may frame the app (clickjacking).
-export const CONTENT_SECURITY_POLICY = [
+// The app loads only its own scripts, and the one its page carries inline (allowed by its hash
+// alone); react-native-web writes its styles inline. WebSockets may go to a relay set at build
+// time on another host. No page may frame the app (clickjacking).
+export function contentSecurityPolicy(inlineScripts: readonly string[] = []): string {
+  return [
+    ['script-src', "'self'", ...inlineScripts].join(' '),
+    ...OTHER_SOURCES,
+  ].join('; ');
+}
+
+const OTHER_SOURCES = [
   "default-src 'self'",
-  "script-src 'self'",
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob:",
   "font-src 'self' data:",
@@ -23,13 +33,36 @@ export const CONTENT_SECURITY_POLICY = [
   "base-uri 'none'",
   "form-action 'none'",
   "frame-ancestors 'none'",
-].join('; ');
+];
+
+export const CONTENT_SECURITY_POLICY = contentSecurityPolicy();
 
 const SECURITY_HEADERS: Record<string, string> = {
-  'content-security-policy': CONTENT_SECURITY_POLICY,
   'x-frame-options': 'DENY',
   'x-content-type-options': 'nosniff',
 };
+
+/** The policy for the export in `webDir`, read again whenever its index.html changes (a rebuild). */
+function policyOf(webDir: string): () => string {
+  let seen = '';
+  let policy = CONTENT_SECURITY_POLICY;
+  return () => {
+    const page = join(webDir, 'index.html');
+    try {
+      const info = statSync(page);
+      const stamp = `${info.mtimeMs}:${info.size}`;
+      if (stamp !== seen) {
+        policy = contentSecurityPolicy(inlineScriptSources(readFileSync(page, 'utf8')));
+        seen = stamp;
+      }
+    } catch {
+      // No page yet: nothing inline to allow.
+      policy = CONTENT_SECURITY_POLICY;
+      seen = '';
+    }
+    return policy;
+  };
+}
 
 const LOOPBACK = /^(127\.\d+\.\d+\.\d+|::1|::ffff:127\.\d+\.\d+\.\d+)$/;
 
@@ -83,7 +116,7 @@ export async function startTableServer(opts: TableServerOptions): Promise<TableS
     handlers: [(req, res) => answerAddresses(req, res, opts.host, port), createStaticHandler(opts.webDir)],
     log: opts.log,
   });
-  guard(relay.http, opts.publicMetrics ?? false);
+  guard(relay.http, opts.publicMetrics ?? false, policyOf(opts.webDir));
   let port = opts.port;
   try {
     port = await relay.listen();
@@ -97,10 +130,11 @@ export async function startTableServer(opts: TableServerOptions): Promise<TableS
 type RequestListener = (req: http.IncomingMessage, res: http.ServerResponse) => void;
 
 /** Puts the table server's own answers in front of the relay's request handling. */
-function guard(server: http.Server, publicMetrics: boolean): void {
+function guard(server: http.Server, publicMetrics: boolean, policy: () => string): void {
   const inner = server.listeners('request') as RequestListener[];
   server.removeAllListeners('request');
   server.on('request', (req: http.IncomingMessage, res: http.ServerResponse) => {
+    res.setHeader('content-security-policy', policy());
     for (const [name, value] of Object.entries(SECURITY_HEADERS)) res.setHeader(name, value);
     const path = (req.url ?? '/').split('?')[0];
     // The relay's figures are for whoever runs this machine, not for the phones on its Wi-Fi.

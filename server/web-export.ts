@@ -4,6 +4,7 @@
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { inlineEntryScript, type InlineResult } from './inline-entry';
 import { precompress } from './precompress';
 
 export const REPO = join(__dirname, '..');
@@ -76,6 +77,8 @@ export interface ExportResult {
   rebuilt: boolean;
   /** Text files compressed, and their bytes before and after brotli, for a rebuild. */
   compressed?: { files: number; bytes: number; brotliBytes: number };
+  /** For a rebuild: the entry script written into index.html, or why it was left a file. */
+  inline?: InlineResult;
 }
 
 /** Builds the web export offline unless a fresh one is already there, then precompresses it. */
@@ -109,7 +112,8 @@ export async function ensureWebExport(opts: ExportOptions = {}): Promise<ExportR
   if (opts.signal?.aborted) throw new Error('web export stopped');
   if (status !== 0) throw new Error(`web export failed (exit ${status}):\n${output}`);
   if (!existsSync(join(dir, 'index.html'))) throw new Error(`web export wrote no index.html to ${dir}`);
+  const inline = inlineEntryScript(dir);
   const compressed = precompress(dir);
   writeFileSync(stampOf(dir), publicSettings(env));
-  return { dir, rebuilt: true, compressed };
+  return { dir, rebuilt: true, compressed, inline };
 }

@@ -5,7 +5,7 @@
 // must not be among what it finds, and "Run it back" must not follow from the game before it.
 import { mulberry32, shuffle, twoDigit, type GameState, type Role } from '../src/engine';
 import type { HostSession } from '../src/protocol';
-import { makePhone, wait, type Phone } from './support/phones';
+import { disposeAll, makePhone, type Phone } from './support/phones';
 
 // Two zero bytes at the head of every draw: a 32-bit seed taken from it lies below 2^16.
 const WINDOW = 2 ** 16;
@@ -55,8 +55,7 @@ function search(seen: Deal): number[] {
 
 let phone: Phone;
 afterEach(async () => {
-  phone?.dispose();
-  await wait(100);
+  if (phone) await disposeAll([phone]);
 });
 
 /** From the lobby to day 1, every seat but the host's seated by the session itself. */

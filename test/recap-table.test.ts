@@ -2,7 +2,7 @@
 // photo operations are called as the screens call them, without naming the session.
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { makePhone, until, wait, type Phone } from './support/phones';
+import { disposeAll, makePhone, until, wait, type Phone } from './support/phones';
 
 jest.setTimeout(30_000);
 
@@ -36,8 +36,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   jest.useRealTimers();
-  for (const p of [bo, ari, host]) p.dispose();
-  await wait(300);
+  await disposeAll([host, ari, bo]);
 });
 
 async function capture(p: Phone, full = FULL, thumb = THUMB): Promise<string> {

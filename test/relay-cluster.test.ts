@@ -78,7 +78,11 @@ describeWithHaproxy('relays behind HAProxy', () => {
     const some = hosts.slice(0, 6);
     const successors = some.map((h) => host(h.t.code, h.t.secret));
     await Promise.all(successors.map((s) => s.t.start()));
-    await wait(300);
+    const waiting = async () => {
+      const texts = await Promise.all(cluster.relays.map((r) => r.metrics()));
+      return texts.reduce((n, text) => n + metric(text, 'murlo_relay_sockets{role="waiting"}'), 0);
+    };
+    await until(async () => (await waiting()) === some.length, 'the successors judged and waiting');
     expect(successors.every((s) => !s.t.fanout)).toBe(true);
     for (const h of some) h.t.stop();
     await until(() => successors.every((s) => s.t.fanout), 'the successors hosting');
@@ -102,8 +106,7 @@ describeWithHaproxy('relays behind HAProxy', () => {
       return moved.every((c) => now.get(c) !== drained.name) && hosts.every((h) => h.t.fanout);
     }, 'the drained tables hosted elsewhere');
     await drained.start();
-    await until(async () => (await fetch(`${cluster.url.replace('ws:', 'http:')}/healthz`)).ok, 'the proxy');
-    await wait(2500);
+    await until(async () => (await cluster.checks()).get(drained.name) === 'UP', 'HAProxy sending to the instance again');
     // Every table, moved or not, is still found by a player who dials it now.
     for (const code of codes) await client(code);
     expect((await drained.health()).rooms).toBe(0);
@@ -116,6 +119,7 @@ describeWithHaproxy('relays behind HAProxy', () => {
     const connectedAt = new Map<number, Array<{ bot: string; at: number }>>();
     // When each table's game was over.
     const endedAt = new Map<number, number>();
+    const underWay = new Set<number>();
     const games: Array<Promise<TableResult>> = seeds.map((seed) => {
       connectedAt.set(seed, []);
       const startedAt = Date.now();
@@ -127,6 +131,7 @@ describeWithHaproxy('relays behind HAProxy', () => {
         speed: 10,
         stepMs: 400,
         timeoutMs: 120_000,
+        onPhase: (phase) => phase !== 'lobby' && underWay.add(seed),
         log: (line) => {
           const m = /^(Bot \d+): connected$/.exec(line);
           if (m) connectedAt.get(seed)!.push({ bot: m[1], at: Date.now() });
@@ -138,7 +143,7 @@ describeWithHaproxy('relays behind HAProxy', () => {
     });
     const codes = seeds.map((s) => makeGameCode(mulberry32(s)));
     await until(() => seeds.every((s) => connectedAt.get(s)!.length >= PLAYERS - 1), 'every table seated', 30_000);
-    await wait(1500);
+    await until(() => underWay.size === seeds.length, 'every game under way');
     const before = await cluster.placement();
     const load = countBy(new Map(codes.map((c) => [c, before.get(c)!])));
     const byLoad = [...cluster.relays].sort((a, b) => (load[b.name] ?? 0) - (load[a.name] ?? 0));
@@ -149,7 +154,11 @@ describeWithHaproxy('relays behind HAProxy', () => {
 
     const killedAt = Date.now();
     killed.kill('SIGKILL');
-    await wait(2000);
+    // The second instance goes once the first is known to be gone and its tables play elsewhere.
+    await until(async () => {
+      const [checks, now] = await Promise.all([cluster.checks(), cluster.placement()]);
+      return checks.get(killed.name) === 'DOWN' && seeds.every((s, i) => before.get(codes[i]) !== killed.name || endedAt.has(s) || now.get(codes[i]) !== killed.name);
+    }, 'the killed instance\'s tables hosted elsewhere');
     const drainedAt = Date.now();
     drained.kill('SIGTERM');
     expect(await drained.exited).toBe(0);

@@ -1,6 +1,6 @@
 // The hosting and joining controls over real loopback sockets, several phones in one process.
 import { createRelayServer, type RelayServer } from '../relay';
-import { makePhone, until, wait, type Phone } from './support/phones';
+import { disposeAll, makePhone, until, wait, type Phone } from './support/phones';
 import { droppingPort } from './support/dropping-port';
 import { DARE_PACKS, mulberry32, seedSecret } from '../src/engine';
 import { FrameParser } from '../src/protocol';
@@ -16,10 +16,8 @@ const phone = (name: string, net: Parameters<typeof makePhone>[1] = {}) => {
 };
 
 afterEach(async () => {
-  for (const p of phones.reverse()) p.dispose();
+  await disposeAll(phones);
   phones = [];
-  // Delayed closes of clients that left run out before the next test.
-  await wait(300);
 });
 
 async function host(name = 'Hana', net = {}): Promise<Phone> {
@@ -379,9 +377,8 @@ describe('joining control', () => {
       relayUrl = relay.url();
     });
     afterEach(async () => {
-      for (const p of phones.reverse()) p.dispose();
+      await disposeAll(phones);
       phones = [];
-      await wait(300);
       await relay.close();
     });
 

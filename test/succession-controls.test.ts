@@ -1,55 +1,79 @@
 // The successor's promotion as the joining control wires it, over loopback TCP.
 import { createRelayServer, type RelayServer } from '../relay';
-import { makePhone, until, wait, type Phone } from './support/phones';
+import { PROMOTION_WAIT_MS } from '../src/protocol';
+import { ManualClock } from './support/manual-clock';
+import { disposeAll, makePhone, until, wait, type Phone } from './support/phones';
 
 jest.setTimeout(30_000);
 
 let phones: Phone[] = [];
 
 afterEach(async () => {
-  for (const p of phones.reverse()) p.dispose();
+  await disposeAll(phones);
   phones = [];
-  await wait(300);
 });
 
-/** Ari's promotion wait in the first test: past one host ping (5 s), short of the product's 10 s. */
-const SHORT_WAIT_MS = 6000;
-
-async function table(ariWaitMs?: number): Promise<{ host: Phone; ari: Phone; bo: Phone }> {
+async function table(ariClock?: ManualClock, others: string[] = ['Bo']): Promise<{ host: Phone; ari: Phone; bo: Phone | undefined }> {
   const host = makePhone('Hana');
   phones.push(host);
   await host.session.startHosting('Hana', '#5F8FD4', '0:0:0:0');
   const code = host.state().view!.gameCode;
-  const seat = async (name: string, promotionWaitMs?: number) => {
-    const p = makePhone(name, { dialPort: host.hostPort(), promotionWaitMs });
+  const seat = async (name: string, successorClock?: ManualClock) => {
+    const p = makePhone(name, { dialPort: host.hostPort(), successorClock });
     phones.push(p);
     p.session.joinGame('127.0.0.1', code, name, '#86B67F', '0:0:0:0');
     await until(() => p.state().status === 'connected', `${name} seated`);
     return p;
   };
-  const ari = await seat('Ari', ariWaitMs);
-  const bo = await seat('Bo');
+  const ari = await seat('Ari', ariClock);
+  const [bo] = await Promise.all(others.map((name) => seat(name)));
   return { host, ari, bo };
 }
 
+/** Resolves once the watch on `clock` has counted a host frame sent from now on, so every frame sent before it is in. */
+async function heardAfter(host: Phone, clock: ManualClock, label: string): Promise<void> {
+  const before = clock.set;
+  host.session.currentHostSession()!.ping();
+  await until(() => clock.set > before, label);
+}
+
 describe('the successor', () => {
-  it('stays a client when its link drops and comes back within its promotion wait', async () => {
-    const { host, ari } = await table(SHORT_WAIT_MS);
+  it('stays a client when its link drops and comes back within its promotion wait, and takes over when the host then stays silent for the whole wait', async () => {
+    // A table of two: Ari's share alone opens its snapshot, so its take-over needs nobody else.
+    const clock = new ManualClock();
+    const { host, ari } = await table(clock, []);
     const session = host.session.currentHostSession()!;
     await until(() => session.currentSuccessorId() === 'p2', 'Ari is the successor');
+    await until(() => clock.pending === 1, 'Ari holding a snapshot, its wait counting');
     const statuses: string[] = [];
     ari.session.SessionStore.subscribe((s, prev) => {
       if (s.status !== prev.status) statuses.push(s.status);
     });
-    // Ari's link drops; its client dials again.
+    // Taking over begins by closing the client.
+    const promoted = () => ari.session.currentGameClient() === null;
+    // Ari's link drops and stays down for most of the wait; its client dials again.
     ari.session.currentGameClient()!.conn!.close();
+    clock.advance(PROMOTION_WAIT_MS - 2000);
     await until(() => statuses.includes('connected'), 'Ari back');
-    // Past the wait after which a promotion would have begun.
-    await wait(SHORT_WAIT_MS + 1000);
+    // Well past the wait counted from before the drop: the host was heard again on the new link.
+    clock.advance(PROMOTION_WAIT_MS - 1000);
     expect(statuses).toEqual(['reconnecting', 'connected']);
     expect(ari.state()).toMatchObject({ role: 'client', status: 'connected' });
+    expect(promoted()).toBe(false);
     expect(host.state().role).toBe('host');
     expect(session.currentSuccessorId()).toBe('p2');
+
+    // The host's phone vanishes now, without a word: nothing of it reaches Ari any more.
+    session.server.stop();
+    ari.session.currentGameClient()!.conn!.close();
+    await until(() => statuses.length === 3, 'Ari reconnecting');
+    clock.advance(999);
+    expect(promoted()).toBe(false);
+    // The whole wait since the host was last heard: Ari takes the table under its code.
+    clock.advance(1);
+    expect(promoted()).toBe(true);
+    await until(() => ari.state().role === 'host', 'Ari hosting');
+    expect(ari.session.currentHostSession()).toMatchObject({ gameCode: session.gameCode, hostId: 'p2', term: 1 });
   });
 
   it('takes over at once on "handoff", and the next seat continues after the highest one', async () => {
@@ -70,7 +94,7 @@ describe('the successor', () => {
     cy.session.joinGame('127.0.0.1', code, 'Cy', '#86B67F', '0:0:0:0');
     await until(() => cy.state().status === 'connected', 'Cy seated');
     expect(cy.state().view!.you.id).toBe('p4');
-    expect(bo.state().role).toBe('client');
+    expect(bo!.state().role).toBe('client');
   });
 
   it('without a relay, a vanished host\'s table is held sealed until a player who finds it by discovery brings back its share', async () => {
@@ -79,7 +103,8 @@ describe('the successor', () => {
     await host.session.startHosting('Hana', '#5F8FD4', '0:0:0:0');
     const code = host.state().view!.gameCode;
     let ariDiscovery = 0;
-    const ari = makePhone('Ari', { dialPort: host.hostPort(), discoveryPort: 0, onDiscoveryBound: (p) => (ariDiscovery = p) });
+    const clock = new ManualClock();
+    const ari = makePhone('Ari', { dialPort: host.hostPort(), discoveryPort: 0, onDiscoveryBound: (p) => (ariDiscovery = p), successorClock: clock });
     const bo = makePhone('Bo', { dialPort: host.hostPort() });
     phones.push(ari, bo);
     for (const [p, name] of [[ari, 'Ari'], [bo, 'Bo']] as const) {
@@ -87,13 +112,18 @@ describe('the successor', () => {
       await until(() => p.state().status === 'connected', `${name} seated`);
     }
     await until(() => host.session.currentHostSession()!.currentSuccessorId() === 'p2', 'Ari is the successor');
-    await wait(1200);
+    // Bo holds his share of the key Ari's snapshot is sealed with; a frame sent after that
+    // snapshot has reached Ari, so Ari holds it too.
+    await until(() => bo.session.currentGameClient()!.shares.successor === 'p2', 'Bo holding a share for Ari');
+    await heardAfter(host, clock, 'Ari holding the snapshot');
     const boToken = (await bo.session.loadStoredSession())!.token!;
 
     // The host's phone vanishes: it takes no more links, the ones it had drop, nothing is said.
     host.session.currentHostSession()!.server.stop();
     for (const p of [ari, bo]) p.session.currentGameClient()!.conn!.close();
-    await until(() => ariDiscovery !== 0, 'Ari answering discovery', 15_000);
+    await until(() => ari.state().status === 'reconnecting', 'Ari reconnecting');
+    clock.advance(PROMOTION_WAIT_MS);
+    await until(() => ariDiscovery !== 0, 'Ari answering discovery');
     // Ari holds the table: it answers discovery as the table it last saw, but seats nobody yet.
     const [found] = await bo.transport.scanForHosts(300, { target: '127.0.0.1', port: ariDiscovery });
     expect(found).toMatchObject({ code, players: 3, phase: 'lobby' });
@@ -117,9 +147,8 @@ describe('the recap across a take-over', () => {
     await relay.listen();
   });
   afterEach(async () => {
-    for (const p of phones.reverse()) p.dispose();
+    await disposeAll(phones);
     phones = [];
-    await wait(300);
     await relay.close();
   });
 

@@ -2,10 +2,11 @@
 // host of an older term again.
 import { createRelayServer, type RelayServer } from '../relay';
 import { DARE_PACKS } from '../src/engine';
-import { GameClient, HostSession, encodeClientFrame, termProof, type HostSessionOptions, type Snapshot } from '../src/protocol';
+import { GameClient, HostSession, PROMOTION_WAIT_MS, encodeClientFrame, termProof, type HostSessionOptions, type Snapshot } from '../src/protocol';
 import { FallbackClientTransport, RelayClientTransport, TcpClientTransport, TcpServerTransport, type ClientTransport } from '../src/transport';
 import { nodeWsFactory } from '../tools/bot-player';
-import { makePhone, until, wait, type Phone } from './support/phones';
+import { ManualClock } from './support/manual-clock';
+import { disposeAll, makePhone, until, type Phone } from './support/phones';
 
 jest.setTimeout(40_000);
 
@@ -79,16 +80,16 @@ describe('a hosting phone told of a newer term, through the relay', () => {
     await relay.listen();
   });
   afterEach(async () => {
-    for (const p of phones.reverse()) p.dispose();
+    await disposeAll(phones);
     phones = [];
-    await wait(300);
     await relay.close();
   });
 
   it('stands down at once without a word to anyone, and is seated again in its own seat by the next host', async () => {
     const net = { relayUrl: relay.url(), tcpPort: null, discoveryPort: null };
     const h = makePhone('Hana', net);
-    const a = makePhone('Ari', net);
+    const clock = new ManualClock();
+    const a = makePhone('Ari', { ...net, successorClock: clock });
     const b = makePhone('Bo', net);
     phones.push(h, a, b);
     await h.session.startHosting('Hana', '#5F8FD4', '1:0:0:0:0');
@@ -104,8 +105,10 @@ describe('a hosting phone told of a newer term, through the relay', () => {
     for (const p of [h, a, b]) p.state().act({ type: 'ackRole' });
     await until(() => [h, a, b].every((p) => p.state().view?.phase === 'day'), 'day');
     const secret = h.session.currentHostSession()!.snapshot().roomSecret!;
-    // The successor's snapshot is at most a second old.
-    await wait(1500);
+    // The day's snapshot went to Ari before the day did; a ping sent now comes after both.
+    const armed = clock.set;
+    h.session.currentHostSession()!.ping();
+    await until(() => clock.set > armed, 'Ari holding the day\'s snapshot');
     const statuses: string[] = [];
     for (const p of [a, b]) p.session.SessionStore.subscribe((s, prev) => s.status !== prev.status && statuses.push(`${p.name} ${s.status}`));
 
@@ -116,9 +119,14 @@ describe('a hosting phone told of a newer term, through the relay', () => {
     expect(h.session.currentHostSession()).toBeNull();
     teller.close();
 
-    // Ari, the successor, hears nothing of the host for 10 s and takes the table; Hana sits down
-    // in her own seat, on the day screen, as an ordinary player.
-    await until(() => a.state().role === 'host', 'Ari hosts', 20_000);
+    // Ari, the successor, hears nothing of the host for the whole wait and takes the table; Hana
+    // sits down in her own seat, on the day screen, as an ordinary player.
+    await until(() => statuses.includes('Ari reconnecting'), 'Ari missing the host');
+    clock.advance(PROMOTION_WAIT_MS - 1);
+    expect(a.session.currentGameClient() === null).toBe(false);
+    clock.advance(1);
+    expect(a.session.currentGameClient() === null).toBe(true);
+    await until(() => a.state().role === 'host', 'Ari hosts');
     await until(() => h.state().status === 'connected' && h.state().view?.you.id === 'host', 'Hana seated in her seat', 15_000);
     await until(() => b.state().status === 'connected', 'Bo seated again', 15_000);
     expect(h.state().view!.phase).toBe('day');

@@ -12,10 +12,11 @@ const copies = mkdtempSync(join(tmpdir(), 'murlo-advertiser-'));
 afterAll(() => rmSync(copies, { recursive: true, force: true }));
 
 const haveJdk = findJavac() !== undefined;
-const withJdk = haveJdk ? it : it.skip;
+// Each compile is a JVM of its own, mostly waiting on itself: they run side by side.
+const withJdk = haveJdk ? it.concurrent : it.concurrent.skip;
 
-withJdk('the module compiles against the stand-ins', () => {
-  const r = compileAdvertiser();
+withJdk('the module compiles against the stand-ins', async () => {
+  const r = await compileAdvertiser();
   expect(r).toMatchObject({ kind: 'ok' });
   if (r.kind === 'ok') expect(r.classes).toBeGreaterThan(0);
 });
@@ -28,14 +29,14 @@ describe.each([
   // A promise settled with an argument missing.
   ['a promise rejected without its message', 'promise.reject("ERR_ADVERTISE_UNAVAILABLE", "Bluetooth is off or cannot advertise", null)', 'promise.reject("ERR_ADVERTISE_UNAVAILABLE")', /reject|argument/i],
 ])('%s', (_what, from, to, message) => {
-  withJdk('fails the check, naming the file', () => {
+  withJdk('fails the check, naming the file', async () => {
     const dir = join(copies, String(Math.random()).slice(2));
     cpSync(MODULE_DIR, dir, { recursive: true, filter: (p) => !p.includes('stand-ins') });
     const file = join(dir, SOURCE);
     const text = readFileSync(file, 'utf8');
     expect(text).toContain(from);
     writeFileSync(file, text.replace(from, to));
-    const r = compileAdvertiser(dir);
+    const r = await compileAdvertiser(dir);
     expect(r.kind).toBe('failed');
     if (r.kind === 'failed') {
       expect(r.output).toContain('MurloAdvertiserModule.kt');
@@ -44,8 +45,8 @@ describe.each([
   });
 });
 
-it('skips, saying why, on a machine without a JDK', () => {
-  expect(compileAdvertiser(MODULE_DIR, { PATH: '/nonexistent' })).toEqual({
+it('skips, saying why, on a machine without a JDK', async () => {
+  expect(await compileAdvertiser(MODULE_DIR, { PATH: '/nonexistent' })).toEqual({
     kind: 'skipped',
     why: expect.stringMatching(/^no JDK here .*apt-get install openjdk-17-jdk-headless/),
   });

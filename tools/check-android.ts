@@ -128,7 +128,7 @@ async function main(): Promise<void> {
   if (app.scheme !== wanted.scheme) early.push(`app.json's scheme is ${app.scheme ?? 'unset'}, not ${wanted.scheme}`);
   if (app.android?.backgroundColor?.toUpperCase() !== wanted.ink) early.push(`app.json's android.backgroundColor is not the ink ${wanted.ink}`);
 
-  const kotlin = compileAdvertiser();
+  const kotlin = await compileAdvertiser();
   let compiled = '';
   if (kotlin.kind === 'failed') early.push(`modules/murlo-advertiser does not compile:\n${kotlin.output}`);
   else if (kotlin.kind === 'ok') compiled = `, the advertiser module compiled (${kotlin.classes} classes)`;

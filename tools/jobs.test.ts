@@ -3,6 +3,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import * as net from 'node:net';
 import { join } from 'node:path';
 import { createRelayServer, type RelayServer } from '../relay';
+import { FrameParser, PROTO, encodeClientFrame } from '../src/protocol';
 import { PhoneProcess } from './procs/phone-process';
 
 jest.setTimeout(60_000);
@@ -57,6 +58,49 @@ function refused(port: number): Promise<boolean> {
   });
 }
 
+describe('jobs that cannot reach a table fail within a bound, saying why', () => {
+  // The bot that reaches nothing waits out the whole reconnect schedule (1 + 2 + 3 + 4 + 5 s), so
+  // it goes first and every job runs alongside the others. Each test brings what it needs: hooks
+  // would not run before concurrent tests.
+  it.concurrent('a bot the relay tells of no such table says so; one that reaches nothing gives up with the reason of each path; both exit 1', async () => {
+    const relay: RelayServer = createRelayServer({ port: 0, host: '127.0.0.1' });
+    await relay.listen();
+    const port = await closedPort();
+    const [unknownCode, nothingThere] = await Promise.all([
+      run(TSX, ['tools/bot.ts', '--name', 'Zed', '--code', 'KQRT', '--relay', relay.url(), '--quiet']),
+      run(TSX, ['tools/bot.ts', '--name', 'Ann', '--code', 'KQRT', '--ip', '127.0.0.1', '--port', String(port), '--relay', `ws://127.0.0.1:${port}`, '--quiet']),
+    ]).finally(() => relay.close());
+    expect(unknownCode.code).toBe(1);
+    // The relay's "no game at that code", twice in a row for a join without a seat, ends it.
+    expect(unknownCode.stderr).toContain('Zed was refused: No table with code KQRT');
+    expect(nothingThere.code).toBe(1);
+    expect(nothingThere.stderr).toContain(`the host at 127.0.0.1:${port} cannot be reached (connect ECONNREFUSED 127.0.0.1:${port})`);
+    expect(nothingThere.stderr).toContain(`the relay ws://127.0.0.1:${port} cannot be reached`);
+  });
+
+  it.concurrent('a bot the host refuses says so and exits 1', async () => {
+    const host = new PhoneProcess({ role: 'host', name: 'Host', startAt: 99, relayUrl: null });
+    try {
+      const hosting = await host.waitFor((e) => e.ev === 'hosting', 20_000);
+      if (hosting.ev !== 'hosting') throw new Error('not hosting');
+      const wrong = hosting.code === 'KQRT' ? 'KQRS' : 'KQRT';
+      const r = await run(TSX, ['tools/bot.ts', '--name', 'Zed', '--ip', '127.0.0.1', '--port', String(hosting.port), '--code', wrong, '--quiet']);
+      expect(r.code).toBe(1);
+      expect(r.stderr).toContain('Zed was refused: Wrong game code');
+    } finally {
+      await host.dispose();
+    }
+  });
+
+  it.concurrent('a table run with an unreachable relay stops at once with a message', async () => {
+    const port = await closedPort();
+    const r = await run(TSX, ['tools/table.ts', '--players', '3', '--relay', `ws://127.0.0.1:${port}`]);
+    expect(r.code).toBe(1);
+    expect(r.stderr).toContain(`table: the relay ws://127.0.0.1:${port} cannot be reached`);
+    expect(r.ms).toBeLessThan(15_000);
+  });
+});
+
 describe('every job answers --help and refuses a malformed command line with one line and exit 2', () => {
   it.concurrent.each([
     ['tools/simulate.ts', ['--games', '2.5'], {}, /^simulate: --games must be a whole number from 0 up, not "2\.5"/],
@@ -86,50 +130,27 @@ describe('every job answers --help and refuses a malformed command line with one
   });
 });
 
-describe('jobs that cannot reach a table fail within a bound, saying why', () => {
-  let relay: RelayServer;
-  beforeAll(async () => {
-    relay = createRelayServer({ port: 0, host: '127.0.0.1' });
-    await relay.listen();
+/** Says hello over TCP as a fresh player would; resolves with the seat the welcome gives. */
+function seatedAt(port: number, gameCode: string, name: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const sock = net.connect({ host: '127.0.0.1', port });
+    const parser = new FrameParser();
+    const timer = setTimeout(() => finish(new Error(`${name} not welcomed at ${port}`)), 10_000);
+    const finish = (result: string | Error) => {
+      clearTimeout(timer);
+      sock.destroy();
+      if (typeof result === 'string') resolve(result);
+      else reject(result);
+    };
+    sock.once('error', finish);
+    sock.once('connect', () => sock.write(encodeClientFrame({ t: 'hello', proto: PROTO, gameCode, name, color: '#86B67F', photos: [] })));
+    sock.on('data', (d: Buffer) => {
+      for (const m of parser.push(d.toString('utf8')) as Array<{ t?: string; playerId?: string }>) {
+        if (m.t === 'welcome') finish(m.playerId ?? '');
+      }
+    });
   });
-  afterAll(() => relay.close());
-
-  it('a bot the relay tells of no such table says so; one that reaches nothing gives up with the reason of each path; both exit 1', async () => {
-    const port = await closedPort();
-    const [unknownCode, nothingThere] = await Promise.all([
-      run(TSX, ['tools/bot.ts', '--name', 'Zed', '--code', 'KQRT', '--relay', relay.url(), '--quiet']),
-      run(TSX, ['tools/bot.ts', '--name', 'Ann', '--code', 'KQRT', '--ip', '127.0.0.1', '--port', String(port), '--relay', `ws://127.0.0.1:${port}`, '--quiet']),
-    ]);
-    expect(unknownCode.code).toBe(1);
-    // The relay's "no game at that code", twice in a row for a join without a seat, ends it.
-    expect(unknownCode.stderr).toContain('Zed was refused: No table with code KQRT');
-    expect(nothingThere.code).toBe(1);
-    expect(nothingThere.stderr).toContain(`the host at 127.0.0.1:${port} cannot be reached (connect ECONNREFUSED 127.0.0.1:${port})`);
-    expect(nothingThere.stderr).toContain(`the relay ws://127.0.0.1:${port} cannot be reached`);
-  });
-
-  it('a bot the host refuses says so and exits 1', async () => {
-    const host = new PhoneProcess({ role: 'host', name: 'Host', startAt: 99, relayUrl: null });
-    try {
-      const hosting = await host.waitFor((e) => e.ev === 'hosting', 20_000);
-      if (hosting.ev !== 'hosting') throw new Error('not hosting');
-      const wrong = hosting.code === 'KQRT' ? 'KQRS' : 'KQRT';
-      const r = await run(TSX, ['tools/bot.ts', '--name', 'Zed', '--ip', '127.0.0.1', '--port', String(hosting.port), '--code', wrong, '--quiet']);
-      expect(r.code).toBe(1);
-      expect(r.stderr).toContain('Zed was refused: Wrong game code');
-    } finally {
-      await host.dispose();
-    }
-  });
-
-  it('a table run with an unreachable relay stops at once with a message', async () => {
-    const port = await closedPort();
-    const r = await run(TSX, ['tools/table.ts', '--players', '3', '--relay', `ws://127.0.0.1:${port}`]);
-    expect(r.code).toBe(1);
-    expect(r.stderr).toContain(`table: the relay ws://127.0.0.1:${port} cannot be reached`);
-    expect(r.ms).toBeLessThan(15_000);
-  });
-});
+}
 
 /** A job left running: its output so far, and its exit. */
 function startJob(args: string[], env: Record<string, string> = {}) {
@@ -151,8 +172,9 @@ function startJob(args: string[], env: Record<string, string> = {}) {
 }
 
 describe('a seeded table run', () => {
-  it('deals the same table twice from one seed, and another from another seed', async () => {
-    const args = (seed: number) => ['tools/table.ts', '--players', '5', '--via', 'tcp', '--seed', String(seed), '--speed', '20'];
+  it.concurrent('deals the same table twice from one seed, and another from another seed', async () => {
+    // The deal comes before the game's clock matters: the game after it may run at full tilt.
+    const args = (seed: number) => ['tools/table.ts', '--players', '5', '--via', 'tcp', '--seed', String(seed), '--speed', '100'];
     const runs = await Promise.all([run(TSX, args(3), {}, 90_000), run(TSX, args(3), {}, 90_000), run(TSX, args(4), {}, 90_000)]);
     const deals = runs.map((r) => {
       expect(r.code).toBe(0);
@@ -167,7 +189,7 @@ describe('a seeded table run', () => {
 });
 
 describe('a bot that becomes the successor', () => {
-  it('takes the table over when its host leaves, and plays on as host', async () => {
+  it.concurrent('takes the table over when its host leaves, and plays on as host', async () => {
     const host = new PhoneProcess({ role: 'host', name: 'Host', startAt: 99, relayUrl: null });
     let bot: ReturnType<typeof startJob> | undefined;
     try {
@@ -177,8 +199,9 @@ describe('a bot that becomes the successor', () => {
       await bot.waitFor(/Zed: connected as p2/);
       host.send('leave');
       await bot.waitFor(/Zed: took the table over as host/);
-      // Still there a while later: it did not take the handoff for the end of the game.
-      await new Promise((r) => setTimeout(r, 1500));
+      // It seats a newcomer where the table's players dial: it did not take the handoff for the
+      // end of the game, and is still there.
+      expect(await seatedAt(hosting.port, hosting.code, 'Cy')).toBe('p3');
       expect(bot.child.exitCode).toBeNull();
       expect(bot.out()).not.toContain('the host ended the game');
       bot.child.kill('SIGTERM');
@@ -192,7 +215,7 @@ describe('a bot that becomes the successor', () => {
 });
 
 describe('a job run through npm', () => {
-  it('stops, port and all, when npm gets SIGTERM', async () => {
+  it.concurrent('stops, port and all, when npm gets SIGTERM', async () => {
     const npm: ChildProcess = spawn('npm', ['run', '--silent', 'relay'], {
       cwd: ROOT,
       env: { ...process.env, RELAY_PORT: '0', RELAY_HOST: '127.0.0.1' },

@@ -130,6 +130,8 @@ export interface Cluster {
   haproxy: ChildProcess;
   /** Table code → the relay its stick-table entry names. */
   placement(): Promise<Map<string, string>>;
+  /** Relay → what HAProxy's checks make of it now: "UP", "DOWN", or on its way ("DOWN 1/2"). */
+  checks(): Promise<Map<string, string>>;
   stop(): Promise<void>;
 }
 
@@ -175,12 +177,14 @@ export async function startCluster(opts: ClusterOptions): Promise<Cluster> {
   const dir = mkdtempSync(join(tmpdir(), 'murlo-cluster-'));
   const relays = Array.from({ length: opts.relays }, (_, i) => new RelayInstance(`relay${i + 1}`, opts.relayEnv ?? {}, log));
   let haproxy: ChildProcess | undefined;
+  // Made at the spawn: a process ended by a signal keeps exitCode null, and its exit event is past.
+  let haproxyExited: Promise<unknown> = Promise.resolve();
   const stop = async () => {
     haproxy?.kill('SIGTERM');
     for (const r of relays) if (r.child) r.kill('SIGTERM');
     await Promise.all(relays.filter((r) => r.child).map((r) => Promise.race([r.exited, sleep(5000)])));
     for (const r of relays) if (r.child) r.kill('SIGKILL');
-    if (haproxy && haproxy.exitCode === null) await Promise.race([new Promise((r) => haproxy!.once('exit', r)), sleep(3000)]);
+    await Promise.race([haproxyExited, sleep(3000)]);
     haproxy?.kill('SIGKILL');
     rmSync(dir, { recursive: true, force: true });
   };
@@ -195,6 +199,7 @@ export async function startCluster(opts: ClusterOptions): Promise<Cluster> {
     const proc = haproxy;
     for (const stream of [proc.stdout!, proc.stderr!]) createInterface({ input: stream }).on('line', (l) => log(`haproxy: ${l}`));
     const exited = new Promise<number | null>((r) => proc.once('exit', (code) => r(code)));
+    haproxyExited = exited;
     // Up once it answers the health check through to a relay.
     const deadline = Date.now() + 10_000;
     for (;;) {
@@ -221,6 +226,17 @@ export async function startCluster(opts: ClusterOptions): Promise<Cluster> {
         for (const line of text.split('\n')) {
           const m = /key=\/room\/([A-Z]{4}) .*server_id=(\d+)/.exec(line);
           if (m) out.set(m[1], byId.get(m[2]) ?? m[2]);
+        }
+        return out;
+      },
+      async checks() {
+        const [head, ...rows] = (await runtime(socketPath, 'show stat')).split('\n');
+        const cols = head.replace(/^# /, '').split(',');
+        const [px, sv, status] = ['pxname', 'svname', 'status'].map((c) => cols.indexOf(c));
+        const out = new Map<string, string>();
+        for (const row of rows) {
+          const f = row.split(',');
+          if (f[px] === 'relays' && relays.some((r) => r.name === f[sv])) out.set(f[sv], f[status]);
         }
         return out;
       },

@@ -44,6 +44,8 @@ export interface TableOptions {
   /** A game still running after this long is ended by the host. */
   timeoutMs?: number;
   log?: (line: string) => void;
+  /** Told of each phase the game enters, as the host sees it. */
+  onPhase?: (phase: GameState['phase']) => void;
 }
 
 
@@ -141,7 +143,10 @@ export async function runTable(opts: TableOptions): Promise<TableResult> {
 
   // The host plays too, from its own view.
   let hostView: PlayerView | null = null;
-  host.subscribeLocal((view) => (hostView = view));
+  host.subscribeLocal((view) => {
+    if (view.phase !== hostView?.phase) opts.onPhase?.(view.phase);
+    hostView = view;
+  });
   host.actLocal({ type: 'updateSettings', patch: BRISK_RULES });
   const hostRnd = mulberry32(opts.seed ^ 0x5eed);
   const hostMem = newMemory();

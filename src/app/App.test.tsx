@@ -51,7 +51,6 @@ jest.mock('../screens', () => {
     );
   return {
     HomeScreen: home,
-    JoinScreen: named('JoinScreen'),
     ConnectingScreen: named('ConnectingScreen'),
     DialogHost: () => null,
     ReconnectingLine: () => {
@@ -60,6 +59,10 @@ jest.mock('../screens', () => {
     },
     ReclaimPrompt: () => null,
   };
+});
+jest.mock('../screens/join', () => {
+  const { Text } = require('react-native');
+  return { JoinScreen: () => require('react').createElement(Text, null, 'JoinScreen') };
 });
 jest.mock('../screens/game', () => {
   const { Text } = require('react-native');

@@ -1,4 +1,4 @@
-import { Suspense, lazy, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -7,9 +7,10 @@ import { initAlerts, reactToSignal, reactToStage } from '../alerts';
 import { appState } from '../platform/app-state';
 import { keepAwake } from '../platform/keep-awake';
 import { incomingLinks, links } from '../platform/links';
-import { ConnectingScreen, DialogHost, HomeScreen, ReclaimPrompt, JoinScreen, ReconnectingLine } from '../screens';
+import { ConnectingScreen, DialogHost, HomeScreen, ReclaimPrompt, ReconnectingLine } from '../screens';
 import { IdentityStore, SessionStore, syncProximity } from '../session';
-import { parseScannedText, type ParsedQr } from '../transport';
+// The link reader alone: the transport's index would bring every transport into the first screen's script.
+import { parseScannedText, type ParsedQr } from '../transport/join-codes';
 import { Screen } from '../ui/kit';
 import { useIdentityStore, useSessionStore } from '../screens/stores';
 import { palette, useGameFonts } from '../ui/theme';
@@ -17,12 +18,8 @@ import { galleryAddress, pageLocation } from './gallery';
 import { hasUsableName, joinFromLink } from './link-join';
 import { tableAddress } from './table-address';
 import { chooseScreen, stageKey, type NoSessionChoice, type ScreenName } from './routing';
-import { DayScreen, EndScreen, LobbyScreen, MeetingScreen, NightScreen, OutScreen, RevealScreen, preloadGameScreens } from './screen-modules';
-
-// The development gallery is its own chunk in the browser, fetched only at ?gallery.
-const Gallery = lazy(() => import('./gallery/Gallery').then((m) => ({ default: m.Gallery })));
-// So is the table screen, fetched only at /table.
-const TableApp = lazy(() => import('./TableApp').then((m) => ({ default: m.TableApp })));
+import { Gallery, TableApp } from './pages';
+import { DayScreen, EndScreen, JoinScreen, LobbyScreen, MeetingScreen, NightScreen, OutScreen, RevealScreen } from './screen-modules';
 
 const blank = <View testID="blank" style={{ flex: 1, backgroundColor: palette.ink }} />;
 
@@ -155,9 +152,6 @@ function GameApp() {
   // The reactions, in this order after each draw.
   useEffect(() => {
     void IdentityStore.getState().load();
-  }, []);
-  useEffect(() => {
-    preloadGameScreens();
   }, []);
   useEffect(() => {
     initAds();

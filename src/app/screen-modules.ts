@@ -1,5 +1,3 @@
-// On a phone every screen is in the one bundle; the browser's variant loads them as chunks.
+// On a phone every screen is in the one bundle; the browser's variant loads them as a chunk.
 export { LobbyScreen, RevealScreen, DayScreen, MeetingScreen, NightScreen, OutScreen, EndScreen } from '../screens/game';
-
-/** Nothing to fetch ahead on a phone. */
-export function preloadGameScreens(): void {}
+export { JoinScreen } from '../screens/join';

@@ -18,6 +18,12 @@ export const PACK_AUTHOR = '__pack__';
 export const SKIP = 'skip';
 export const PLAIN_FACE = '0:0:0:0';
 
+export const PLAYER_COLORS: readonly string[] = [
+  '#D46A5F', '#B4554B', '#C98A5C', '#8C6B52', '#B6A57F', '#C9A45C', '#C9B75C', '#A0A57F', '#A8C95C',
+  '#86B67F', '#7FA98B', '#66C29A', '#4F8A6B', '#6FA3A0', '#5FBFC9', '#5C9EC9', '#8CA6C9', '#5F8FD4',
+  '#7F86C9', '#B49FDB', '#9B7FB6', '#A96BC9', '#B67FA5', '#C97F9C', '#D45F98', '#C95C7A', '#98A2AD',
+];
+
 /** `MURLO_MAX_PLAYERS` when it is a whole number from MIN_PLAYERS up; anything else counts as unset. */
 export function maxPlayersFrom(raw: unknown): number {
   if (typeof raw !== 'string' || !/^\s*\d+\s*$/.test(raw)) return DEFAULT_MAX_PLAYERS;

@@ -12,6 +12,7 @@ export {
   PACK_AUTHOR,
   SKIP,
   PLAIN_FACE,
+  PLAYER_COLORS,
 } from './constants';
 export {
   DEFAULT_SETTINGS,
@@ -20,7 +21,6 @@ export {
   suggestedDoubles,
   teamOf,
   newPlayer,
-  PLAYER_COLORS,
   SETTING_BOUNDS,
   PACK_IDS,
 } from './settings';

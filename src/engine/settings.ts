@@ -1,5 +1,7 @@
 // House rules, teams, colours and the fresh player record.
 import { PLAIN_FACE } from './constants';
+
+export { PLAYER_COLORS } from './constants';
 import { DARE_PACKS } from './dare-packs';
 import type { GameSettings, Player, Role, Team } from './types';
 
@@ -48,12 +50,6 @@ export const FLAG_SETTINGS: readonly FlagSetting[] = ['seer', 'protector', 'jest
 export const SETTING_KEYS = Object.keys(DEFAULT_SETTINGS) as (keyof GameSettings)[];
 
 export const PACK_IDS: readonly string[] = DARE_PACKS.map((p) => p.id);
-
-export const PLAYER_COLORS: readonly string[] = [
-  '#D46A5F', '#B4554B', '#C98A5C', '#8C6B52', '#B6A57F', '#C9A45C', '#C9B75C', '#A0A57F', '#A8C95C',
-  '#86B67F', '#7FA98B', '#66C29A', '#4F8A6B', '#6FA3A0', '#5FBFC9', '#5C9EC9', '#8CA6C9', '#5F8FD4',
-  '#7F86C9', '#B49FDB', '#9B7FB6', '#A96BC9', '#B67FA5', '#C97F9C', '#D45F98', '#C95C7A', '#98A2AD',
-];
 
 export function teamOf(role: Role): Team {
   if (role === 'double') return 'doubles';

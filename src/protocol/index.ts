@@ -22,7 +22,7 @@ export type { FaultLog } from './fault-log';
 export { GameClient } from './game-client';
 export type { ClientStatus, ClientTuning, GameClientEvents, HelloInfo, OwnPhoto } from './game-client';
 export { SuccessorWatch, parseSnapshot } from './promotion';
-export type { PromotionHooks } from './promotion';
+export type { PromotionHooks, WatchTimers } from './promotion';
 export { ShareKeeper } from './share-keeper';
 export { makeGameSecret, randomChars, randomUint32 } from './tokens';
 export { WATCHERS_MAX, WATCH_TEXTS } from './watch-messages';

@@ -1,10 +1,11 @@
 import type { ClientStatus } from './game-client';
 import type { SealedSnapshot, Snapshot } from './messages';
-import { SuccessorWatch, parseSnapshot } from './promotion';
+import { PROMOTION_WAIT_MS } from './constants';
+import { SuccessorWatch, parseSnapshot, type WatchTimers } from './promotion';
 
 const SNAP = JSON.stringify({ state: { players: { p2: {}, p3: {} }, order: ['host', 'p2', 'p3'] }, tokens: { 'k2-aaaa': 'p2', x: 5 } });
 
-function rig(playerId: string | null = 'p2') {
+function rig(playerId: string | null = 'p2', timers?: WatchTimers) {
   let status: ClientStatus = 'connected';
   const promoted: Array<[Snapshot, string]> = [];
   const sealedPromoted: Array<[SealedSnapshot, string, Uint8Array | undefined]> = [];
@@ -12,7 +13,7 @@ function rig(playerId: string | null = 'p2') {
     status: () => status,
     playerId: () => playerId,
     promote: (snap, pid, key) => ('state' in snap ? promoted.push([snap, pid]) : sealedPromoted.push([snap, pid, key])),
-  });
+  }, undefined, timers);
   const report = (s: ClientStatus) => {
     status = s;
     watch.onStatus(s);
@@ -58,6 +59,25 @@ describe('SuccessorWatch', () => {
     jest.advanceTimersByTime(6_000);
     r.watch.heard();
     jest.advanceTimersByTime(9_999);
+    expect(r.promoted).toHaveLength(0);
+    jest.advanceTimersByTime(1);
+    expect(r.promoted).toHaveLength(1);
+  });
+
+  it('tells the time by the clock it is given, not by the wall', () => {
+    // A clock that has moved on 4 s while the wall has not.
+    let ahead = 0;
+    const clock: WatchTimers = {
+      setTimeout: (fn, ms) => setTimeout(fn, ms),
+      clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+      now: () => Date.now() + ahead,
+    };
+    const r = rig('p2', clock);
+    r.watch.heard();
+    ahead = 4_000;
+    // The host's silence before the snapshot came counts, as that clock measures it.
+    r.watch.onSuccessor(true, SNAP, undefined, 0);
+    jest.advanceTimersByTime(PROMOTION_WAIT_MS - 4_000 - 1);
     expect(r.promoted).toHaveLength(0);
     jest.advanceTimersByTime(1);
     expect(r.promoted).toHaveLength(1);

@@ -47,10 +47,14 @@ export function parseSnapshot(text: string): Snapshot | null {
 /** A timer this late means this phone was not running (locked, frozen) rather than waiting. */
 const ASLEEP_MS = 5000;
 
-/** Where the watch's one timer comes from: a phone passes timers that a hidden page does not slow. */
+/**
+ * Where the watch's one timer and its sense of time come from: a phone passes timers that a
+ * hidden page does not slow; a test passes a clock it moves by hand. Without `now`, the wall clock.
+ */
 export interface WatchTimers {
   setTimeout(fn: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;
+  now?(): number;
 }
 
 // Looked up at each call, so that tests' fake timers drive them.
@@ -69,13 +73,17 @@ export class SuccessorWatch {
   /** The term of the host the snapshot came from. */
   snapshotTerm: number | null = null;
   private timer: unknown = null;
-  private lastHeardAt = Date.now();
+  private readonly now: () => number;
+  private lastHeardAt: number;
 
   constructor(
     private readonly hooks: PromotionHooks,
     private readonly waitMs: number = PROMOTION_WAIT_MS,
     private readonly timers: WatchTimers = GLOBAL_TIMERS,
-  ) {}
+  ) {
+    this.now = timers.now ? () => timers.now!() : () => Date.now();
+    this.lastHeardAt = this.now();
+  }
 
   get timerPending(): boolean {
     return this.timer !== null;
@@ -100,7 +108,7 @@ export class SuccessorWatch {
       return;
     }
     this.snapshotTerm = term;
-    this.arm(this.waitMs - (Date.now() - this.lastHeardAt));
+    this.arm(this.waitMs - (this.now() - this.lastHeardAt));
   }
 
   // A base replaces what is kept; changes apply to the kept snapshot of their own key only.
@@ -140,7 +148,7 @@ export class SuccessorWatch {
 
   /** A frame of the host's own arrived: the wait starts again. */
   heard(): void {
-    this.lastHeardAt = Date.now();
+    this.lastHeardAt = this.now();
     if (this.timer !== null) {
       this.timers.clearTimeout(this.timer);
       this.timer = null;
@@ -157,14 +165,14 @@ export class SuccessorWatch {
   private arm(ms: number): void {
     if (!this.active || !this.holding || this.timer !== null || this.promoting) return;
     if (ms < -ASLEEP_MS) {
-      this.lastHeardAt = Date.now();
+      this.lastHeardAt = this.now();
       ms = this.waitMs;
     }
-    const due = Date.now() + Math.max(0, ms);
+    const due = this.now() + Math.max(0, ms);
     this.timer = this.timers.setTimeout(() => {
       this.timer = null;
-      if (Date.now() - due > ASLEEP_MS) {
-        this.lastHeardAt = Date.now();
+      if (this.now() - due > ASLEEP_MS) {
+        this.lastHeardAt = this.now();
         return this.arm(this.waitMs);
       }
       if (this.hooks.status() !== 'closed') this.promote();
@@ -179,7 +187,7 @@ export class SuccessorWatch {
   }
 
   onStatus(status: ClientStatus): void {
-    if (status === 'reconnecting') this.arm(this.waitMs - (Date.now() - this.lastHeardAt));
+    if (status === 'reconnecting') this.arm(this.waitMs - (this.now() - this.lastHeardAt));
     else if (status === 'connected') this.heard();
     else if (status === 'closed') this.cancel();
   }

@@ -1,6 +1,7 @@
 import { useStore } from 'zustand';
 import { IdentityStore, SessionStore, type IdentityState, type SessionState } from '../session';
-import { RecapStore, type RecapState } from '../photos';
+// The store alone: the photos' index would bring the camera and picture code into the first screen's script.
+import { RecapStore, type RecapState } from '../photos/recap-store';
 
 // React bindings over the framework-free stores, beside the screens that read them; Node code
 // (bots, servers) never loads this file.

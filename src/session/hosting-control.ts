@@ -29,7 +29,7 @@ import {
   TCP_PORT,
 } from '../transport';
 import { beginSession, sessionsBegun } from './begin-session';
-import { hostingFailureText } from './hosting-failure';
+import { SUPERSEDED_TEXT } from './hosting-failure';
 import { sessionNet } from './session-net';
 import { SessionStore, resetSession, type SessionState } from './session-store';
 import { clearStoredSession, saveStoredSession } from './stored-session';
@@ -145,17 +145,7 @@ function termOf(opts: LaunchOptions): number {
   return opts.term ?? (opts.resume ? (opts.resume.term ?? 0) + 1 : opts.sealed ? opts.sealed.term + 1 : 0);
 }
 
-export const SUPERSEDED_TEXT = 'Another session began while the table was opening';
 export const STALE_TERM_TEXT = 'A newer host holds this table';
-
-/**
- * The line a failed `startHosting` leaves on the home screen: that the table could not be
- * opened, and why. Empty when a rejoin took over, which is no failure.
- */
-export function explainHostingFailure(error: unknown): string {
-  if (error instanceof Error && error.message === SUPERSEDED_TEXT) return '';
-  return hostingFailureText(error, sessionNet());
-}
 
 /** The common part of starting and resuming: serve, publish the table, drive the clocks. */
 export async function launchHost(

@@ -1,5 +1,9 @@
-import { NO_NETWORK_PATH } from '../transport';
-import type { SessionNet } from './session-net';
+// The error texts alone: the transport's index would bring every transport into the first
+// screen's script, which shows these before any table is opened.
+import { NO_NETWORK_PATH } from '../transport/errors';
+import { sessionNet, type SessionNet } from './session-net';
+
+export const SUPERSEDED_TEXT = 'Another session began while the table was opening';
 
 export const HOSTING_FAILED_TEXTS = {
   failed: 'The table could not be opened.',
@@ -28,4 +32,13 @@ export function hostingFailureText(error: unknown, net: Pick<SessionNet, 'tcpPor
   else if (net.tcpPort === null) why = net.relayUrl === null ? HOSTING_FAILED_TEXTS.noRelay : HOSTING_FAILED_TEXTS.relayUnreachable(relayPlace(net.relayUrl));
   else why = net.relayUrl === null ? HOSTING_FAILED_TEXTS.wifiNoRelay : NO_NETWORK_PATH;
   return why ? `${HOSTING_FAILED_TEXTS.failed} ${why}` : HOSTING_FAILED_TEXTS.failed;
+}
+
+/**
+ * The line a failed `startHosting` leaves on the home screen: that the table could not be
+ * opened, and why. Empty when a rejoin took over, which is no failure.
+ */
+export function explainHostingFailure(error: unknown): string {
+  if (error instanceof Error && error.message === SUPERSEDED_TEXT) return '';
+  return hostingFailureText(error, sessionNet());
 }

@@ -1,5 +1,6 @@
 import { createStore } from 'zustand/vanilla';
-import { PLAIN_FACE, PLAYER_COLORS } from '../engine';
+// The constants alone: the engine's index would bring the whole engine into the first screen's script.
+import { PLAIN_FACE, PLAYER_COLORS } from '../engine/constants';
 import { storage } from '../platform/storage';
 
 export const IDENTITY_KEYS = { name: 'murlo.name', color: 'murlo.color', face: 'murlo.face' } as const;

@@ -4,13 +4,18 @@ export { SessionStore, resetSession, setSessionOps } from './session-store';
 export type { SessionState, SessionOps, SessionRole, SessionStatus, SessionSignal, ReclaimAsk } from './session-store';
 export { loadStoredSession, saveStoredSession, clearStoredSession, STORED_SESSION_KEY, STORED_SESSION_TTL_MS } from './stored-session';
 export type { StoredSession } from './stored-session';
-export { startHosting, resumeHosting, launchHost, currentHostSession, explainHostingFailure } from './hosting-control';
-export { HOSTING_FAILED_TEXTS, hostingFailureText } from './hosting-failure';
+export { startHosting, resumeHosting, launchHost, currentHostSession } from './hosting-control';
+export { HOSTING_FAILED_TEXTS, hostingFailureText, explainHostingFailure } from './hosting-failure';
 export type { LaunchOptions } from './hosting-control';
-export { joinGame, currentGameClient, NO_PATH_TEXT, NO_TABLE_ANSWERS, noTableText } from './joining-control';
+export { joinGame, currentGameClient } from './joining-control';
+export { NO_PATH_TEXT, NO_TABLE_ANSWERS, noTableText } from './joining-texts';
 export { configureSessionNet, resetSessionNet, sessionNet } from './session-net';
 export type { SessionNet } from './session-net';
 export { syncProximity, stopProximity } from './sync-proximity';
-export { WatchStore, watchTable, stopWatching } from './watching-control';
-export type { WatchState, WatchPhoto } from './watching-control';
+export { watchTable, stopWatching } from './watching-control';
+export { WatchStore } from './watch-store';
+export type { WatchState, WatchPhoto } from './watch-store';
 export { reachableOrigin, isLoopbackOrigin, ADDRESSES_PATH } from './table-address';
+
+/** On a phone and in Node the machinery is in the one bundle: there is nothing to load. */
+export function setSessionControlsLoader(_load: () => Promise<unknown>): void {}

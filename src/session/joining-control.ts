@@ -9,12 +9,9 @@ import { sessionNet } from './session-net';
 import { timers } from '../platform/timers';
 import { SessionStore, resetSession } from './session-store';
 import { clearStoredSession, saveStoredSession } from './stored-session';
+import { NO_PATH_TEXT, NO_TABLE_ANSWERS, noTableText } from './joining-texts';
 
-export const NO_PATH_TEXT = 'That table is on a different network, and no relay is set up to bridge it.';
 export const LEAVE_CLOSE_DELAY_MS = 200;
-/** A fresh join told this many times in a row that no table has its code gives up. */
-export const NO_TABLE_ANSWERS = 2;
-export const noTableText = (code: string): string => `No table with code ${code}`;
 
 /** How long the relay gets to answer the plain HTTP question, in ms. */
 export const RELAY_PROBE_MS = 3000;
@@ -116,7 +113,7 @@ export function joinGame(
       // The snapshot's term + 1: a snapshot of another term than this phone's host was dropped.
       resumeHosting(snap, playerId, { name, color, face }, key, client.ownPhotos()).catch(() => resetSession());
     },
-  }, sessionNet().promotionWaitMs, timers);
+  }, undefined, net.successorClock ?? timers);
   // A seat holder (a token) keeps waiting for a host that is away; a fresh join that the relay
   // keeps telling "no game at that code" was most likely mistyped, and is told so. A socket that
   // closes before it opens says the same whether the relay turned the room down or could not be

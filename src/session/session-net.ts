@@ -1,6 +1,11 @@
 import { tcp } from '../platform/tcp';
-import type { FaultLog } from '../protocol';
-import { RELAY_URL, TCP_PORT, UDP_PORT, getLocalIp, relayConfigured } from '../transport';
+import type { FaultLog, WatchTimers } from '../protocol';
+// The settings' own modules: the transport's index would bring every transport into the first
+// screen's script, which reads these before any table is opened.
+import { TCP_PORT, UDP_PORT } from '../transport/ports';
+import { RELAY_URL } from '../transport/relay-url';
+import { isRelayConfigured } from '../transport/relay-setting';
+import { getLocalIp } from '../transport/tcp';
 
 /**
  * Where the controls listen and dial. The defaults are the product's; tests and tools on one
@@ -28,8 +33,11 @@ export interface SessionNet {
   handshakeCodesFirst: boolean;
   /** The hosted game's clock; the wall clock when absent (tools run tables faster than the wall). */
   hostClock?: () => number;
-  /** How long a successor waits on a silent host before taking over (tests shorten it). */
-  promotionWaitMs?: number;
+  /**
+   * The clock a successor counts a silent host's wait on; the platform timers when absent. Tests
+   * move it by hand, so that the wait passes without waiting for it.
+   */
+  successorClock?: WatchTimers;
   /** Where the hosted session and the game client put caught faults; phones keep none. */
   log?: FaultLog;
 }
@@ -43,7 +51,7 @@ function productNet(): SessionNet {
     dialPort: TCP_PORT,
     discoveryPort: sockets ? UDP_PORT : null,
     handshakeCodesFirst: !sockets,
-    relayUrl: relayConfigured() ? RELAY_URL : null,
+    relayUrl: isRelayConfigured(RELAY_URL) ? RELAY_URL : null,
     localIp: () => getLocalIp(),
   };
 }

@@ -1,35 +1,10 @@
 // A table screen: watches one table by its code, with no seat, and keeps what it is shown in
 // WatchStore for the big screen to draw.
-import { createStore } from 'zustand/vanilla';
-import type { PublicView } from '../engine';
-import { WatchClient, type WatchStatus } from '../protocol';
+import { WatchClient } from '../protocol';
 import { FallbackClientTransport, joinPaths } from '../transport';
 import { sessionNet } from './session-net';
-import { NO_PATH_TEXT } from './joining-control';
-
-export interface WatchPhoto {
-  id: string;
-  /** A data address the screen can draw. */
-  uri: string;
-  kind: 'thumb' | 'full';
-}
-
-export interface WatchState {
-  /** The table watched; null while the screen asks for a code. */
-  code: string | null;
-  status: WatchStatus | 'idle';
-  view: PublicView | null;
-  /** Host clock minus this screen's clock. */
-  clockOffset: number;
-  /** Why watching stopped for good: a refusal, or the host's goodbye. */
-  fatal: string | null;
-  /** The recap's photos, in the order they arrived. */
-  photos: WatchPhoto[];
-}
-
-const idle: WatchState = { code: null, status: 'idle', view: null, clockOffset: 0, fatal: null, photos: [] };
-
-export const WatchStore = createStore<WatchState>(() => ({ ...idle }));
+import { NO_PATH_TEXT } from './joining-texts';
+import { WATCH_IDLE as idle, WatchStore, type WatchPhoto } from './watch-store';
 
 /** Photos kept on a screen; the host keeps no more. */
 const MAX_PHOTOS = 300;

@@ -78,6 +78,16 @@ export function makePhone(name: string, net: Partial<SessionNet> = {}): Phone {
 
 export const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
+/**
+ * Leaves every phone's session, the last made first, and resolves once each client that left has
+ * closed its link (a client closes a moment after it leaves), so that the next test meets none.
+ */
+export async function disposeAll(phones: readonly Phone[]): Promise<void> {
+  const clients = phones.map((p) => p.session.currentGameClient()).filter((c) => c !== null);
+  for (const p of [...phones].reverse()) p.dispose();
+  await until(() => clients.every((c) => c.closed), 'the clients that left closed');
+}
+
 /** Polls until the condition holds; fails with the label after `ms`. */
 export async function until(cond: () => boolean, label: string, ms = 5000): Promise<void> {
   const deadline = Date.now() + ms;

@@ -4,7 +4,9 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { SimulatedRoom } from '../../proximity/simulated-radio';
 import { encodeLobbyUuid, setBlePort } from '../../proximity';
 import { IdentityStore, NO_PATH_TEXT, SessionStore, clearStoredSession, resetSession, saveStoredSession, type SessionState } from '../../session';
-import { ConnectingScreen, DialogHost, EndGameButton, HomeScreen, JoinScreen, LeaveGameButton, RulesSheet } from '../../screens';
+import { ConnectingScreen, DialogHost, EndGameButton, HomeScreen, LeaveGameButton } from '../../screens';
+import { RulesSheet } from '../../screens/shared/sheets';
+import { JoinScreen } from '../../screens/join';
 import { LobbyScreen } from '../screen-modules';
 import { seatFixtureTable, type FixtureOptions } from '../../screens/fixture-table';
 

@@ -6,7 +6,8 @@ import { Avatar, Body, Button, Card, Countdown, Dim, Heading, Label, PILL_TOUCH,
 import { useSessionStore } from '../stores';
 import { space } from '../../ui/theme';
 import { PartnerAvatars } from '../reveal/PartnerAvatars';
-import { EndGameButton, LeaveGameButton, RulesSheet, ScreenColumn, useSameList } from '../shared';
+import { EndGameButton, LeaveGameButton, ScreenColumn, useSameList } from '../shared';
+import { RulesSheet } from '../shared/sheets';
 import { BleDiagModal } from './BleDiagModal';
 import { useDayNotice } from './day-notices';
 import { PhotoNotice, usePhotoNotice } from './PhotoNotice';

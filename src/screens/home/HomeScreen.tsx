@@ -1,16 +1,18 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 import { HomeBanner } from '../../ads';
-import { PLAYER_COLORS } from '../../engine';
+// The constants and the permission request alone: the engine's and proximity's indexes would
+// bring the whole of both into the first screen's script.
+import { PLAYER_COLORS } from '../../engine/constants';
 import { links } from '../../platform/links';
 import { SITE_URL, SITE_URL_PLACEHOLDER, site } from '../../platform/site';
-import { requestBlePermissions } from '../../proximity';
+import { requestBlePermissions } from '../../proximity/permissions';
 import { IdentityStore, explainHostingFailure, joinGame, loadStoredSession, startHosting, type StoredSession } from '../../session';
 import { FACE_OPTIONS, Face, faceToString, parseFace, type FaceRecord } from '../../ui/face';
 import { Body, Button, Card, Dim, Display, Heading, Input, Label, Row, touchArea, usePalette } from '../../ui/kit';
 import { useIdentityStore } from '../stores';
 import { radius, space } from '../../ui/theme';
-import { RulesSheet, ScreenColumn } from '../shared';
+import { LaterRulesSheet, ScreenColumn } from '../shared';
 import { FaceStepper } from './FaceStepper';
 import { FACE_STEPPERS, HOME_TEXTS as T, NAME_MAX, NAME_MIN } from './home-texts';
 
@@ -222,7 +224,7 @@ export function HomeScreen({ onJoin, joiningCode = null }: { onJoin: () => void;
         </Row>
       </ScrollView>
       <HomeBanner />
-      <RulesSheet visible={sheet} onClose={() => setSheet(false)} />
+      <LaterRulesSheet visible={sheet} onClose={() => setSheet(false)} />
     </ScreenColumn>
   );
 }

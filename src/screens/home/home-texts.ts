@@ -18,8 +18,9 @@ export const HOME_TEXTS = {
   terms: 'Terms & Conditions',
 } as const;
 
-// The engine's own bounds: what the field takes is what the table keeps.
-export { NAME_MAX_LEN as NAME_MAX, NAME_MIN_LEN as NAME_MIN } from '../../engine';
+// The engine's own bounds: what the field takes is what the table keeps (from their module: the
+// engine's index would bring the whole engine into the first screen's script).
+export { NAME_MAX_LEN as NAME_MAX, NAME_MIN_LEN as NAME_MIN } from '../../engine/names';
 
 export const FACE_STEPPERS = [
   { feature: 'hair', label: 'Hair' },

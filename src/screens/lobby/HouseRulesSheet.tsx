@@ -4,7 +4,7 @@ import { SessionStore } from '../../session';
 import { Body, Button, usePalette } from '../../ui/kit';
 import { useSessionStore } from '../stores';
 import { space } from '../../ui/theme';
-import { BottomSheet, SHEET_SCROLL_STYLE } from '../shared';
+import { BottomSheet, SHEET_SCROLL_STYLE } from '../shared/sheets';
 import { HOUSE_RULES_TEXTS as T, LOBBY_TEXTS } from './lobby-texts';
 import { Stepper, Toggle } from './SettingControls';
 

@@ -6,7 +6,8 @@ import { Body, Button, Card, Countdown, Dim, Heading, Label, ProgressBar, Row, u
 import { useSessionStore } from '../stores';
 import { space } from '../../ui/theme';
 import { ChoiceCard } from '../meeting/ChoiceCard';
-import { EndGameButton, LeaveGameButton, RulesSheet, ScreenColumn } from '../shared';
+import { EndGameButton, LeaveGameButton, ScreenColumn } from '../shared';
+import { RulesSheet } from '../shared/sheets';
 import { GuardedNightCards, OwnNightCard, usePrivatePick } from './GuardedNight';
 import { ReadingWindow, ShieldWindow } from './NightWindows';
 import { PickList } from './PickList';
