@@ -7,20 +7,7 @@ import type * as Controls from './session-controls';
 import { resetSession, SessionStore } from './session-store';
 import { WATCH_IDLE, WatchStore } from './watch-store';
 
-export { IdentityStore, IDENTITY_KEYS, DEFAULT_COLOR } from './identity-store';
-export type { IdentityState } from './identity-store';
-export { SessionStore, resetSession, setSessionOps } from './session-store';
-export type { SessionState, SessionOps, SessionRole, SessionStatus, SessionSignal, ReclaimAsk } from './session-store';
-export { loadStoredSession, saveStoredSession, clearStoredSession, STORED_SESSION_KEY, STORED_SESSION_TTL_MS } from './stored-session';
-export type { StoredSession } from './stored-session';
-export { HOSTING_FAILED_TEXTS, hostingFailureText, explainHostingFailure } from './hosting-failure';
-export type { LaunchOptions } from './hosting-control';
-export { NO_PATH_TEXT, NO_TABLE_ANSWERS, noTableText } from './joining-texts';
-export { configureSessionNet, resetSessionNet, sessionNet } from './session-net';
-export type { SessionNet } from './session-net';
-export { WatchStore } from './watch-store';
-export type { WatchState, WatchPhoto } from './watch-store';
-export { reachableOrigin, isLoopbackOrigin, ADDRESSES_PATH } from './table-address';
+export * from './light-names';
 
 /** What a session shows when the page could not fetch the code it needs (the link dropped). */
 export const CODE_UNAVAILABLE_TEXT = "This page could not load the rest of its code: check this phone's network connection and try again.";
