@@ -1,8 +1,6 @@
 import type { PlayerAction, PlayerView, Signal } from '../engine';
 import type { ClientTransport, Conn } from '../transport';
 import {
-  BACKOFF_MAX_MS,
-  BACKOFF_STEP_MS,
   CLIENT_CHECK_MS,
   CLIENT_STALE_MS,
   OWN_PHOTOS_MAX_CHARS,
@@ -11,7 +9,8 @@ import {
   REFRESH_STALE_MS,
   REJOIN_GIVE_UP_ATTEMPTS,
 } from './constants';
-import { FrameParser, encodeClientFrame } from './frames';
+import { encodeClientFrame } from './frames';
+import { DialPause, SilenceWatch, backoffMs, readFrames } from './link-upkeep';
 import { QUIET, type FaultLog } from './fault-log';
 import {
   isCueAction,
@@ -113,10 +112,10 @@ export class GameClient {
   private nextActionId = 1;
   /** The current connection carried a "welcome" of an acceptable term. */
   private seated = false;
-  private watchdog: ReturnType<typeof setInterval> | null = null;
+  private readonly watchdog = new SilenceWatch();
   /** Ends the current connection's turn in the loop at once. */
   private endRun: (() => void) | null = null;
-  private backoff: { timer: ReturnType<typeof setTimeout>; done: () => void } | null = null;
+  private readonly pause = new DialPause();
   private started = false;
   private redialNow = false;
   private readonly startedWithToken: boolean;
@@ -172,7 +171,7 @@ export class GameClient {
         await this.run(conn);
         this.shares.lostHost();
       }
-      this.stopWatchdog();
+      this.watchdog.stop();
       this.conn = null;
       if (this.closed) return;
       this.attempts += 1;
@@ -182,7 +181,7 @@ export class GameClient {
         return;
       }
       if (this.redialNow) this.redialNow = false;
-      else await this.wait(Math.min(BACKOFF_STEP_MS * this.attempts, BACKOFF_MAX_MS));
+      else await this.pause.wait(backoffMs(this.attempts));
     }
   }
 
@@ -195,21 +194,18 @@ export class GameClient {
       this.view = null;
       this.photoRx.reset();
       this.lastRxAt = Date.now();
-      this.startWatchdog();
-      const parser = new FrameParser();
-      conn.onLine((text) => {
-        if (this.conn !== conn) return;
-        this.lastRxAt = Date.now();
-        for (const msg of parser.push(text)) {
-          if (this.conn !== conn) break;
-          try {
-            this.handle(conn, msg);
-          } catch (err) {
-            // A faulty frame or handler must not end the link.
-            this.log('a received frame', err);
-          }
-        }
-      });
+      this.watchdog.start(
+        this.checkMs,
+        () => Date.now() - this.lastRxAt > this.staleMs,
+        () => this.abandonLink(),
+      );
+      readFrames(
+        conn,
+        () => this.conn === conn,
+        () => (this.lastRxAt = Date.now()),
+        (msg) => this.handle(conn, msg),
+        this.log,
+      );
       this.endRun = resolve;
       conn.onClose(() => resolve());
       const hello: HelloMsg = {
@@ -226,23 +222,6 @@ export class GameClient {
     });
   }
 
-  private wait(ms: number): Promise<void> {
-    return new Promise((resolve) => {
-      const done = () => {
-        this.backoff = null;
-        resolve();
-      };
-      this.backoff = { timer: setTimeout(done, ms), done };
-    });
-  }
-
-  private startWatchdog(): void {
-    this.stopWatchdog();
-    this.watchdog = setInterval(() => {
-      if (this.conn && Date.now() - this.lastRxAt > this.staleMs) this.abandonLink();
-    }, this.checkMs);
-  }
-
   /**
    * Gives up on a silent link without waiting for its close: on a dead radio a socket's close
    * may take a long while to be reported, and the phone must say at once that it lost the table.
@@ -253,11 +232,6 @@ export class GameClient {
     this.conn = null;
     conn.close();
     this.endRun?.();
-  }
-
-  private stopWatchdog(): void {
-    if (this.watchdog) clearInterval(this.watchdog);
-    this.watchdog = null;
   }
 
   private handle(conn: Conn, raw: unknown): void {
@@ -450,12 +424,9 @@ export class GameClient {
   close(): void {
     if (this.closed) return;
     this.closed = true;
-    this.stopWatchdog();
+    this.watchdog.stop();
     this.conn?.close();
-    if (this.backoff) {
-      clearTimeout(this.backoff.timer);
-      this.backoff.done();
-    }
+    this.pause.cut();
     this.status('closed');
   }
 }

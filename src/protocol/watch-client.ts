@@ -2,9 +2,10 @@
 // view, reconnects like a phone (back-off, watchdog) and stops for good when refused or told "bye".
 import type { PublicView } from '../engine';
 import type { ClientTransport, Conn } from '../transport';
-import { BACKOFF_MAX_MS, BACKOFF_STEP_MS, CLIENT_CHECK_MS, CLIENT_STALE_MS, PROTO } from './constants';
+import { CLIENT_CHECK_MS, CLIENT_STALE_MS, PROTO } from './constants';
 import { QUIET, type FaultLog } from './fault-log';
-import { FrameParser, encodeClientFrame } from './frames';
+import { encodeClientFrame } from './frames';
+import { DialPause, SilenceWatch, backoffMs, readFrames } from './link-upkeep';
 import { PONG_FRAME, SYNC_FRAME } from './messages';
 import { PhotoAssembler, type PhotoKind } from './photos';
 import { parseWatcherMessage } from './schema';
@@ -38,8 +39,8 @@ export class WatchClient {
   private conn: Conn | null = null;
   private lastRxAt = 0;
   private started = false;
-  private watchdog: ReturnType<typeof setInterval> | null = null;
-  private backoff: { timer: ReturnType<typeof setTimeout>; done: () => void } | null = null;
+  private readonly watchdog = new SilenceWatch();
+  private readonly pause = new DialPause();
   private readonly photoRx = new PhotoAssembler();
   private readonly staleMs: number;
   private readonly checkMs: number;
@@ -83,11 +84,11 @@ export class WatchClient {
         }
         await this.run(conn);
       }
-      this.stopWatchdog();
+      this.watchdog.stop();
       this.conn = null;
       if (this.closed) return;
       this.attempts += 1;
-      await this.wait(Math.min(BACKOFF_STEP_MS * this.attempts, BACKOFF_MAX_MS));
+      await this.pause.wait(backoffMs(this.attempts));
     }
   }
 
@@ -96,20 +97,18 @@ export class WatchClient {
       this.conn = conn;
       this.photoRx.reset();
       this.lastRxAt = Date.now();
-      this.startWatchdog();
-      const parser = new FrameParser();
-      conn.onLine((text) => {
-        if (this.conn !== conn) return;
-        this.lastRxAt = Date.now();
-        for (const msg of parser.push(text)) {
-          if (this.conn !== conn) break;
-          try {
-            this.handle(conn, msg);
-          } catch (err) {
-            this.log('a received frame', err);
-          }
-        }
-      });
+      this.watchdog.start(
+        this.checkMs,
+        () => Date.now() - this.lastRxAt > this.staleMs,
+        () => this.conn?.close(),
+      );
+      readFrames(
+        conn,
+        () => this.conn === conn,
+        () => (this.lastRxAt = Date.now()),
+        (msg) => this.handle(conn, msg),
+        this.log,
+      );
       conn.onClose(() => resolve());
       const hello: WatchHelloMsg = { t: 'hello', proto: PROTO, gameCode: this.gameCode, watch: true, photos: this.ev.knownPhotoIds?.() ?? [] };
       conn.send(encodeClientFrame(hello));
@@ -171,37 +170,12 @@ export class WatchClient {
     this.conn?.send(text);
   }
 
-  private wait(ms: number): Promise<void> {
-    return new Promise((resolve) => {
-      const done = () => {
-        this.backoff = null;
-        resolve();
-      };
-      this.backoff = { timer: setTimeout(done, ms), done };
-    });
-  }
-
-  private startWatchdog(): void {
-    this.stopWatchdog();
-    this.watchdog = setInterval(() => {
-      if (this.conn && Date.now() - this.lastRxAt > this.staleMs) this.conn.close();
-    }, this.checkMs);
-  }
-
-  private stopWatchdog(): void {
-    if (this.watchdog) clearInterval(this.watchdog);
-    this.watchdog = null;
-  }
-
   close(): void {
     if (this.closed) return;
     this.closed = true;
-    this.stopWatchdog();
+    this.watchdog.stop();
     this.conn?.close();
-    if (this.backoff) {
-      clearTimeout(this.backoff.timer);
-      this.backoff.done();
-    }
+    this.pause.cut();
     this.status('closed');
   }
 }
