@@ -151,11 +151,18 @@ class Sink {
   }
 }
 
-class SinkConn implements Conn {
+/** Where a bench's links hand what the host sends: each text with the number of phones it went to. */
+export interface FrameSink {
+  readonly bulk: BulkSender;
+  take(text: string, copies: number): void;
+}
+
+/** A phone's link that hands the host's frames to a sink and lets the bench speak for the phone. */
+export class SinkConn implements Conn {
   private lineCbs: Array<(t: string) => void> = [];
   bulk?: BulkSender;
   constructor(
-    private readonly sink: Sink,
+    private readonly sink: FrameSink,
     withBulk: boolean,
   ) {
     if (withBulk) this.bulk = sink.bulk;

@@ -6,7 +6,7 @@
 // npm run bench:successor -- [--players 50] [--reps 20]
 import { HostSession, encodeClientFrame } from '../src/protocol';
 import type { BulkSender, Conn, ServerTransport } from '../src/transport';
-import { colorOf, inspector, makeScript, nameOf, type Script, type Step } from './bench-host';
+import { SinkConn, colorOf, inspector, makeScript, nameOf, type Script, type Step } from './bench-host';
 import { defineCli, int } from './cli';
 
 const CODE = 'BNCH';
@@ -44,25 +44,6 @@ class Sink {
   }
 }
 
-class SinkConn implements Conn {
-  private lineCbs: Array<(t: string) => void> = [];
-  readonly bulk: BulkSender;
-  constructor(private readonly sink: Sink) {
-    this.bulk = sink.bulk;
-  }
-  send(text: string): void {
-    this.sink.take(text, 1);
-  }
-  close(): void {}
-  onLine(cb: (t: string) => void): void {
-    this.lineCbs.push(cb);
-  }
-  onClose(): void {}
-  receive(text: string): void {
-    for (const cb of this.lineCbs) cb(text);
-  }
-}
-
 // The host's wall clock is the script's: snapshots are paced in the game's seconds.
 let clock = 0;
 const realNow = Date.now;
@@ -77,7 +58,7 @@ async function replay(n: number, script: Script, around?: { before(): void; afte
   host.subscribeLocal(() => {});
   const byPid = new Map<string, SinkConn>();
   for (let i = 2; i <= n; i++) {
-    const conn = new SinkConn(sink);
+    const conn = new SinkConn(sink, true);
     accept(conn);
     conn.receive(encodeClientFrame({ t: 'hello', proto: 2, gameCode: CODE, name: nameOf(i), color: colorOf(i), face: '1:2:3:4:0', photos: [] }));
     byPid.set(`p${i}`, conn);
